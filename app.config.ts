@@ -1,0 +1,93 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The three branded editions; APP_EDITION picks one at build time.
+type EditionSlug = 'pelmora' | 'tressold' | 'vantrel';
+
+interface Edition {
+  slug: EditionSlug;
+  name: string;
+  theme: { primary: string; accent: string; tint: string };
+  phone: string;
+  email: string;
+  faq_url: string;
+  service_origin: string;
+  office_address: [string, string];
+  android_package: string;
+}
+
+const EDITIONS: Record<EditionSlug, Edition> = {
+  pelmora: {
+    slug: 'pelmora',
+    name: 'Pelmora Mail',
+    theme: { primary: '#1F4E8C', accent: '#F2A900', tint: '#163A69' },
+    phone: '(512) 555-0142',
+    email: 'support@pelmora.example',
+    faq_url: 'https://www.pelmora.example/faq',
+    service_origin: 'https://api.pelmora.example',
+    office_address: ['2200 Congress Avenue, Suite 140', 'Austin, TX 78701'],
+    android_package: 'com.pelmora.mailbox',
+  },
+  tressold: {
+    slug: 'tressold',
+    name: 'Tressold Mailbox',
+    theme: { primary: '#2D6A3E', accent: '#E07A1F', tint: '#1F4F2D' },
+    phone: '(214) 555-0178',
+    email: 'help@tressold.example',
+    faq_url: 'https://www.tressold.example/faq',
+    service_origin: 'https://api.tressold.example',
+    office_address: ['410 Elm Street, Suite 220', 'Dallas, TX 75202'],
+    android_package: 'com.tressold.mailbox',
+  },
+  vantrel: {
+    slug: 'vantrel',
+    name: 'Vantrel Post',
+    theme: { primary: '#6B2D72', accent: '#00A3A3', tint: '#4E1F54' },
+    phone: '(713) 555-0193',
+    email: 'care@vantrel.example',
+    faq_url: 'https://www.vantrel.example/faq',
+    service_origin: 'https://api.vantrel.example',
+    office_address: ['1800 Main Street, Suite 310', 'Houston, TX 77002'],
+    android_package: 'com.vantrel.mailbox',
+  },
+};
+
+function edition_for(slug: string | undefined): Edition {
+  const key = (slug || 'pelmora') as EditionSlug;
+  const edition = EDITIONS[key];
+  if (!edition) {
+    throw new Error(`APP_EDITION must be one of ${Object.keys(EDITIONS).join(', ')}; got "${slug}"`);
+  }
+  return edition;
+}
+
+const edition = edition_for(process.env.APP_EDITION);
+// Development builds may talk to the local service; "same" means the origin the web page came from.
+const service_origin = process.env.SERVICE_ORIGIN || edition.service_origin;
+
+const config: ExpoConfig = {
+  name: edition.name,
+  slug: edition.slug,
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: edition.android_package,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: edition.name,
+    themeColor: edition.theme.primary,
+  },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser', 'expo-asset'],
+  extra: {
+    theme: edition.theme,
+    phone: edition.phone,
+    email: edition.email,
+    faq_url: edition.faq_url,
+    service_origin,
+    office_address: edition.office_address,
+  },
+};
+
+export default config;

@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import LoginScreen from '../screens/session/LoginScreen';
+import MainScreen from '../screens/session/MainScreen';
+import { AppStore } from '../state/AppStore';
+import { has_exited, on_exit } from './app_exit';
+import { AppTheme } from './AppTheme';
+import { root_navigation, type RootStackParams } from './root_navigation';
+import { TYPE_FACES, TYPE_FACE_TIMEOUT_MS } from './type_faces';
+
+const RootStack = createStackNavigator<RootStackParams>();
+
+const navigation_theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppTheme.colors.primary, background: '#ffffff' },
+};
+
+const paper_settings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+/** Resolves when every face has loaded, or failed, or the wait ran out: never blank for ever. */
+export function load_type_faces(timeout_ms = TYPE_FACE_TIMEOUT_MS): Promise<void> {
+  const load = Font.loadAsync({ ...TYPE_FACES, ...MaterialCommunityIcons.font }).catch(() => undefined);
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeout_ms));
+  return Promise.race([load, timeout]);
+}
+
+// Edge-to-edge Android draws under the status bar, so its colour is a strip of ours.
+function StatusBarStrip() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ height: insets.top, backgroundColor: AppTheme.colors.primary }}>
+      <StatusBar style="light" />
+    </View>
+  );
+}
+
+export default function RootView() {
+  const [ready, set_ready] = useState(false);
+  const [exited, set_exited] = useState(has_exited);
+
+  useEffect(() => {
+    let live = true;
+    const stop = on_exit(() => set_exited(true));
+    load_type_faces().then(() => live && set_ready(true));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  if (!ready || exited) return null;
+  return (
+    <Provider store={AppStore}>
+      <PaperProvider theme={AppTheme} settings={paper_settings}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <StatusBarStrip />
+            <NavigationContainer ref={root_navigation} theme={navigation_theme}>
+              <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                <RootStack.Screen name="Login" component={LoginScreen} />
+                <RootStack.Screen name="Main" component={MainScreen} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </PaperProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

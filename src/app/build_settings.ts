@@ -1,0 +1,36 @@
+import Constants from 'expo-constants';
+import { page_origin } from '../ui/platform/page_origin';
+
+// What app.config.ts put under `extra` for this edition; read once.
+interface Extra {
+  theme?: { primary?: string; accent?: string; tint?: string };
+  phone?: string;
+  email?: string;
+  faq_url?: string;
+  service_origin?: string;
+  office_address?: string[];
+}
+
+const config = Constants.expoConfig;
+const extra: Extra = (config?.extra as Extra | undefined) ?? {};
+
+function origin(value: string | undefined): string {
+  // "same" serves the demo: the web build talks to the service that served the page.
+  const chosen = value === 'same' ? (page_origin() ?? '') : (value ?? '');
+  return chosen.replace(/\/+$/, '');
+}
+
+export const BuildSettings = {
+  slug: config?.slug ?? 'pelmora',
+  name: config?.name ?? '',
+  theme: {
+    primary: extra.theme?.primary ?? '#1F4E8C',
+    accent: extra.theme?.accent ?? '#F2A900',
+    tint: extra.theme?.tint ?? '#163A69',
+  },
+  phone: extra.phone ?? '',
+  email: extra.email ?? '',
+  faq_url: extra.faq_url ?? '',
+  service_origin: origin(extra.service_origin),
+  office_address: [extra.office_address?.[0] ?? '', extra.office_address?.[1] ?? ''] as const,
+};

@@ -1,0 +1,86 @@
+import { dispatch } from '../state/AppStore';
+import { API_KEY, SessionStorage } from '../state/SessionStorage';
+import { API_BASE, BASE_URL, PLACEHOLDER } from './URLs';
+import { get_transport, type TransportRequest } from './transport';
+
+export interface HttpResponse<T = any> {
+  status: number;
+  data: T;
+  headers: Record<string, string>;
+}
+
+export type Method = 'get' | 'post' | 'put' | 'delete';
+
+export const CONNECTION_MESSAGE =
+  "Hmm, there appears to be a connection problem. The most common two causes of this is either your phone cannot connect to the internet right now or we're having a temporary problem on our end. If you're sure you can connect to the internet, please try again in a few minutes. If this problem persists, please contact support.";
+
+export const SUPPORTED_API_VERSION = 2;
+
+export const is_failure = (response: HttpResponse): boolean => response.status >= 300;
+
+function parse_body(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** The header read as a decimal number; null when missing, empty or not a number. */
+export function api_version(header: string | undefined): number | null {
+  const text = (header ?? '').trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+function check_version(headers: Record<string, string>): void {
+  const version = api_version(headers['x-api-version']);
+  if (version !== null && version > SUPPORTED_API_VERSION) {
+    dispatch({
+      type: 'show_dialog',
+      payload: {
+        type: 'fatal',
+        title: 'Upgrade Required',
+        text: 'This application is out of date, please update to continue using it.',
+      },
+    });
+  }
+}
+
+async function http<T = any>(method: Method, path: string, body?: object): Promise<HttpResponse<T>> {
+  if (path.includes(PLACEHOLDER)) {
+    // An id that was not a whole number: nothing is sent.
+    return { status: 400, data: { message: 'An unknown error occurred.' } as T, headers: {} };
+  }
+  const api_key = await SessionStorage.get<string>(API_KEY);
+  const headers: Record<string, string> = {};
+  if (api_key !== null && api_key !== undefined && String(api_key) !== '') {
+    headers['x-api-key'] = String(api_key);
+  }
+  const request: TransportRequest = {
+    method: method.toUpperCase() as TransportRequest['method'],
+    url: BASE_URL + API_BASE + path,
+    headers,
+  };
+  if (method === 'post' || method === 'put') {
+    headers['content-type'] = 'application/json';
+    request.body = JSON.stringify(body ?? {});
+  }
+  let response;
+  try {
+    response = await get_transport()(request);
+  } catch {
+    return { status: 500, data: { message: CONNECTION_MESSAGE } as T, headers: {} };
+  }
+  check_version(response.headers);
+  return { status: response.status, data: parse_body(response.text) as T, headers: response.headers };
+}
+
+export const Http = {
+  http,
+  get: <T = any>(path: string) => http<T>('get', path),
+  delete: <T = any>(path: string) => http<T>('delete', path),
+  post: <T = any>(path: string, body: object = {}) => http<T>('post', path, body),
+  put: <T = any>(path: string, body: object = {}) => http<T>('put', path, body),
+};

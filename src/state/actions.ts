@@ -1,0 +1,25 @@
+// Every action type of the application and its payload.
+
+export type DialogType = 'general' | 'confirm' | 'fatal' | 'help' | 'redirect' | 'connection';
+export type SectionId = 'mailbox' | 'shipments' | 'scans' | 'deposits' | 'trash';
+
+export interface ShowDialogPayload {
+  type: DialogType | string;
+  title?: string;
+  text?: string;
+  cb?: () => void;
+}
+
+export type AppAction =
+  | { type: 'show_dialog'; payload: ShowDialogPayload }
+  | { type: 'reset_dialog' }
+  | { type: 'show_toast'; payload: { message: string } }
+  | { type: 'reset_toast' }
+  | { type: 'active_tab'; payload: { active_tab: SectionId } }
+  | { type: 'navigate_new'; payload: { name: string } }
+  | { type: 'navigate_fragment'; payload: { id: SectionId; name: string } }
+  | { type: 'reload_account_info' }
+  | { type: 'logout' };
+
+export type ActionType = AppAction['type'];
+export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

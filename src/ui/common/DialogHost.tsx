@@ -1,0 +1,177 @@
+import React from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { AppTheme } from '../../app/AppTheme';
+import { exit_app } from '../../app/app_exit';
+import { useAppDispatch, useAppSelector, type DialogState } from '../../state/AppStore';
+
+export const TOAST_DURATION_MS = 2000;
+
+interface DialogViewProps {
+  dialog: DialogState;
+  close: () => void;
+}
+
+type Kind = 'general' | 'confirm' | 'fatal' | 'help' | 'redirect';
+
+// Which dialogs a tap outside or the back button may close.
+const DISMISSABLE: Record<Kind, boolean> = {
+  general: true,
+  confirm: true,
+  help: true,
+  fatal: false,
+  redirect: false,
+};
+
+function Frame({
+  kind,
+  close,
+  title,
+  children,
+  actions,
+  style,
+}: {
+  kind: Kind;
+  close: () => void;
+  title: string;
+  children: React.ReactNode;
+  actions: React.ReactNode;
+  style?: object;
+}) {
+  const dismissable = DISMISSABLE[kind];
+  return (
+    <Dialog
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      onDismiss={dismissable ? close : undefined}
+      style={[styles.dialog, style]}
+      testID={`dialog-${kind}`}
+    >
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      {children}
+      <Dialog.Actions>{actions}</Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const Body = ({ text }: { text: string }) => (
+  <Dialog.Content>
+    <Text style={styles.body}>{text}</Text>
+  </Dialog.Content>
+);
+
+export function GeneralDialog({ dialog, close }: DialogViewProps) {
+  return (
+    <Frame kind="general" close={close} title={dialog.title} actions={<Button onPress={close}>OK</Button>}>
+      <Body text={dialog.text} />
+    </Frame>
+  );
+}
+
+export function ConfirmDialog({ dialog, close }: DialogViewProps) {
+  return (
+    <Frame
+      kind="confirm"
+      close={close}
+      title={dialog.title}
+      actions={
+        <>
+          <Button onPress={close}>Cancel</Button>
+          <Button onPress={() => dialog.cb?.()}>Ok</Button>
+        </>
+      }
+    >
+      <Body text={dialog.text} />
+    </Frame>
+  );
+}
+
+export function FatalDialog({ dialog, close }: DialogViewProps) {
+  return (
+    <Frame kind="fatal" close={close} title={dialog.title} actions={<Button onPress={exit_app}>Exit</Button>}>
+      <Body text={dialog.text} />
+    </Frame>
+  );
+}
+
+export function RedirectDialog({ dialog, close }: DialogViewProps) {
+  return (
+    <Frame
+      kind="redirect"
+      close={close}
+      title={dialog.title}
+      actions={<Button onPress={() => dialog.cb?.()}>Ok</Button>}
+    >
+      <Body text={dialog.text} />
+    </Frame>
+  );
+}
+
+export function HelpDialog({ dialog, close }: DialogViewProps) {
+  const { height } = useWindowDimensions();
+  // Room above and below, so a long text scrolls inside the dialog.
+  return (
+    <Frame
+      kind="help"
+      close={close}
+      title="Important Information"
+      style={{ maxHeight: height * 0.8 }}
+      actions={<Button onPress={close}>Close</Button>}
+    >
+      <Dialog.ScrollArea style={styles.scroll_area}>
+        <ScrollView contentContainerStyle={styles.scroll_content}>
+          <Text style={styles.body}>{dialog.text}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </Frame>
+  );
+}
+
+const VIEWS: Record<Kind, (props: DialogViewProps) => React.JSX.Element> = {
+  general: GeneralDialog,
+  confirm: ConfirmDialog,
+  fatal: FatalDialog,
+  help: HelpDialog,
+  redirect: RedirectDialog,
+};
+
+export function ToastBar() {
+  const toast = useAppSelector((state) => state.toast);
+  const dispatch = useAppDispatch();
+  return (
+    <Snackbar
+      visible={toast.visible}
+      duration={TOAST_DURATION_MS}
+      onDismiss={() => dispatch({ type: 'reset_toast' })}
+      style={styles.toast}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.toast_text}>{toast.message}</Text>
+    </Snackbar>
+  );
+}
+
+export function DialogHost() {
+  const dialog = useAppSelector((state) => state.dialog);
+  const dispatch = useAppDispatch();
+  const close = () => dispatch({ type: 'reset_dialog' });
+  // Any other type shows no dialog view at all.
+  const View = dialog.type && Object.hasOwn(VIEWS, dialog.type) ? VIEWS[dialog.type as Kind] : undefined;
+  return (
+    <Portal>
+      {View && dialog.text !== '' ? <View dialog={dialog} close={close} /> : null}
+      <ToastBar />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#ffffff' },
+  title: { fontFamily: 'Lato-Bold' },
+  body: { fontFamily: 'Lato-Regular', fontSize: 16, lineHeight: 22 },
+  scroll_area: { paddingHorizontal: 0 },
+  scroll_content: { paddingHorizontal: 24, paddingVertical: 12 },
+  toast: { backgroundColor: AppTheme.colors.primary },
+  toast_text: { color: '#ffffff', fontFamily: 'Lato-Regular' },
+});

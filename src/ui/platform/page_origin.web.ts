@@ -1,0 +1,3 @@
+export function page_origin(): string | null {
+  return typeof window !== 'undefined' ? window.location.origin : null;
+}
