@@ -1,10 +1,186 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText, TextInput } from 'react-native-paper';
+import { AppTheme } from '../../app/AppTheme';
+import { BuildSettings } from '../../app/build_settings';
+import { reset_root } from '../../app/root_navigation';
+import { Http, is_failure } from '../../service/Http';
+import { flag, message_of, type AccountRecord } from '../../service/records';
+import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
+import { ActionBus } from '../../state/ActionBus';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { SharedStyles } from '../../ui/common/SharedStyles';
+
+export const LOGOS: Record<string, number> = {
+  pelmora: require('../../../assets/pelmora/logo.png'),
+  tressold: require('../../../assets/tressold/logo.png'),
+  vantrel: require('../../../assets/vantrel/logo.png'),
+};
+// scripts/make_logos.ts draws every edition's logo at this size.
+export const LOGO_ASPECT = 1200 / 360;
+
+export const HOLD_TEXT = 'This account is on hold and cannot be used at this time.';
+export const EXPIRED_TEXT = 'This account is expired, please renew to regain access to your account.';
+export const NO_1583_TEXT = 'This account has no Form 1583 on file. Please complete a Form 1583 to use this app.';
+
+/** Why the gate turns an account away, in the order the tests run; null lets it in. */
+export function refusal(account: AccountRecord): string | null {
+  if (flag(account.hold_date)) return HOLD_TEXT;
+  if (flag(account.expired)) return EXPIRED_TEXT;
+  if (!flag(account.form_1583_received)) return NO_1583_TEXT;
+  return null;
+}
+
+export interface LoginViewState {
+  processing: boolean;
+  pmb: string;
+  password: string;
+  dialog: boolean;
+  dialog_text: string;
+}
+
+const initial: LoginViewState = { processing: false, pmb: '', password: '', dialog: false, dialog_text: '' };
+
+const signed_in = (account_id: unknown): boolean =>
+  !(account_id === null || account_id === undefined || account_id === 0 || account_id === '');
+
+export function useLoginModel() {
+  const [state, set_state] = useState<LoginViewState>(initial);
+  const update = (change: Partial<LoginViewState>) => set_state((current) => ({ ...current, ...change }));
+  const show_dialog = (text: string) => update({ dialog: true, dialog_text: text });
+
+  const goto_main = () => reset_root('Main');
+
+  const check_auth = async () => {
+    if (!signed_in(await SessionStorage.get(ACCOUNT_ID))) return;
+    const response = await Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO);
+    if (is_failure(response)) return show_dialog(message_of(response.data));
+    const account = typeof response.data === 'object' && response.data !== null ? response.data : {};
+    const reason = refusal(account);
+    if (reason) return show_dialog(reason);
+    goto_main();
+  };
+
+  const login = async () => {
+    update({ processing: true });
+    const response = await Http.post<{ account_id: unknown; api_key: string }>(ENDPOINT_AUTHENTICATION_LOGIN, {
+      pmb: state.pmb,
+      password: state.password,
+    });
+    if (is_failure(response)) {
+      update({ processing: false, dialog: true, dialog_text: message_of(response.data) });
+      return;
+    }
+    update({ processing: false });
+    await SessionStorage.set(ACCOUNT_ID, response.data?.account_id);
+    await SessionStorage.set(API_KEY, response.data?.api_key);
+    await check_auth();
+  };
+
+  return {
+    state,
+    check_auth,
+    login,
+    set_pmb: (pmb: string) => update({ pmb }),
+    set_password: (password: string) => update({ password }),
+    close_dialog: () => update({ dialog: false }),
+  };
+}
 
 export default function LoginScreen() {
+  const { state, check_auth, login, set_pmb, set_password, close_dialog } = useLoginModel();
+  const { width } = useWindowDimensions();
+  const started = useRef(false);
+
+  // The gate runs as the screen is created, before it is first painted.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    check_auth();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    ActionBus.unsubscribe('logout');
+    ActionBus.subscribe('logout', () => reset_root('Login'));
+  }, []);
+
+  const logo = LOGOS[BuildSettings.slug];
+  const logo_width = Math.max(width - 80, 0);
+
   return (
-    <View>
-      <Text>Login</Text>
+    <View style={SharedStyles.container}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {logo ? (
+          <Image
+            source={logo}
+            style={{ width: logo_width, height: logo_width / LOGO_ASPECT }}
+            resizeMode="contain"
+            accessibilityLabel={BuildSettings.name}
+          />
+        ) : (
+          <Text style={[SharedStyles.title, styles.name]} accessibilityRole="header">
+            {BuildSettings.name || BuildSettings.slug}
+          </Text>
+        )}
+        <TextInput
+          label="PMB/Email"
+          value={state.pmb}
+          onChangeText={set_pmb}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          mode="outlined"
+          style={styles.field}
+          testID="login-pmb"
+        />
+        <TextInput
+          label="Password"
+          value={state.password}
+          onChangeText={set_password}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          mode="outlined"
+          style={styles.field}
+          onSubmitEditing={() => !state.processing && login()}
+          testID="login-password"
+        />
+        <Button
+          mode="contained"
+          onPress={login}
+          loading={state.processing}
+          disabled={state.processing}
+          style={styles.button}
+          contentStyle={styles.button_content}
+          labelStyle={styles.button_label}
+        >
+          Login
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={state.dialog} onDismiss={close_dialog} style={styles.dialog} testID="login-dialog">
+          <Dialog.Title style={styles.dialog_title}>Problem</Dialog.Title>
+          <Dialog.Content>
+            <PaperText style={styles.dialog_text}>{state.dialog_text}</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close_dialog}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 32 },
+  name: { textAlign: 'center', color: AppTheme.colors.primary, fontSize: 28, marginBottom: 16 },
+  field: { marginTop: 16, backgroundColor: '#ffffff' },
+  button: { marginTop: 28 },
+  button_content: { height: 48 },
+  button_label: { fontFamily: 'Lato-Bold', fontSize: 16, color: '#ffffff' },
+  dialog: { backgroundColor: '#ffffff' },
+  dialog_title: { fontFamily: 'Lato-Bold' },
+  dialog_text: { fontFamily: 'Lato-Regular', fontSize: 16 },
+});

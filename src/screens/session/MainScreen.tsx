@@ -1,10 +1,90 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer, NavigationIndependentTree, type InitialState } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { LogBox, useWindowDimensions } from 'react-native';
+import { AppTheme } from '../../app/AppTheme';
+import { Http, is_failure } from '../../service/Http';
+import type { AccountRecord, AddressRecord } from '../../service/records';
+import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../service/URLs';
+import { ActionBus } from '../../state/ActionBus';
+import { dispatch } from '../../state/AppStore';
+import { DialogHost } from '../../ui/common/DialogHost';
+import { useFirstShow } from '../../ui/common/load';
+import { AccountContext } from './account_context';
+import { DrawerMenu } from './DrawerMenu';
+import { main_navigation } from './main_navigation';
+import { ScreenStack } from './ScreenStack';
+
+// Route params carry `finished` callbacks; navigation state is never saved, so that is safe.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Drawer = createDrawerNavigator();
+
+export interface MainViewState {
+  account: AccountRecord | null;
+  primary_address: AddressRecord | null;
+}
+
+const is_record = (data: unknown): boolean => typeof data === 'object' && data !== null && !Array.isArray(data);
+
+/** The account, then the primary address whatever the first answer; both applied at once. */
+export async function fetch_info(): Promise<MainViewState | null> {
+  const account = await Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO);
+  const address = await Http.get<AddressRecord>(ENDPOINT_ADDRESSES_PRIMARY);
+  // A body that is no record (a broken answer) counts as a failed load.
+  if (is_failure(account) || !is_record(account.data)) return null;
+  return {
+    account: account.data,
+    primary_address: !is_failure(address) && is_record(address.data) ? address.data : null,
+  };
+}
+
+export interface MainContainerProps extends MainViewState {
+  /** Where the stack starts; the mailbox unless a test opens the container elsewhere. */
+  initial_state?: InitialState;
+}
+
+/** The drawer beside the screen stack, with the dialog host over both. */
+export function MainContainer({ account, primary_address, initial_state }: MainContainerProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <AccountContext.Provider value={account}>
+      <NavigationIndependentTree>
+        <NavigationContainer ref={main_navigation} initialState={initial_state}>
+          <Drawer.Navigator
+            screenOptions={{
+              headerShown: false,
+              drawerType: 'slide',
+              swipeEdgeWidth: width * 0.25,
+              drawerStyle: { backgroundColor: AppTheme.colors.primary },
+            }}
+            drawerContent={() => <DrawerMenu account={account} primary_address={primary_address} />}
+          >
+            <Drawer.Screen name="Stack" component={ScreenStack} />
+          </Drawer.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+      <DialogHost />
+    </AccountContext.Provider>
+  );
+}
 
 export default function MainScreen() {
-  return (
-    <View>
-      <Text>Main</Text>
-    </View>
-  );
+  const [view, set_view] = useState<MainViewState>({ account: null, primary_address: null });
+  const load_info = useCallback(async () => {
+    const info = await fetch_info();
+    if (info) set_view(info);
+  }, []);
+
+  useFirstShow(() => {
+    // A new container opens on the mailbox, whatever the last session highlighted.
+    dispatch({ type: 'active_tab', payload: { active_tab: 'mailbox' } });
+    load_info();
+    ActionBus.unsubscribe('reload_account_info');
+    ActionBus.subscribe('reload_account_info', () => {
+      load_info();
+    });
+  });
+
+  return <MainContainer account={view.account} primary_address={view.primary_address} />;
 }

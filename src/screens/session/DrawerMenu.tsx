@@ -1,0 +1,190 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTheme } from '../../app/AppTheme';
+import { flag, type AccountRecord, type AddressRecord } from '../../service/records';
+import type { SectionId } from '../../state/actions';
+import { dispatch, useAppSelector } from '../../state/AppStore';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { capitalize, to_currency } from '../../ui/common/TextFormat';
+import type { RouteName } from './routes';
+
+export type MenuAction =
+  | { kind: 'fragment'; id: SectionId; name: RouteName }
+  | { kind: 'open'; name: RouteName }
+  | { kind: 'logout' };
+
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  action: MenuAction;
+}
+
+export interface MenuSection {
+  header: string;
+  entries: MenuEntry[];
+}
+
+const fragment = (id: SectionId, name: RouteName): MenuAction => ({ kind: 'fragment', id, name });
+const open = (name: RouteName): MenuAction => ({ kind: 'open', name });
+
+/** The menu for this account: BASIC has no Scans, Deposits or Trash; Upgrade only when offered. */
+export function menu_sections(account: AccountRecord): MenuSection[] {
+  const full = account.plan_type !== 'BASIC';
+  const only = <T,>(shown: boolean, entry: T): T[] => (shown ? [entry] : []);
+  return [
+    {
+      header: 'Mail',
+      entries: [
+        { label: `Mailbox #${account.pmb ?? ''}`, icon: 'mailbox', action: fragment('mailbox', 'Mailbox') },
+        { label: 'Shipments', icon: 'truck-delivery', action: fragment('shipments', 'Shipments') },
+        ...only(full, { label: 'Scans', icon: 'scanner', action: fragment('scans', 'Scans') }),
+        ...only(full, { label: 'Deposits', icon: 'checkbook', action: fragment('deposits', 'Deposits') }),
+        ...only(full, { label: 'Trash', icon: 'trash-can', action: fragment('trash', 'Trash') }),
+      ],
+    },
+    {
+      header: 'Shipping Options',
+      entries: [
+        { label: 'Addresses', icon: 'home', action: open('Addresses') },
+        { label: 'Automatic Shipments', icon: 'calendar-month', action: open('AutomaticShipments') },
+      ],
+    },
+    {
+      header: 'Billing',
+      entries: [
+        { label: 'Payment', icon: 'credit-card', action: open('Payment') },
+        { label: 'Renew', icon: 'autorenew', action: open('Renew') },
+        { label: 'Refill Postage', icon: 'currency-usd', action: open('Postage') },
+        { label: 'Recent Charges', icon: 'format-list-numbered', action: open('Charges') },
+      ],
+    },
+    {
+      header: 'Account',
+      entries: [
+        ...only(flag(account.upgradeable), { label: 'Upgrade', icon: 'arrow-up-bold', action: open('Upgrade') }),
+        { label: 'General Info', icon: 'account', action: open('GeneralInfo') },
+        { label: 'Notifications', icon: 'bell-alert', action: open('Notifications') },
+      ],
+    },
+    {
+      header: 'Other',
+      entries: [
+        { label: 'Contact', icon: 'phone', action: open('Contact') },
+        { label: 'Logout', icon: 'logout', action: { kind: 'logout' } },
+      ],
+    },
+  ];
+}
+
+/** Signs out: the account id first, then the key, and only then tells the sign-in screen. */
+export async function logout(): Promise<void> {
+  await SessionStorage.remove(ACCOUNT_ID);
+  await SessionStorage.remove(API_KEY);
+  dispatch({ type: 'logout' });
+}
+
+function run(action: MenuAction): void {
+  if (action.kind === 'fragment') {
+    dispatch({ type: 'navigate_fragment', payload: { id: action.id, name: action.name } });
+  } else if (action.kind === 'open') {
+    dispatch({ type: 'navigate_new', payload: { name: action.name } });
+  } else {
+    logout();
+  }
+}
+
+const text_of = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+export function address_lines(address: AddressRecord | null): string[] {
+  if (!address) return [];
+  const lines = [text_of(address.address1)];
+  if (text_of(address.address2) !== '') lines.push(text_of(address.address2));
+  lines.push(`${text_of(address.city)}, ${text_of(address.state)} ${text_of(address.postal)}`);
+  return lines;
+}
+
+function AccountBlock({ account, address }: { account: AccountRecord; address: AddressRecord | null }) {
+  return (
+    <View style={styles.account} accessibilityLabel="Account summary">
+      <Text style={[styles.white, styles.bold, styles.name]}>{text_of(account.envelope_name)}</Text>
+      {address_lines(address).map((line, index) => (
+        <Text key={index} style={styles.white}>
+          {line}
+        </Text>
+      ))}
+      <View style={styles.gap} />
+      <Text style={styles.white}>
+        <Text style={styles.bold}>Balance:</Text> {to_currency(account.postage_balance)}
+      </Text>
+      <Text style={styles.white}>
+        <Text style={styles.bold}>Plan Type:</Text> {capitalize(account.plan_type)}
+      </Text>
+      <Text style={styles.white}>
+        <Text style={styles.bold}>Expires:</Text> {text_of(account.subscription_end_date)}
+      </Text>
+    </View>
+  );
+}
+
+export function DrawerMenu({
+  account,
+  primary_address,
+}: {
+  account: AccountRecord | null;
+  primary_address: AddressRecord | null;
+}) {
+  const active_tab = useAppSelector((state) => state.drawer.active_tab);
+  const insets = useSafeAreaInsets();
+  if (!account) return <View style={styles.ground} testID="drawer-empty" />;
+  return (
+    <View style={styles.ground} testID="drawer-menu">
+      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        <AccountBlock account={account} address={primary_address} />
+        {menu_sections(account).map((section) => (
+          <View key={section.header}>
+            <Text style={styles.header} accessibilityRole="header">
+              {section.header}
+            </Text>
+            {section.entries.map((entry) => {
+              const active = entry.action.kind === 'fragment' && entry.action.id === active_tab;
+              return (
+                <Drawer.Item
+                  key={entry.label}
+                  label={entry.label}
+                  icon={entry.icon}
+                  active={active}
+                  aria-selected={active}
+                  onPress={() => run(entry.action)}
+                  style={styles.item}
+                />
+              );
+            })}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: AppTheme.colors.primary },
+  list: { flex: 1, backgroundColor: '#ffffff' },
+  account: { backgroundColor: AppTheme.colors.primary, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },
+  white: { color: '#ffffff', fontFamily: 'Lato-Regular', fontSize: 15, lineHeight: 21 },
+  bold: { fontFamily: 'Lato-Bold' },
+  name: { fontSize: 18, marginBottom: 4 },
+  gap: { height: 8 },
+  header: {
+    backgroundColor: AppTheme.colors.tint,
+    color: '#ffffff',
+    fontFamily: 'Lato-Bold',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    letterSpacing: 0.5,
+  },
+  item: { marginVertical: 0 },
+});

@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { AppTheme } from '../../app/AppTheme';
+import { ActionBus } from '../../state/ActionBus';
+import { dispatch } from '../../state/AppStore';
+import { HelpTexts, type HelpKey } from '../../ui/common/HelpTexts';
+import { useFirstShow } from '../../ui/common/load';
+import { useAccount } from './account_context';
+import { is_section, navigate_new, open_drawer, reset_to_section } from './main_navigation';
+import { help_key_of, ROUTE_NAMES, ROUTES, title_of, type RouteName, type StackParams } from './routes';
+
+const Stack = createStackNavigator<StackParams>();
+
+export function MenuButton() {
+  return (
+    <IconButton
+      icon="menu"
+      iconColor="#ffffff"
+      onPress={open_drawer}
+      accessibilityLabel="Open menu"
+      testID="menu-button"
+    />
+  );
+}
+
+export function HelpButton({ help }: { help: HelpKey }) {
+  return (
+    <IconButton
+      icon="information"
+      iconColor="#ffffff"
+      accessibilityLabel="Help"
+      onPress={() => dispatch({ type: 'show_dialog', payload: { type: 'help', text: HelpTexts[help] } })}
+    />
+  );
+}
+
+export function subscribe_navigation(): void {
+  ActionBus.unsubscribe('navigate_new');
+  ActionBus.subscribe('navigate_new', (action) => navigate_new(action.payload?.name));
+  ActionBus.unsubscribe('navigate_fragment');
+  ActionBus.subscribe('navigate_fragment', (action) => {
+    const { id, name } = action.payload ?? {};
+    if (is_section(id) && reset_to_section(name)) dispatch({ type: 'active_tab', payload: { active_tab: id } });
+  });
+}
+
+const base_options: StackNavigationOptions = {
+  headerStyle: { backgroundColor: AppTheme.colors.primary },
+  headerTintColor: '#ffffff',
+  headerTitleStyle: { fontFamily: 'Lato-Bold', color: '#ffffff' },
+  headerStatusBarHeight: 0,
+  headerBackAccessibilityLabel: 'Back',
+  headerBackImage: ({ tintColor }) => (
+    <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} style={styles.back} />
+  ),
+  cardStyle: { backgroundColor: '#ffffff' },
+};
+
+export function ScreenStack() {
+  const account = useAccount();
+  useFirstShow(subscribe_navigation);
+
+  return (
+    <Stack.Navigator
+      initialRouteName="Mailbox"
+      screenOptions={({ route }) => {
+        const name = route.name as RouteName;
+        const spec = ROUTES[name];
+        const help = help_key_of(name, account);
+        return {
+          ...base_options,
+          title: title_of(name, route.params),
+          animation: spec.section ? 'none' : 'slide_from_right',
+          headerLeft: spec.header_left === 'menu' ? () => <MenuButton /> : undefined,
+          headerRight: help ? () => <HelpButton help={help} /> : undefined,
+        };
+      }}
+    >
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={ROUTES[name].component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ back: { marginHorizontal: 12 } });

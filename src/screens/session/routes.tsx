@@ -1,0 +1,119 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type React from 'react';
+import type { AccountRecord } from '../../service/records';
+import type { SectionId } from '../../state/actions';
+import { EmptyView } from '../../ui/common/EmptyView';
+import type { HelpKey } from '../../ui/common/HelpTexts';
+import ImageViewerScreen from '../history/ImageViewerScreen';
+import PdfViewerScreen from '../history/PdfViewerScreen';
+import ShipmentsScreen from '../history/ShipmentsScreen';
+import MailboxScreen from '../mail/MailboxScreen';
+import RevealScreen from '../mail/RevealScreen';
+import ShipScreen from '../mail/ShipScreen';
+
+type Finished = () => void;
+export interface ActionParams {
+  mail_item_ids: number[];
+  finished?: Finished;
+}
+
+export type StackParams = {
+  Mailbox: undefined;
+  Ship: ActionParams;
+  Scan: ActionParams;
+  Deposit: ActionParams;
+  Reveal: ActionParams;
+  Shipments: undefined;
+  Scans: undefined;
+  Deposits: undefined;
+  Trash: undefined;
+  Addresses: undefined;
+  ManageAddress: { account_address_id?: number | null; finished?: Finished } | undefined;
+  AutomaticShipments: undefined;
+  Payment: undefined;
+  Renew: undefined;
+  Postage: undefined;
+  Charges: undefined;
+  Upgrade: undefined;
+  GeneralInfo: undefined;
+  Notifications: undefined;
+  Contact: undefined;
+  ImageViewer: { image_url: string };
+  PdfViewer: { mail_item_id: number };
+};
+
+export type RouteName = keyof StackParams;
+export type ScreenProps<R extends RouteName> = StackScreenProps<StackParams, R>;
+
+export interface RouteSpec {
+  title: string | ((params: any) => string);
+  header_left: 'menu' | 'back';
+  help?: HelpKey | ((account: AccountRecord | null) => HelpKey);
+  /** The drawer section a menu route stands for; such routes show without a transition. */
+  section?: SectionId;
+  component: React.ComponentType<any>;
+}
+
+// Screens that later work fills in show the empty view until then.
+const Pending = EmptyView;
+
+export const ROUTES: { [R in RouteName]: RouteSpec } = {
+  Mailbox: { title: 'Mailbox', header_left: 'menu', section: 'mailbox', component: MailboxScreen },
+  Ship: {
+    title: 'Ship Mail',
+    header_left: 'back',
+    help: (account) => (account?.plan_type === 'BASIC' ? 'help_ship_basic' : 'help_ship_premium'),
+    component: ShipScreen,
+  },
+  Scan: { title: 'Scan Mail', header_left: 'back', component: Pending },
+  Deposit: { title: 'Deposit Check', header_left: 'back', component: Pending },
+  Reveal: { title: 'Reveal Mailbox', header_left: 'back', component: RevealScreen },
+  Shipments: { title: 'Shipments', header_left: 'menu', section: 'shipments', component: ShipmentsScreen },
+  Scans: { title: 'Scans', header_left: 'menu', section: 'scans', component: Pending },
+  Deposits: { title: 'Deposits', header_left: 'menu', help: 'help_deposits', section: 'deposits', component: Pending },
+  Trash: { title: 'Trash', header_left: 'menu', help: 'help_trash', section: 'trash', component: Pending },
+  Addresses: { title: 'Addresses', header_left: 'back', help: 'help_addresses', component: Pending },
+  ManageAddress: {
+    title: (params?: StackParams['ManageAddress']) =>
+      params?.account_address_id ? 'Update Address' : 'Add Address',
+    header_left: 'back',
+    component: Pending,
+  },
+  AutomaticShipments: {
+    title: 'Automatic Shipments',
+    header_left: 'back',
+    help: 'help_automatic_shipments',
+    component: Pending,
+  },
+  Payment: { title: 'Card Details', header_left: 'back', help: 'help_payment', component: Pending },
+  Renew: { title: 'Renew Subscription', header_left: 'back', component: Pending },
+  Postage: { title: 'Refill Postage', header_left: 'back', help: 'help_postage', component: Pending },
+  Charges: { title: 'Recent Charges', header_left: 'back', component: Pending },
+  Upgrade: { title: 'Upgrade Subscription', header_left: 'back', component: Pending },
+  GeneralInfo: { title: 'General Information', header_left: 'back', help: 'help_general_info', component: Pending },
+  Notifications: {
+    title: 'Notification Settings',
+    header_left: 'back',
+    help: 'help_notifications',
+    component: Pending,
+  },
+  Contact: { title: 'Contact Info', header_left: 'back', component: Pending },
+  ImageViewer: { title: 'Mail Viewer', header_left: 'back', component: ImageViewerScreen },
+  PdfViewer: { title: 'Scan Viewer', header_left: 'back', component: PdfViewerScreen },
+};
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+export function is_route(name: unknown): name is RouteName {
+  return typeof name === 'string' && Object.hasOwn(ROUTES, name);
+}
+
+export function title_of(name: RouteName, params: unknown): string {
+  const { title } = ROUTES[name];
+  return typeof title === 'function' ? title(params) : title;
+}
+
+export function help_key_of(name: RouteName, account: AccountRecord | null): HelpKey | undefined {
+  const { help } = ROUTES[name];
+  return typeof help === 'function' ? help(account) : help;
+}

@@ -1,0 +1,131 @@
+import { AppStore } from '../state/AppStore';
+import { API_KEY, SessionStorage } from '../state/SessionStorage';
+import { FakeService } from '../test/fake_service';
+import { reset_app } from '../test/reset';
+import { api_version, CONNECTION_MESSAGE, Http } from './Http';
+import { address_path, API_BASE, BASE_URL, ENDPOINT_ADDRESSES_DELETE, fill_id, scan_file_url } from './URLs';
+import { get_transport, set_transport } from './transport';
+
+let service: FakeService;
+beforeEach(() => {
+  reset_app();
+  service = new FakeService().install();
+});
+
+const dialog = () => AppStore.getState().dialog;
+
+describe('responses', () => {
+  it('delivers a 404 with its message untouched and raises nothing', async () => {
+    service.on('GET', '/addresses/primary', { status: 404, data: { message: 'No primary address.' } });
+    const response = await Http.get('/addresses/primary');
+    expect(response).toMatchObject({ status: 404, data: { message: 'No primary address.' } });
+    expect(dialog().type).toBeNull();
+  });
+
+  it('turns no response into status 500 with the connection text and never the version dialog', async () => {
+    service.on('GET', '/accounts/info', 'drop');
+    const response = await Http.get('/accounts/info');
+    expect(response.status).toBe(500);
+    expect(response.data).toEqual({ message: CONNECTION_MESSAGE });
+    expect(dialog().type).toBeNull();
+  });
+
+  it.each([
+    ['malformed JSON', '{"oops', '{"oops'],
+    ['an empty body', '', ''],
+    ['an HTML page', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
+  ])('delivers %s as its raw text', async (_name, raw, expected) => {
+    service.on('GET', '/mail/current', { status: 502, raw });
+    expect((await Http.get('/mail/current')).data).toBe(expected);
+  });
+});
+
+describe('version header', () => {
+  it.each([
+    ['3', true],
+    ['2', false],
+    ['2.5', true],
+    [' 3 ', true],
+    ['abc', false],
+    ['3abc', false],
+    ['', false],
+    [undefined, false],
+  ])('x-api-version %p raises the fatal dialog: %p', async (value, raises) => {
+    const headers: Record<string, string> = value === undefined ? {} : { 'x-api-version': value };
+    set_transport(async () => ({ status: 200, headers, text: '{"ok":1}' }));
+    const response = await Http.get('/accounts/info');
+    expect(response.data).toEqual({ ok: 1 });
+    expect(dialog().type).toBe(raises ? 'fatal' : null);
+    if (raises) {
+      expect(dialog().title).toBe('Upgrade Required');
+      expect(dialog().text).toBe('This application is out of date, please update to continue using it.');
+    }
+  });
+
+  it('reads the version whatever the status', async () => {
+    service.on('POST', '/authentication/login', { status: 401, data: { message: 'No.' }, headers: { 'x-api-version': '4' } });
+    await Http.post('/authentication/login', {});
+    expect(dialog().type).toBe('fatal');
+  });
+
+  it('parses decimals only', () => {
+    expect([api_version('2.0'), api_version('1e3'), api_version('-1'), api_version('.5')]).toEqual([2, null, -1, 0.5]);
+  });
+});
+
+describe('requests', () => {
+  it('sends the stored key, read anew each time, and no header without one', async () => {
+    service.on('GET', '/mail/current', { data: [] });
+    await Http.get('/mail/current');
+    await SessionStorage.set(API_KEY, 'key-1');
+    await Http.get('/mail/current');
+    await SessionStorage.remove(API_KEY);
+    await Http.get('/mail/current');
+    expect(service.requests.map((r) => r.headers['x-api-key'])).toEqual([undefined, 'key-1', undefined]);
+    expect(service.requests.every((r) => !('x-api-key' in r.headers) || r.headers['x-api-key'] === 'key-1')).toBe(true);
+  });
+
+  it('sends {} for a put without a body, JSON for a post, and no body for get and delete', async () => {
+    const transport = get_transport();
+    const seen: (string | undefined)[] = [];
+    set_transport(async (request) => {
+      seen.push(request.body);
+      return transport(request);
+    });
+    await Http.put('/addresses/3/make_primary');
+    await Http.post('/mail/ship', { mail_items: [1, 2] });
+    await Http.get('/mail/current');
+    await Http.delete('/addresses/3');
+    expect(seen).toEqual(['{}', '{"mail_items":[1,2]}', undefined, undefined]);
+  });
+
+  it('goes to BASE_URL + API_BASE + the filled path', async () => {
+    let url = '';
+    set_transport(async (request) => {
+      url = request.url;
+      return { status: 200, headers: {}, text: '{}' };
+    });
+    await Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, 17));
+    expect(url).toBe(`${BASE_URL}${API_BASE}/addresses/17`);
+  });
+});
+
+describe('ids in paths', () => {
+  it('fills %d with a whole number only', () => {
+    expect(fill_id(ENDPOINT_ADDRESSES_DELETE, 17)).toBe('/addresses/17');
+    expect(address_path(5)).toBe('/addresses/5');
+    for (const bad of ['17', 1.5, -1, NaN, '../accounts', null, undefined, { id: 1 }]) {
+      expect(fill_id(ENDPOINT_ADDRESSES_DELETE, bad)).toBe('/addresses/%d');
+    }
+  });
+
+  it('never sends a path whose id was refused', async () => {
+    const response = await Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, '1/../../accounts'));
+    expect(response.status).toBeGreaterThanOrEqual(300);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('builds the scan file address outside the prefix, with the key escaped', () => {
+    expect(scan_file_url(42, 'a+b/c')).toBe(`${BASE_URL}/platform/files/retrieve/42?api_key=a%2Bb%2Fc`);
+  });
+});

@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { InitialState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { AppTheme } from '../app/AppTheme';
+import type { AccountRecord, AddressRecord } from '../service/records';
+import { AppStore } from '../state/AppStore';
+import { MainContainer } from '../screens/session/MainScreen';
+import { main_navigation } from '../screens/session/main_navigation';
+import type { RouteName, StackParams } from '../screens/session/routes';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
+import { FakeService } from './fake_service';
+import { account as make_account } from './factories';
+
+export { reset_app } from './reset';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const paper_settings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+/** Store, theme and safe area, as RootView provides them. */
+export function Providers({ children }: { children: React.ReactNode }) {
+  return (
+    <Provider store={AppStore}>
+      <PaperProvider theme={AppTheme} settings={paper_settings}>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </PaperProvider>
+    </Provider>
+  );
+}
+
+export async function store_session(account_id: unknown = 1001, api_key = 'test-key'): Promise<void> {
+  await SessionStorage.set(ACCOUNT_ID, account_id);
+  await SessionStorage.set(API_KEY, api_key);
+}
+
+export function fake_service(): FakeService {
+  return new FakeService().install();
+}
+
+type StackEntry = { [R in RouteName]: { name: R; params?: StackParams[R] } }[RouteName];
+
+export interface RouteOptions {
+  account?: AccountRecord | null;
+  primary_address?: AddressRecord | null;
+  /** Routes under the one shown, bottom first (they mount too, as on a real stack). */
+  below?: StackEntry[];
+}
+
+/**
+ * Renders a screen of the stack inside the real main container (drawer, route table, dialog
+ * host), opened with its params and the account that the container hands down.
+ */
+export function render_route<R extends RouteName>(name: R, params?: StackParams[R], options: RouteOptions = {}) {
+  const { account = make_account(), primary_address = null, below = [] } = options;
+  const routes = [...below, { name, params }];
+  const initial_state = { routes: [{ name: 'Stack', state: { index: routes.length - 1, routes } }] } as InitialState;
+  const utils = render(
+    <Providers>
+      <MainContainer account={account} primary_address={primary_address} initial_state={initial_state} />
+    </Providers>,
+  );
+  return { ...utils, store: AppStore, stack: current_stack };
+}
+
+/** Route names on the screen stack, bottom first. */
+export function current_stack(): string[] {
+  const drawer = main_navigation.getRootState();
+  const stack = drawer?.routes.find((r) => r.name === 'Stack')?.state;
+  return stack?.routes.map((r) => r.name) ?? [];
+}
+
+/** Lets pending answers and the effects they cause settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}

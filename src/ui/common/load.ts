@@ -1,0 +1,87 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { is_failure, type HttpResponse } from '../../service/Http';
+import { message_of } from '../../service/records';
+import { dispatch } from '../../state/AppStore';
+
+/** The fixed "Connection Problem" dialog for a failed load of what a screen shows. */
+export function show_connection_problem(): void {
+  dispatch({ type: 'show_dialog', payload: { type: 'connection' } });
+}
+
+/** A refused action: "Problem" with the service's sentence (the store supplies a default). */
+export function show_problem(response: HttpResponse): void {
+  dispatch({ type: 'show_dialog', payload: { type: 'general', title: 'Problem', text: message_of(response.data) } });
+}
+
+export function show_general(title: string, text: string): void {
+  dispatch({ type: 'show_dialog', payload: { type: 'general', title, text } });
+}
+
+/** Asks first; "Ok" closes the dialog, then runs the action. */
+export function confirm(title: string, text: string, action: () => void): void {
+  dispatch({
+    type: 'show_dialog',
+    payload: {
+      type: 'confirm',
+      title,
+      text,
+      cb: () => {
+        dispatch({ type: 'reset_dialog' });
+        action();
+      },
+    },
+  });
+}
+
+export interface ScreenLoader {
+  /** Still on screen: answers that arrive later are not applied. */
+  alive(): boolean;
+  /**
+   * One load of what the screen shows. A failure raises "Connection Problem" (also after the
+   * screen has closed) and gives null; a success gives the response only while the screen lives.
+   */
+  load<T>(request: () => Promise<HttpResponse<T>>): Promise<HttpResponse<T> | null>;
+  /** Several requests, one after the other, every one of them sent; null once the screen closed. */
+  sequence(requests: (() => Promise<HttpResponse>)[]): Promise<HttpResponse[] | null>;
+}
+
+export function useScreenLoader(): ScreenLoader {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useMemo<ScreenLoader>(
+    () => ({
+      alive: () => alive.current,
+      async load(request) {
+        const response = await request();
+        if (is_failure(response)) {
+          show_connection_problem();
+          return null;
+        }
+        return alive.current ? response : null;
+      },
+      async sequence(requests) {
+        const responses: HttpResponse[] = [];
+        for (const request of requests) responses.push(await request());
+        return alive.current ? responses : null;
+      },
+    }),
+    [],
+  );
+}
+
+/** Runs once when the screen is first shown; never again on focus. */
+export function useFirstShow(effect: () => void): void {
+  const ran = useRef(false);
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    latest.current();
+  }, []);
+}
