@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { dispatch } from '../../state/AppStore';
+import { account, address } from '../../test/factories';
+import { current_stack, fake_service, Providers, render_route, reset_app, settle } from '../../test/harness';
+import MainScreen from './MainScreen';
+import { main_navigation, plan_open } from './main_navigation';
+import { menu_sections } from './DrawerMenu';
+
+beforeEach(reset_app);
+
+const labels = (acc = account()) => menu_sections(acc).map((s) => [s.header, s.entries.map((e) => e.label)]);
+
+describe('drawer entries', () => {
+  it.each([
+    ['BASIC', 0, ['Mailbox #1001', 'Shipments'], ['General Info', 'Notifications']],
+    ['PREMIUM', 1, ['Mailbox #1001', 'Shipments', 'Scans', 'Deposits', 'Trash'], ['Upgrade', 'General Info', 'Notifications']],
+    ['BUSINESS', '', ['Mailbox #1001', 'Shipments', 'Scans', 'Deposits', 'Trash'], ['General Info', 'Notifications']],
+  ])('%s with upgradeable %p', (plan_type, upgradeable, mail, account_entries) => {
+    const sections = Object.fromEntries(labels(account({ plan_type, upgradeable })));
+    expect(sections.Mail).toEqual(mail);
+    expect(sections.Account).toEqual(account_entries);
+    expect(Object.keys(sections)).toEqual(['Mail', 'Shipping Options', 'Billing', 'Account', 'Other']);
+    expect(sections.Other).toEqual(['Contact', 'Logout']);
+  });
+});
+
+describe('plan_open', () => {
+  it.each([
+    [['Mailbox', 'Ship'], 'Mailbox', 'pop_to'],
+    [['Mailbox', 'Payment'], 'Payment', 'none'],
+    [['Mailbox'], 'Payment', 'push'],
+    [['Mailbox'], 'Nowhere', 'none'],
+    [['Mailbox'], 'constructor', 'none'],
+  ])('stack %p, open %p: %p', (stack, name, plan) => {
+    expect(plan_open(stack, name)).toBe(plan);
+  });
+});
+
+describe('MainScreen', () => {
+  it('loads the account, then the primary address whatever the first answer, and shows both in the drawer', async () => {
+    const service = fake_service()
+      .on('GET', '/accounts/info', { data: account({ postage_balance: 12.5, pmb: 1234 }) })
+      .on('GET', '/addresses/primary', { data: address({ address2: '' }) })
+      .on('GET', '/mail/current', { data: [] });
+    render(
+      <Providers>
+        <MainScreen />
+      </Providers>,
+    );
+    const drawer = await screen.findByTestId('drawer-menu');
+    expect(service.paths().slice(0, 2)).toEqual(['GET /accounts/info', 'GET /addresses/primary']);
+    const summary = within(drawer).getByLabelText('Account summary');
+    expect(within(summary).getByText('500 Oak Lane')).toBeTruthy();
+    expect(within(summary).getByText('Springfield, IL 62704')).toBeTruthy();
+    expect(within(summary).queryByText('Apt 4')).toBeNull();
+    expect(within(summary).getByText(/\$12\.50/)).toBeTruthy();
+    expect(within(summary).getByText(/Premium/)).toBeTruthy();
+    expect(within(drawer).getByText('Mailbox #1234')).toBeTruthy();
+  });
+
+  it('without a primary address shows no address lines; a failed account load leaves the drawer empty', async () => {
+    const service = fake_service()
+      .on('GET', '/accounts/info', { status: 500, data: { message: 'down' } })
+      .on('GET', '/addresses/primary', { status: 404, data: { message: 'none' } })
+      .on('GET', '/mail/current', { data: [] });
+    render(
+      <Providers>
+        <MainScreen />
+      </Providers>,
+    );
+    await waitFor(() => expect(service.sent('GET', '/addresses/primary')).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('drawer-empty')).toBeTruthy();
+
+    service.on('GET', '/accounts/info', { data: account() });
+    await act(async () => dispatch({ type: 'reload_account_info' }));
+    const summary = await screen.findByLabelText('Account summary');
+    expect(within(summary).queryByText('500 Oak Lane')).toBeNull();
+    expect(within(summary).getByText(/Balance:/)).toBeTruthy();
+  });
+});
+
+describe('the stack listeners', () => {
+  it('navigate_fragment from Mailbox with Ship on top leaves the section alone and highlights it', async () => {
+    fake_service().on('GET', '/mail/current', { data: [] });
+    render_route('Ship', { mail_item_ids: [1] }, { below: [{ name: 'Mailbox' }] });
+    await settle();
+    expect(current_stack()).toEqual(['Mailbox', 'Ship']);
+    await act(async () => dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } }));
+    expect(current_stack()).toEqual(['Shipments']);
+    const { AppStore } = require('../../state/AppStore');
+    expect(AppStore.getState().drawer.active_tab).toBe('shipments');
+  });
+
+  it('navigate_new returns to a route on the stack, leaves the top alone, ignores unknown routes', async () => {
+    fake_service().on('GET', '/mail/current', { data: [] });
+    render_route('Mailbox');
+    await settle();
+    await act(async () => dispatch({ type: 'navigate_new', payload: { name: 'Payment' } }));
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+    const key = main_navigation.getCurrentRoute()?.key;
+    await act(async () => dispatch({ type: 'navigate_new', payload: { name: 'Payment' } }));
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+    expect(main_navigation.getCurrentRoute()?.key).toBe(key);
+    await act(async () => dispatch({ type: 'navigate_new', payload: { name: 'Nowhere' } }));
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+    await act(async () => dispatch({ type: 'navigate_new', payload: { name: 'Mailbox' } }));
+    expect(current_stack()).toEqual(['Mailbox']);
+  });
+
+  it('chooses the Ship help by plan, and titles ManageAddress by its id', async () => {
+    fake_service();
+    render_route('Ship', { mail_item_ids: [1] }, { account: account({ plan_type: 'BASIC' }) });
+    fireEvent.press(screen.getByLabelText('Help'));
+    expect(await screen.findByText('Important Information')).toBeTruthy();
+    expect(screen.getByText(/USPS First Class or USPS Priority Flat Rate/)).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, 'Add Address'],
+    [{ account_address_id: null }, 'Add Address'],
+    [{ account_address_id: 0 }, 'Add Address'],
+    [{ account_address_id: 7 }, 'Update Address'],
+  ])('ManageAddress with %p is titled %p', async (params, title) => {
+    fake_service();
+    render_route('ManageAddress', params);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
