@@ -1,0 +1,196 @@
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { account_for_key } from './auth';
+import { type Ctx, type Settings } from './context';
+import { open_database, Queries } from './db';
+import { MESSAGES, ServiceError } from './errors';
+import { API_PREFIX, apply_faults, FaultSwitches, register_test_controls } from './faults';
+import { PictureCache } from './pictures';
+import { replace_held_mail, seed } from './seed';
+import { serve_web } from './web';
+import { register_session } from './routes/session';
+import { register_accounts } from './routes/accounts';
+import { register_billing } from './routes/billing';
+import { register_addresses } from './routes/addresses';
+import { register_locale } from './routes/locale';
+import { register_mail } from './routes/mail';
+import { register_scans } from './routes/scans';
+import { register_packages } from './routes/packages';
+import { register_deposits } from './routes/deposits';
+import { register_files } from './routes/files';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  db_path?: string;
+  test_mode?: boolean;
+  web_dir?: string | null;
+  api_version?: string;
+  demo_password?: string;
+  scan_ready_seconds?: number;
+  /** No request log (the tests' own output stays readable). */
+  quiet?: boolean;
+}
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DB_PATH = path.resolve(__dirname, '../data/service.db');
+
+// Room for a signature picture of 1 MB once it is base64 text inside JSON.
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'x-api-key, content-type',
+  'access-control-expose-headers': 'x-api-version',
+  'access-control-max-age': '600',
+};
+
+function is_service_path(pathname: string): boolean {
+  return pathname.startsWith('/api/') || pathname.startsWith('/platform/') || pathname.startsWith('/__test');
+}
+
+export function build_service(opts: StartOptions = {}): { app: FastifyInstance; ctx: Ctx } {
+  const env = process.env;
+  const settings: Settings = {
+    api_version: opts.api_version ?? env.API_VERSION ?? '2',
+    demo_password: opts.demo_password ?? env.DEMO_PASSWORD ?? 'demo',
+    scan_ready_seconds: opts.scan_ready_seconds ?? (env.SCAN_READY_SECONDS ? Number(env.SCAN_READY_SECONDS) : 20),
+    shred_seconds: 60,
+    test_mode: opts.test_mode ?? false,
+    web_dir: opts.web_dir ? path.resolve(opts.web_dir) : null,
+    quiet: opts.quiet ?? false,
+    fallback_origin: 'http://127.0.0.1',
+  };
+  if (!Number.isFinite(settings.scan_ready_seconds) || settings.scan_ready_seconds < 0) settings.scan_ready_seconds = 20;
+  if (settings.test_mode) {
+    settings.scan_ready_seconds = 0;
+    settings.shred_seconds = 0;
+  }
+
+  const { db, created } = open_database(opts.db_path ?? DEFAULT_DB_PATH);
+  const q = new Queries(db);
+  if (created) seed(q, { demo_password: settings.demo_password });
+  const ctx: Ctx = { q, settings, pictures: new PictureCache() };
+  const switches = new FaultSwitches();
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  app.decorateRequest('account_id', 0);
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body counts as an empty object: DELETE and bodiless PUTs send none.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textual = typeof body === 'string' ? body : body.toString('utf8');
+    if (textual.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textual));
+    } catch {
+      done(new ServiceError(400, MESSAGES.unreadable), undefined);
+    }
+  });
+
+  const started = new WeakMap<object, bigint>();
+  app.addHook('onRequest', async (request, reply) => {
+    started.set(request, process.hrtime.bigint());
+    if (settings.test_mode) await apply_faults(switches, request, reply);
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-api-version', switches.version ?? settings.api_version);
+    for (const [name, value] of Object.entries(CORS)) reply.header(name, value);
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (settings.quiet) return;
+    const t0 = started.get(request);
+    const ms = t0 ? Number(process.hrtime.bigint() - t0) / 1e6 : 0;
+    // The path only: the scan file address carries the key in its query.
+    console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {
+    if (error instanceof ServiceError) return reply.code(error.status).send({ message: error.message });
+    const code = (error as FastifyError).code;
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: MESSAGES.too_large });
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ message: MESSAGES.not_json });
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: MESSAGES.unreadable });
+    console.error(`request failed: ${error.message}`);
+    return reply.code(500).send({ message: MESSAGES.server_fault });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const readable = request.method === 'GET' || request.method === 'HEAD';
+    if (readable && settings.web_dir && !is_service_path(pathname)) {
+      if (await serve_web(settings.web_dir, request.url, reply)) return reply;
+    }
+    return reply.code(404).send({ message: MESSAGES.unknown_route });
+  });
+
+  app.options('*', async (_request, reply) => reply.code(204).send());
+
+  app.register(
+    async (open) => {
+      register_session(open, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        const key = request.headers['x-api-key'];
+        if (key === undefined || key === '') throw new ServiceError(401, MESSAGES.no_key);
+        const account_id = account_for_key(q, key);
+        if (account_id === null) throw new ServiceError(401, MESSAGES.bad_key);
+        request.account_id = account_id;
+      });
+      register_accounts(api, ctx);
+      register_billing(api, ctx);
+      register_addresses(api, ctx);
+      register_locale(api, ctx);
+      register_mail(api, ctx);
+      register_scans(api, ctx);
+      register_packages(api, ctx);
+      register_deposits(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  register_files(app, ctx);
+
+  if (settings.test_mode) {
+    register_test_controls(app, switches, {
+      reset: () => {
+        seed(q, { demo_password: settings.demo_password });
+        ctx.pictures.clear();
+      },
+      fill_mail: (pmb, count) => {
+        const account = q.get<{ account_id: number; plan_type: string }>('SELECT account_id, plan_type FROM accounts WHERE pmb = ?', pmb);
+        if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
+        replace_held_mail(q, account.account_id, count, account.plan_type);
+      },
+    });
+  }
+
+  return { app, ctx };
+}
+
+export async function start_service(opts: StartOptions = {}): Promise<RunningService> {
+  const { app, ctx } = build_service(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080;
+  const shown_host = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shown_host}:${port}`;
+  ctx.settings.fallback_origin = url;
+  return { url, close: () => app.close() };
+}
