@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { start_service, type StartOptions } from '../src/app';
+
+export const PREFIX = '/api/platform/v2';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  data: any;
+  text: string;
+}
+
+export interface TestService {
+  url: string;
+  db_path: string;
+  call(method: string, api_path: string, body?: unknown, key?: string): Promise<Answer>;
+  raw(method: string, url_path: string, init?: RequestInit): Promise<Answer>;
+  login(pmb: string | number): Promise<string>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // not JSON: the raw text stands
+  }
+  return { status: response.status, headers: response.headers, data, text };
+}
+
+/** A service on an ephemeral port with a fresh database file of its own. */
+export async function open_service(opts: StartOptions = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'));
+  const db_path = path.join(dir, 'service.db');
+  const service = await start_service({ port: 0, db_path, test_mode: true, quiet: true, ...opts });
+
+  const raw = async (method: string, url_path: string, init: RequestInit = {}) =>
+    answer(await fetch(service.url + url_path, { method, ...init }));
+
+  const call = async (method: string, api_path: string, body?: unknown, key?: string) => {
+    const headers: Record<string, string> = {};
+    if (key) headers['x-api-key'] = key;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    return raw(method, PREFIX + api_path, { headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  };
+
+  const login = async (pmb: string | number) => {
+    const r = await call('POST', '/authentication/login', { pmb: String(pmb), password: 'demo' });
+    if (r.status !== 200) throw new Error(`sign-in of ${pmb} failed: ${r.text}`);
+    return r.data.api_key as string;
+  };
+
+  return {
+    url: service.url,
+    db_path,
+    call,
+    raw,
+    login,
+    reset: async () => {
+      const r = await raw('POST', '/__test/reset');
+      if (r.status !== 200) throw new Error('reset failed');
+    },
+    close: async () => {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
