@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyView } from '../../ui/common/EmptyView';
-
-export default function ShipScreen() {
-  return <EmptyView />;
-}
+export { default } from './ship/ShipScreen';

@@ -1,0 +1,229 @@
+import { useCallback, useState } from 'react';
+import { Http, is_failure, type HttpResponse } from '../../../service/Http';
+import { flag, is_basic, type AddressRecord } from '../../../service/records';
+import {
+  ENDPOINT_ADDRESSES_PRIMARY,
+  ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS,
+  ENDPOINT_MAIL_NEXT_SHIP_DATE,
+  ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS,
+  ENDPOINT_MAIL_SHIP,
+} from '../../../service/URLs';
+import { dispatch } from '../../../state/AppStore';
+import {
+  show_connection_problem,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useScreenLoader,
+} from '../../../ui/common/load';
+import { useAccount } from '../../session/account_context';
+import type { ActionParams } from '../../session/routes';
+
+/** The options start as false; once toggled they hold the number sent. */
+export type OptionValue = false | 0 | 1;
+export type OptionName = 'auto_fill' | 'consolidate';
+
+export interface NextShipDate {
+  ship_date?: string;
+}
+
+export interface ShippingMethod {
+  shipping_method_id: number;
+  delivery?: string;
+  average_cost?: string | number;
+  tracking?: unknown;
+  name?: string;
+  guarantee?: string;
+  enabled?: unknown;
+  carrier?: string;
+}
+
+export interface ShippingOptions {
+  shipping_methods: ShippingMethod[];
+}
+
+export interface ShipState {
+  ready: boolean;
+  primary_address: AddressRecord | null;
+  next_ship_date: NextShipDate | null;
+  shipping_options: ShippingOptions;
+  shipping_method_id: number | null;
+  auto_fill: OptionValue;
+  consolidate: OptionValue;
+}
+
+const INITIAL: ShipState = {
+  ready: false,
+  primary_address: null,
+  next_ship_date: null,
+  shipping_options: { shipping_methods: [] },
+  shipping_method_id: null,
+  auto_fill: false,
+  consolidate: false,
+};
+
+export const NO_PRIMARY_ADDRESS =
+  'There are is no primary shipping address on file. Please add an address and try again.';
+export const SHIPMENT_CREATED = 'Your shipment has been created';
+
+export const text_of = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+// ---- Pure decisions ----
+
+const CARRIER_WORD = /^(usps|fedex|ups)\s/i;
+
+/** The service's name without a leading carrier word and the one space after it. */
+export function shown_name(name: unknown): string {
+  return text_of(name).replace(CARRIER_WORD, '');
+}
+
+export const toggled = (value: OptionValue): OptionValue => (value === 1 ? 0 : 1);
+
+export type Carrier = 'usps' | 'fedex' | 'ups';
+const CARRIERS: readonly string[] = ['usps', 'fedex', 'ups'];
+
+export const carrier_of = (carrier: unknown): Carrier | null =>
+  typeof carrier === 'string' && CARRIERS.includes(carrier) ? (carrier as Carrier) : null;
+
+/** Postage is judged by the service: a quote it disables cannot be chosen. */
+export const can_choose = (method: ShippingMethod, basic: boolean): boolean => basic || flag(method.enabled);
+
+export type Tone = 'good' | 'bad' | 'plain';
+
+/** What one service row says, by mode. */
+export interface ServiceRow {
+  id: number;
+  heading: string;
+  detail: string | null;
+  cost: string;
+  tracking: { text: string; tone: Tone } | null;
+  insufficient: boolean;
+  carrier: Carrier | null;
+  choosable: boolean;
+}
+
+export function service_row(method: ShippingMethod, basic: boolean): ServiceRow {
+  const tracked = flag(method.tracking);
+  const cost = `Estimated Cost: ${text_of(method.average_cost)}`;
+  if (basic) {
+    return {
+      id: method.shipping_method_id,
+      heading: text_of(method.delivery),
+      detail: null,
+      cost,
+      tracking: tracked ? { text: 'Tracking', tone: 'good' } : { text: 'No Tracking', tone: 'bad' },
+      insufficient: false,
+      carrier: null,
+      choosable: true,
+    };
+  }
+  const guarantee = text_of(method.guarantee);
+  return {
+    id: method.shipping_method_id,
+    heading: shown_name(method.name),
+    detail: guarantee !== '' ? guarantee : text_of(method.delivery),
+    cost,
+    tracking: tracked ? null : { text: 'No Tracking', tone: 'plain' },
+    insufficient: !flag(method.enabled),
+    carrier: carrier_of(method.carrier),
+    choosable: can_choose(method, basic),
+  };
+}
+
+export type LoadOutcome = 'no_address' | 'failed' | 'ready';
+
+const is_record = (data: unknown): boolean =>
+  typeof data === 'object' && data !== null && !Array.isArray(data);
+
+/**
+ * The missing address is told first, whatever else failed. An answer that cannot be read
+ * (a list of services that is not a list) counts as a failed load.
+ */
+export function load_outcome([address, ship_date, options]: HttpResponse[]): LoadOutcome {
+  if (address.status === 404) return 'no_address';
+  if ([address, ship_date, options].some(is_failure)) return 'failed';
+  const readable =
+    is_record(address.data) && is_record(ship_date.data) && Array.isArray(options.data?.shipping_methods);
+  return readable ? 'ready' : 'failed';
+}
+
+// ---- View model ----
+
+export interface ShipNavigation {
+  goBack(): void;
+}
+
+export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
+  const account = useAccount();
+  const basic = is_basic(account);
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<ShipState>(INITIAL);
+
+  useFirstShow(async () => {
+    const services = basic ? ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS : ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS;
+    // All three are asked for whatever the earlier answers were.
+    const responses = await loader.sequence([
+      () => Http.get(ENDPOINT_ADDRESSES_PRIMARY),
+      () => Http.get(ENDPOINT_MAIL_NEXT_SHIP_DATE),
+      () => Http.get(services),
+    ]);
+    if (!responses) return;
+    const outcome = load_outcome(responses);
+    if (outcome === 'no_address') {
+      show_general('Problem', NO_PRIMARY_ADDRESS);
+      navigation.goBack();
+    } else if (outcome === 'failed') {
+      show_connection_problem();
+      navigation.goBack();
+    } else {
+      const [address, ship_date, options] = responses;
+      set_state((s) => ({
+        ...s,
+        ready: true,
+        primary_address: address.data,
+        next_ship_date: ship_date.data,
+        shipping_options: options.data,
+      }));
+    }
+  });
+
+  const set_checked = useCallback(
+    (shipping_method_id: number) =>
+      set_state((s) => {
+        const method = s.shipping_options.shipping_methods.find(
+          (m) => m.shipping_method_id === shipping_method_id,
+        );
+        return method && can_choose(method, basic) ? { ...s, shipping_method_id } : s;
+      }),
+    [basic],
+  );
+
+  const toggle_check = useCallback((option: OptionName) => {
+    set_state((s) => ({ ...s, [option]: toggled(s[option]) }));
+  }, []);
+
+  // Stays pressable while the request runs: a second press sends again and the service decides.
+  const ship = useCallback(async () => {
+    const { shipping_method_id, auto_fill, consolidate } = state;
+    if (shipping_method_id === null) {
+      show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
+      return;
+    }
+    const response = await Http.post(ENDPOINT_MAIL_SHIP, {
+      mail_items: params.mail_item_ids,
+      shipping_method_id,
+      auto_fill,
+      consolidate,
+    });
+    if (is_failure(response)) {
+      show_problem(response);
+      return;
+    }
+    dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
+    if (loader.alive()) navigation.goBack();
+    params.finished?.();
+  }, [state, params, navigation, loader]);
+
+  return { state, basic, account, ship, set_checked, toggle_check };
+}
