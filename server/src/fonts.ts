@@ -9,16 +9,21 @@ export function font_file(face: 'Regular' | 'Bold' | 'Italic'): string | null {
   return fs.existsSync(file) ? file : null;
 }
 
-let registered: boolean | null = null;
+let registered: { regular: boolean; bold: boolean } | null = null;
 
-/** Registers Lato for the envelope pictures once; without the files the default face is used. */
-export function canvas_family(): string {
+/**
+ * A canvas font text in Lato when its files are present, else the default face.
+ * The bold face gets a family of its own: the canvas does not pick it by weight.
+ */
+export function canvas_font(size: number, bold = false): string {
   if (registered === null) {
-    registered = false;
-    for (const face of ['Regular', 'Bold'] as const) {
-      const file = font_file(face);
-      if (file && GlobalFonts.registerFromPath(file, 'Lato')) registered = true;
-    }
+    const regular = font_file('Regular');
+    const heavy = font_file('Bold');
+    registered = {
+      regular: !!regular && !!GlobalFonts.registerFromPath(regular, 'Lato'),
+      bold: !!heavy && !!GlobalFonts.registerFromPath(heavy, 'Lato Bold'),
+    };
   }
-  return registered ? 'Lato, sans-serif' : 'sans-serif';
+  if (bold) return registered.bold ? `${size}px "Lato Bold", sans-serif` : `bold ${size}px sans-serif`;
+  return registered.regular ? `${size}px Lato, sans-serif` : `${size}px sans-serif`;
 }

@@ -1,6 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { OFFICE, type Bank } from './catalog';
-import { canvas_family } from './fonts';
+import { canvas_font } from './fonts';
 
 /** Envelope and bank pictures, drawn on demand and kept in a bounded memory cache. */
 
@@ -31,7 +31,7 @@ function random_from(seed: number): () => number {
 const PAPERS = ['#fbf8f1', '#f4efe1', '#ffffff', '#eef3f8', '#f7ecec', '#eef5ea', '#f3e6cf'];
 const STAMP_INKS = ['#b3261e', '#1d4f91', '#2e7d32', '#6a1b9a', '#c77700', '#00695c'];
 
-function stamp(ctx: SKRSContext2D, x: number, y: number, ink: string, rnd: () => number, family: string): void {
+function stamp(ctx: SKRSContext2D, x: number, y: number, ink: string, rnd: () => number): void {
   const w = 92;
   const h = 110;
   ctx.fillStyle = '#ffffff';
@@ -72,15 +72,15 @@ function stamp(ctx: SKRSContext2D, x: number, y: number, ink: string, rnd: () =>
   }
   ctx.fill();
   ctx.fillStyle = '#ffffff';
-  ctx.font = `bold 16px ${family}`;
+  ctx.font = canvas_font(16, true);
   ctx.textAlign = 'center';
   ctx.fillText('USA', x + w / 2, y + 98);
-  ctx.font = `11px ${family}`;
+  ctx.font = canvas_font(11);
   ctx.fillText('FOREVER', x + w / 2, y + 14);
   ctx.textAlign = 'left';
 }
 
-function postmark(ctx: SKRSContext2D, x: number, y: number, rnd: () => number, family: string): void {
+function postmark(ctx: SKRSContext2D, x: number, y: number, rnd: () => number): void {
   ctx.strokeStyle = 'rgba(40,40,60,0.55)';
   ctx.lineWidth = 2;
   ctx.beginPath();
@@ -90,7 +90,7 @@ function postmark(ctx: SKRSContext2D, x: number, y: number, rnd: () => number, f
   ctx.arc(x, y, 34, 0, Math.PI * 2);
   ctx.stroke();
   ctx.fillStyle = 'rgba(40,40,60,0.6)';
-  ctx.font = `bold 11px ${family}`;
+  ctx.font = canvas_font(11, true);
   ctx.textAlign = 'center';
   const month = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'][Math.floor(rnd() * 12)];
   ctx.fillText(`${month} ${1 + Math.floor(rnd() * 28)}`, x, y + 4);
@@ -110,7 +110,6 @@ function postmark(ctx: SKRSContext2D, x: number, y: number, rnd: () => number, f
 function draw_envelope(ctx: SKRSContext2D, e: EnvelopeFacts): void {
   const { width, height } = LARGE;
   const rnd = random_from(e.mail_item_id);
-  const family = canvas_family();
   ctx.fillStyle = PAPERS[Math.floor(rnd() * PAPERS.length)];
   ctx.fillRect(0, 0, width, height);
   ctx.strokeStyle = 'rgba(0,0,0,0.12)';
@@ -126,29 +125,29 @@ function draw_envelope(ctx: SKRSContext2D, e: EnvelopeFacts): void {
   }
 
   ctx.fillStyle = '#222222';
-  ctx.font = `bold 20px ${family}`;
+  ctx.font = canvas_font(20, true);
   ctx.fillText(e.sender_name, 36, 56);
-  ctx.font = `17px ${family}`;
+  ctx.font = canvas_font(17);
   ctx.fillText(e.sender_street, 36, 80);
   ctx.fillText(e.sender_city, 36, 102);
 
-  stamp(ctx, width - 130, 34, STAMP_INKS[Math.floor(rnd() * STAMP_INKS.length)], rnd, family);
-  postmark(ctx, width - 230, 92, rnd, family);
+  stamp(ctx, width - 130, 34, STAMP_INKS[Math.floor(rnd() * STAMP_INKS.length)], rnd);
+  postmark(ctx, width - 230, 92, rnd);
 
   if (rnd() < 0.4) {
     ctx.strokeStyle = 'rgba(0,0,0,0.25)';
     ctx.strokeRect(250, 190, 380, 130);
   }
   ctx.fillStyle = '#111111';
-  ctx.font = `bold 24px ${family}`;
+  ctx.font = canvas_font(24, true);
   ctx.fillText(e.recipient.toUpperCase(), 270, 226);
-  ctx.font = `21px ${family}`;
+  ctx.font = canvas_font(21);
   ctx.fillText(`${OFFICE.street.toUpperCase()} PMB ${e.pmb}`, 270, 258);
   ctx.fillText(OFFICE.city_line.toUpperCase(), 270, 288);
 
   if (rnd() < 0.5) {
     ctx.fillStyle = '#8a1c1c';
-    ctx.font = `bold 18px ${family}`;
+    ctx.font = canvas_font(18, true);
     ctx.fillText(rnd() < 0.5 ? 'IMPORTANT DOCUMENTS ENCLOSED' : 'TIME SENSITIVE', 36, 160);
   }
   // delivery bar code
@@ -160,7 +159,7 @@ function draw_envelope(ctx: SKRSContext2D, e: EnvelopeFacts): void {
     x += 7;
   }
   ctx.fillStyle = '#777777';
-  ctx.font = `13px ${family}`;
+  ctx.font = canvas_font(13);
   ctx.fillText(`Item ${e.mail_item_id}`, 36, height - 24);
 }
 
@@ -177,13 +176,12 @@ export function render_bank(bank: Bank): Buffer {
   const size = 96;
   const canvas = createCanvas(size, size);
   const ctx = canvas.getContext('2d');
-  const family = canvas_family();
   ctx.fillStyle = bank.colour;
   ctx.beginPath();
   ctx.roundRect(0, 0, size, size, 18);
   ctx.fill();
   ctx.fillStyle = '#ffffff';
-  ctx.font = `bold 34px ${family}`;
+  ctx.font = canvas_font(34, true);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   const initials = bank.name.split(/\s+/).slice(0, 2).map((w) => w[0]).join('');
