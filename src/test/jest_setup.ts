@@ -31,3 +31,25 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// Android's back button: listeners run newest first until one handles the press.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  const BackHandler = {
+    exitApp: jest.fn(),
+    addEventListener: (_event: string, listener: () => boolean | null | undefined) => {
+      listeners.push(listener);
+      return {
+        remove: () => {
+          const index = listeners.indexOf(listener);
+          if (index >= 0) listeners.splice(index, 1);
+        },
+      };
+    },
+    __press_back: (): boolean => {
+      for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i]()) return true;
+      return false;
+    },
+  };
+  return { __esModule: true, default: BackHandler };
+});

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText, TextInput } from 'react-native-paper';
+import { Button, Portal, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
 import { reset_root } from '../../app/root_navigation';
@@ -9,6 +9,7 @@ import { flag, message_of, type AccountRecord } from '../../service/records';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { GeneralDialog } from '../../ui/common/DialogHost';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 
 export const LOGOS: Record<string, number> = {
@@ -125,6 +126,7 @@ export default function LoginScreen() {
         )}
         <TextInput
           label="PMB/Email"
+          accessibilityLabel="PMB/Email"
           value={state.pmb}
           onChangeText={set_pmb}
           autoCapitalize="none"
@@ -136,6 +138,7 @@ export default function LoginScreen() {
         />
         <TextInput
           label="Password"
+          accessibilityLabel="Password"
           value={state.password}
           onChangeText={set_password}
           secureTextEntry
@@ -158,17 +161,14 @@ export default function LoginScreen() {
           Login
         </Button>
       </ScrollView>
-      <Portal>
-        <Dialog visible={state.dialog} onDismiss={close_dialog} style={styles.dialog} testID="login-dialog">
-          <Dialog.Title style={styles.dialog_title}>Problem</Dialog.Title>
-          <Dialog.Content>
-            <PaperText style={styles.dialog_text}>{state.dialog_text}</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close_dialog}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {state.dialog ? (
+        <Portal>
+          <GeneralDialog
+            dialog={{ type: 'general', title: 'Problem', text: state.dialog_text, cb: null }}
+            close={close_dialog}
+          />
+        </Portal>
+      ) : null}
     </View>
   );
 }
@@ -180,7 +180,4 @@ const styles = StyleSheet.create({
   button: { marginTop: 28 },
   button_content: { height: 48 },
   button_label: { fontFamily: 'Lato-Bold', fontSize: 16, color: '#ffffff' },
-  dialog: { backgroundColor: '#ffffff' },
-  dialog_title: { fontFamily: 'Lato-Bold' },
-  dialog_text: { fontFamily: 'Lato-Regular', fontSize: 16 },
 });

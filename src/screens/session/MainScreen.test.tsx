@@ -83,7 +83,7 @@ describe('MainScreen', () => {
 
 describe('the stack listeners', () => {
   it('navigate_fragment from Mailbox with Ship on top leaves the section alone and highlights it', async () => {
-    fake_service().on('GET', '/mail/current', { data: [] });
+    fake_service().hold();
     render_route('Ship', { mail_item_ids: [1] }, { below: [{ name: 'Mailbox' }] });
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'Ship']);
@@ -110,7 +110,7 @@ describe('the stack listeners', () => {
   });
 
   it('chooses the Ship help by plan, and titles ManageAddress by its id', async () => {
-    fake_service();
+    fake_service().hold();
     render_route('Ship', { mail_item_ids: [1] }, { account: account({ plan_type: 'BASIC' }) });
     fireEvent.press(screen.getByLabelText('Help'));
     expect(await screen.findByText('Important Information')).toBeTruthy();
@@ -126,5 +126,48 @@ describe('the stack listeners', () => {
     fake_service();
     render_route('ManageAddress', params);
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+});
+
+describe('DrawerMenu', () => {
+  it('"Payment" opens Card Details over the section; "Logout" removes both values, then dispatches logout', async () => {
+    const { ActionBus } = require('../../state/ActionBus');
+    const { SessionStorage, ACCOUNT_ID, API_KEY } = require('../../state/SessionStorage');
+    const { store_session } = require('../../test/harness');
+    fake_service().on('GET', '/shipments', { data: [] });
+    render_route('Shipments', undefined, { primary_address: address() });
+    await settle();
+    fireEvent.press(screen.getByText('Payment'));
+    await settle();
+    expect(current_stack()).toEqual(['Shipments', 'Payment']);
+    expect(screen.getByText('Card Details')).toBeTruthy();
+
+    await store_session(1001, 'key');
+    const order: unknown[] = [];
+    ActionBus.unsubscribe('logout');
+    ActionBus.subscribe('logout', async () => {
+      order.push(await SessionStorage.get(ACCOUNT_ID), await SessionStorage.get(API_KEY));
+    });
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(order).toEqual([null, null]));
+  });
+
+  it('highlights only the active section entry', async () => {
+    fake_service();
+    render_route('Contact', undefined, { account: account({ plan_type: 'STANDARD' }) });
+    await act(async () => dispatch({ type: 'active_tab', payload: { active_tab: 'trash' } }));
+    const drawer = screen.getByTestId('drawer-menu');
+    const selected = (label: string) => {
+      let node: any = within(drawer).getByText(label);
+      while (node && node.props['aria-selected'] === undefined) node = node.parent;
+      return node?.props['aria-selected'];
+    };
+    expect(['Shipments', 'Scans', 'Deposits', 'Trash', 'Payment'].map(selected)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
   });
 });

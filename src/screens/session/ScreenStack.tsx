@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { HeaderButton } from '@react-navigation/elements';
 import { AppTheme } from '../../app/AppTheme';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
@@ -16,24 +16,21 @@ const Stack = createStackNavigator<StackParams>();
 
 export function MenuButton() {
   return (
-    <IconButton
-      icon="menu"
-      iconColor="#ffffff"
-      onPress={open_drawer}
-      accessibilityLabel="Open menu"
-      testID="menu-button"
-    />
+    <HeaderButton onPress={open_drawer} accessibilityLabel="Open menu" testID="menu-button" style={styles.button}>
+      <MaterialCommunityIcons name="menu" size={26} color="#ffffff" />
+    </HeaderButton>
   );
 }
 
 export function HelpButton({ help }: { help: HelpKey }) {
   return (
-    <IconButton
-      icon="information"
-      iconColor="#ffffff"
+    <HeaderButton
       accessibilityLabel="Help"
+      style={styles.button}
       onPress={() => dispatch({ type: 'show_dialog', payload: { type: 'help', text: HelpTexts[help] } })}
-    />
+    >
+      <MaterialCommunityIcons name="information" size={24} color="#ffffff" />
+    </HeaderButton>
   );
 }
 
@@ -86,4 +83,4 @@ export function ScreenStack() {
   );
 }
 
-const styles = StyleSheet.create({ back: { marginHorizontal: 12 } });
+const styles = StyleSheet.create({ back: { marginHorizontal: 12 }, button: { marginHorizontal: 6 } });

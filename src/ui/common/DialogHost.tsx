@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { exit_app } from '../../app/app_exit';
@@ -48,9 +48,11 @@ function Frame({
       style={[styles.dialog, style]}
       testID={`dialog-${kind}`}
     >
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      {children}
-      <Dialog.Actions>{actions}</Dialog.Actions>
+      <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {children}
+        <Dialog.Actions>{actions}</Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
@@ -157,10 +159,10 @@ export function DialogHost() {
   const dispatch = useAppDispatch();
   const close = () => dispatch({ type: 'reset_dialog' });
   // Any other type shows no dialog view at all.
-  const View = dialog.type && Object.hasOwn(VIEWS, dialog.type) ? VIEWS[dialog.type as Kind] : undefined;
+  const Shown = dialog.type && Object.hasOwn(VIEWS, dialog.type) ? VIEWS[dialog.type as Kind] : undefined;
   return (
     <Portal>
-      {View && dialog.text !== '' ? <View dialog={dialog} close={close} /> : null}
+      {Shown && dialog.text !== '' ? <Shown dialog={dialog} close={close} /> : null}
       <ToastBar />
     </Portal>
   );

@@ -77,11 +77,11 @@ export function useScreenLoader(): ScreenLoader {
 /** Runs once when the screen is first shown; never again on focus. */
 export function useFirstShow(effect: () => void): void {
   const ran = useRef(false);
-  const latest = useRef(effect);
-  latest.current = effect;
   useEffect(() => {
     if (ran.current) return;
     ran.current = true;
-    latest.current();
+    effect();
+    // The first render's effect is the one that runs, by design.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }

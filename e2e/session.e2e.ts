@@ -1,0 +1,171 @@
+import {
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  password_field,
+  pmb_field,
+  sign_in,
+  submit_login,
+  test,
+} from './support';
+
+const SHOTS = '/tmp/shots';
+
+test.describe('sign-in', () => {
+  for (const [name, login] of [
+    ['PMB', '1001'],
+    ['e-mail', 'premium@example.com'],
+  ]) {
+    test(`by ${name} opens the mailbox`, async ({ page }) => {
+      await sign_in(page, login);
+      await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    });
+  }
+
+  test('a wrong password shows the service message and keeps both fields', async ({ page, service }) => {
+    const refusal = await fetch(`${service.url}/api/platform/v2/authentication/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pmb: '1001', password: 'wrong' }),
+    }).then((r) => r.json());
+    await page.goto('/');
+    await submit_login(page, '1001', 'wrong');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Problem')).toBeVisible();
+    await expect(dialog.getByText(refusal.message)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/login-refused.png` });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(pmb_field(page)).toHaveValue('1001');
+    await expect(password_field(page)).toHaveValue('wrong');
+  });
+
+  for (const [pmb, text] of [
+    ['1004', 'This account is on hold and cannot be used at this time.'],
+    ['1005', 'This account is expired, please renew to regain access to your account.'],
+    ['1006', 'This account has no Form 1583 on file. Please complete a Form 1583 to use this app.'],
+  ]) {
+    test(`${pmb} is turned away with its reason`, async ({ page }) => {
+      await page.goto('/');
+      await submit_login(page, pmb);
+      await expect(page.getByRole('dialog').getByText(text, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+    });
+  }
+
+  test('a stored session goes straight to the mailbox on reload', async ({ page }) => {
+    await sign_in(page, '1001');
+    await page.reload();
+    await expect(header_title(page)).toHaveText('Mailbox');
+    await expect(pmb_field(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the drawer', () => {
+  test('1001: the account block and every section', async ({ page, service }) => {
+    const account = await service.api('GET', '/accounts/info', undefined, 1001);
+    const address = await service.api('GET', '/addresses/primary', undefined, 1001);
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    const drawer = page.getByTestId('drawer-menu');
+    await expect(drawer.getByText(account.envelope_name, { exact: true })).toBeVisible();
+    await expect(drawer.getByText(address.address1, { exact: true })).toBeVisible();
+    await expect(drawer.getByText(`${address.city}, ${address.state} ${address.postal}`)).toBeVisible();
+    await expect(drawer.getByText('Plan Type: Premium')).toBeVisible();
+    await expect(drawer.getByText(/^Balance: \$\d+\.\d\d$/)).toBeVisible();
+    await expect(drawer.getByText(`Expires: ${account.subscription_end_date}`)).toBeVisible();
+    for (const label of [`Mailbox #${account.pmb}`, 'Shipments', 'Scans', 'Deposits', 'Trash', 'Upgrade']) {
+      await expect(drawer_entry(page, label)).toBeVisible();
+    }
+    await expect(drawer_entry(page, `Mailbox #${account.pmb}`)).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SHOTS}/drawer-1001.png` });
+  });
+
+  test('1002 (BASIC): no Scans, Deposits or Trash', async ({ page }) => {
+    await sign_in(page, '1002');
+    await open_drawer(page);
+    await expect(page.getByTestId('drawer-menu').getByText('Plan Type: Basic')).toBeVisible();
+    await expect(drawer_entry(page, 'Shipments')).toBeVisible();
+    for (const label of ['Scans', 'Deposits', 'Trash']) await expect(drawer_entry(page, label)).toHaveCount(0);
+    for (const header of ['Mail', 'Shipping Options', 'Billing', 'Account', 'Other']) {
+      await expect(page.getByTestId('drawer-menu').getByRole('heading', { name: header, exact: true })).toBeVisible();
+    }
+  });
+
+  test('"Shipments" resets the stack and moves the highlight; "Payment" opens over it', async ({ page }) => {
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await drawer_entry(page, 'Shipments').click();
+    await expect(header_title(page)).toHaveText('Shipments');
+    await expect(page.getByTestId('drawer-menu')).not.toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await open_drawer(page);
+    await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-selected', 'true');
+    await expect(drawer_entry(page, 'Mailbox #1001')).toHaveAttribute('aria-selected', 'false');
+    await drawer_entry(page, 'Payment').click();
+    await expect(header_title(page)).toHaveText('Card Details');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(header_title(page)).toHaveText('Shipments');
+  });
+
+  test('a help button shows its text in the help dialog', async ({ page }) => {
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await drawer_entry(page, 'Addresses').click();
+    await expect(header_title(page)).toHaveText('Addresses');
+    await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Important Information')).toBeVisible();
+    await expect(dialog.getByText(/USPS First-Class is 13 ounces/)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/help-dialog.png` });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('"Logout" empties the form and the back button does not return', async ({ page }) => {
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await drawer_entry(page, 'Logout').click();
+    await expect(pmb_field(page)).toHaveValue('');
+    await expect(password_field(page)).toHaveValue('');
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+    await page.goto('/');
+    await expect(pmb_field(page)).toBeVisible();
+  });
+});
+
+test.describe('bad service', () => {
+  test('an x-api-version of 3 shows "Upgrade Required" with only "Exit"', async ({ page, service }) => {
+    await service.api_version('3');
+    await page.goto('/');
+    await submit_login(page, '1001');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Upgrade Required')).toBeVisible();
+    await expect(dialog.getByText('This application is out of date, please update to continue using it.')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Exit']);
+    await page.mouse.click(10, 10);
+    await expect(dialog.getByText('Upgrade Required')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Exit' }).click();
+    await expect(page.getByText('Upgrade Required')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+  });
+
+  test('a failing account load leaves the drawer empty and the mailbox loading', async ({ page, service }) => {
+    await sign_in(page, '1001');
+    await service.fault('/accounts/info', 'status500');
+    await page.reload();
+    // The gate's own load fails too: the sign-in screen says so.
+    await expect(page.getByRole('dialog').getByText('Problem')).toBeVisible();
+    await service.clear();
+    await service.fault('/accounts/info', 'status500', { times: 1 });
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await submit_login(page, '1001');
+    // The gate passes; the container's first load fails.
+    await expect(header_title(page)).toHaveText('Mailbox');
+    await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByTestId('drawer-empty')).toBeAttached();
+    await expect(page.getByTestId('drawer-menu')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,136 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { root_navigation, type RootStackParams } from '../../app/root_navigation';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { dispatch } from '../../state/AppStore';
+import { account } from '../../test/factories';
+import { fake_service, Providers, reset_app, settle, store_session } from '../../test/harness';
+import LoginScreen, { EXPIRED_TEXT, HOLD_TEXT, NO_1583_TEXT, refusal } from './LoginScreen';
+
+const Root = createStackNavigator<RootStackParams>();
+const MainStub = () => <Text>Main container</Text>;
+
+function render_root() {
+  return render(
+    <Providers>
+      <NavigationContainer ref={root_navigation}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="Login" component={LoginScreen} />
+          <Root.Screen name="Main" component={MainStub} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+const root_routes = () => root_navigation.getRootState()?.routes.map((r) => r.name);
+
+beforeEach(reset_app);
+
+describe('the gate', () => {
+  it.each([
+    ['on hold', { hold_date: '2026-01-01' }, HOLD_TEXT],
+    ['on hold and expired', { hold_date: '2026-01-01', expired: 1 }, HOLD_TEXT],
+    ['expired without a Form 1583', { expired: true, form_1583_received: 0 }, EXPIRED_TEXT],
+    ['without a Form 1583', { form_1583_received: 0 }, NO_1583_TEXT],
+    ['missing the Form 1583 field', { form_1583_received: undefined }, NO_1583_TEXT],
+    ['hold_date empty text and expired 0', { hold_date: '', expired: 0 }, null],
+    ['hold_date 0', { hold_date: 0 }, null],
+  ])('%s', (_name, over, expected) => {
+    expect(refusal(account(over))).toBe(expected);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('with nothing stored shows the empty form and sends nothing', async () => {
+    const service = fake_service();
+    render_root();
+    await settle();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('a stored account on hold is refused at once and both values stay', async () => {
+    await store_session(1001, 'kept');
+    fake_service().on('GET', '/accounts/info', { data: account({ hold_date: '2026-05-01' }) });
+    render_root();
+    expect(await screen.findByText(HOLD_TEXT)).toBeTruthy();
+    expect(screen.getByText('Problem')).toBeTruthy();
+    expect(await SessionStorage.get(ACCOUNT_ID)).toBe(1001);
+    expect(await SessionStorage.get(API_KEY)).toBe('kept');
+    expect(root_routes()).toEqual(['Login']);
+  });
+
+  it('a stored good account goes straight to Main, alone on the root stack', async () => {
+    await store_session(1001, 'kept');
+    fake_service().on('GET', '/accounts/info', { data: account() });
+    render_root();
+    expect(await screen.findByText('Main container')).toBeTruthy();
+    expect(root_routes()).toEqual(['Main']);
+  });
+
+  it('a wrong password shows the service message and keeps both fields', async () => {
+    const service = fake_service().on('POST', '/authentication/login', {
+      status: 401,
+      data: { message: 'The PMB or password is not right.' },
+    });
+    render_root();
+    fireEvent.changeText(screen.getByTestId('login-pmb'), ' 1001 ');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'nope');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('The PMB or password is not right.')).toBeTruthy();
+    expect(service.sent('POST', '/authentication/login')[0].body).toEqual({ pmb: ' 1001 ', password: 'nope' });
+    expect(screen.getByTestId('login-pmb').props.value).toBe(' 1001 ');
+    expect(screen.getByTestId('login-password').props.value).toBe('nope');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('The PMB or password is not right.')).toBeNull());
+  });
+
+  it('a failure without a message opens the dialog with an empty body', async () => {
+    fake_service().on('POST', '/authentication/login', { status: 500, raw: '<html>oops</html>' });
+    render_root();
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Problem')).toBeTruthy();
+    expect(screen.queryByText('An unknown error occurred.')).toBeNull();
+  });
+
+  it('signs in: stores the id then the key, runs the gate with the new key, opens Main', async () => {
+    const service = fake_service()
+      .on('POST', '/authentication/login', { data: { account_id: 1001, api_key: 'new-key' } })
+      .on('GET', '/accounts/info', { data: account() });
+    render_root();
+    fireEvent.changeText(screen.getByTestId('login-pmb'), 'premium@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'demo');
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Main container')).toBeTruthy();
+    expect(await SessionStorage.get(ACCOUNT_ID)).toBe(1001);
+    expect(service.sent('GET', '/accounts/info')[0].headers['x-api-key']).toBe('new-key');
+  });
+
+  it('disables the button while the request runs', async () => {
+    const service = fake_service().on('POST', '/authentication/login', { status: 401, data: { message: 'No.' } });
+    service.hold();
+    render_root();
+    fireEvent.press(screen.getByText('Login'));
+    await settle();
+    fireEvent.press(screen.getByText('Login'));
+    expect(service.sent('POST', '/authentication/login')).toHaveLength(1);
+    await act(async () => service.release());
+    expect(await screen.findByText('No.')).toBeTruthy();
+  });
+
+  it('the logout listener resets the root stack to a fresh, empty Login', async () => {
+    await store_session(1001, 'kept');
+    fake_service().on('GET', '/accounts/info', { data: account() });
+    render_root();
+    await screen.findByText('Main container');
+    await SessionStorage.remove(ACCOUNT_ID);
+    await act(async () => dispatch({ type: 'logout' }));
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(root_routes()).toEqual(['Login']);
+    expect(screen.getByTestId('login-pmb').props.value).toBe('');
+  });
+});
