@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyView } from '../../ui/common/EmptyView';
-
-export default function MailboxScreen() {
-  return <EmptyView />;
-}
+export { default } from './mailbox/MailboxScreen';

@@ -1,6 +1,121 @@
-import React from 'react';
-import { EmptyView } from '../../ui/common/EmptyView';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Http, is_failure } from '../../service/Http';
+import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
+import { to_currency } from '../../ui/common/TextFormat';
+import { show_connection_problem, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import type { ActionParams, ScreenProps } from '../session/routes';
 
-export default function RevealScreen() {
-  return <EmptyView />;
+export interface RevealState {
+  ready: boolean;
+  saving: boolean;
+  cost?: number;
+  each?: number;
 }
+
+export interface RevealData {
+  cost?: number;
+  each?: number;
+}
+
+export const HOW_IT_WORKS =
+  'Once you press "Show Images", the pictures of all of your eligible mail will be shown in your Mailbox. ' +
+  'The cost is taken from your postage balance. ' +
+  'The pictures are yours to keep for good, and you also gain the choice of trashing unwanted mail (for pictures only).';
+
+// ---- Pure decisions ----
+
+const is_record = (data: unknown): data is RevealData =>
+  typeof data === 'object' && data !== null && !Array.isArray(data);
+
+const is_number = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * "$2.50 to reveal 5 images". The count is the total over the price of one, written as the
+ * shortest text that reads back as the same number, never rounded; without a usable price
+ * per picture the count is left out.
+ */
+export function price_line(cost: unknown, each: unknown): string {
+  const count = is_number(cost) && is_number(each) && each !== 0 ? cost / each : null;
+  return `${to_currency(cost)} to reveal ${count === null ? '' : `${String(count)} `}images`;
+}
+
+// ---- View model ----
+
+export interface RevealNavigation {
+  goBack(): void;
+}
+
+export function useRevealModel(params: ActionParams, navigation: RevealNavigation) {
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<RevealState>({ ready: false, saving: false });
+  // Two presses in one frame both see the button enabled; the second must not send again.
+  const saving = useRef(false);
+
+  useFirstShow(async () => {
+    const response = await loader.load<RevealData>(() => Http.get(ENDPOINT_MAIL_REVEAL_DATA));
+    if (!response) return;
+    // A body that is no record carries no price: asking to pay an unknown amount is no option.
+    if (!is_record(response.data)) {
+      show_connection_problem();
+      return;
+    }
+    const data = response.data;
+    set_state((s) => ({ ...s, ready: true, cost: data.cost, each: data.each }));
+  });
+
+  const process = useCallback(async () => {
+    if (saving.current) return;
+    saving.current = true;
+    set_state((s) => ({ ...s, saving: true }));
+    const response = await Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids });
+    if (is_failure(response)) {
+      saving.current = false;
+      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+      show_problem(response);
+      return;
+    }
+    params.finished?.();
+    if (loader.alive()) navigation.goBack();
+  }, [params, navigation, loader]);
+
+  return { state, process };
+}
+
+// ---- View ----
+
+export default function RevealScreen({ route, navigation }: ScreenProps<'Reveal'>) {
+  const { state, process } = useRevealModel(route.params, navigation);
+  if (!state.ready) return <LoadingView />;
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.page}>
+      <Text style={styles.title}>How it works:</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{HOW_IT_WORKS}</Text>
+      <Text style={[styles.title, styles.cost_title]}>Reveal Cost:</Text>
+      <Text style={[styles.bold, styles.price]}>{price_line(state.cost, state.each)}</Text>
+      <Button
+        mode="contained"
+        onPress={process}
+        disabled={state.saving}
+        loading={state.saving}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Show Images
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 20, paddingBottom: 32 },
+  paragraph: { marginTop: 10, fontSize: 16, lineHeight: 24 },
+  cost_title: { marginTop: 28 },
+  price: { color: GREEN, fontSize: 18, marginTop: 10 },
+  button: { marginTop: 32 },
+  button_content: { paddingVertical: 6 },
+});

@@ -1,0 +1,133 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { AppTheme } from '../../../app/AppTheme';
+import { format_date, MAIL_DATE } from '../../../ui/common/dates';
+import { EmptyView } from '../../../ui/common/EmptyView';
+import { id_key, pull_to_refresh } from '../../../ui/common/lists';
+import { LoadingView } from '../../../ui/common/LoadingView';
+import { MailPicture } from '../../../ui/common/MailPicture';
+import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
+import { action_bar, is_full_row, listed, useMailboxModel, type MailEntry } from './model';
+
+// The picture leaves room for the checkbox beside it.
+const PICTURE_INSET = 80;
+const BAR_GROUND = '#f7f8fa';
+const UNCHECKED = '#757575';
+
+export default function MailboxScreen() {
+  const { state, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } = useMailboxModel();
+  const { width } = useWindowDimensions();
+  const picture_width = width - PICTURE_INSET;
+  const rows = useMemo(() => listed(state.mail), [state.mail]);
+  const refresh = useMemo(() => pull_to_refresh(refresh_mailbox), [refresh_mailbox]);
+
+  const render_row = useCallback<ListRenderItem<MailEntry>>(
+    ({ item }) => (
+      <MailRow
+        item={item}
+        full={is_full_row(item, basic)}
+        picture_width={picture_width}
+        on_toggle={toggle_check}
+        on_open={navigate_to_viewer}
+      />
+    ),
+    [basic, picture_width, toggle_check, navigate_to_viewer],
+  );
+
+  if (!account) return <LoadingView />;
+  if (state.mail.length === 0) return <EmptyView />;
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.bar} accessibilityRole="toolbar">
+        {action_bar(basic, state.mail).map((button) => (
+          <IconButton
+            key={button.operation}
+            icon={button.icon}
+            iconColor={AppTheme.colors.primary}
+            size={26}
+            accessibilityLabel={button.label}
+            onPress={operations[button.operation]}
+          />
+        ))}
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={mail_key}
+        renderItem={render_row}
+        refreshControl={refresh}
+        style={styles.list}
+        testID="mail-list"
+      />
+    </View>
+  );
+}
+
+const mail_key = (item: MailEntry) => id_key(item.mail_item_id);
+
+interface RowProps {
+  item: MailEntry;
+  full: boolean;
+  picture_width: number;
+  on_toggle: (mail_item_id: number) => void;
+  on_open: (image_url: string) => void;
+}
+
+// Memoised with stable callbacks: checking one item re-renders that row alone.
+const MailRow = React.memo(function MailRow({ item, full, picture_width, on_toggle, on_open }: RowProps) {
+  const date = format_date(item.date_created, MAIL_DATE);
+  if (!full) {
+    return (
+      <View style={[styles.date_row, styles.row_rule]}>
+        <Text style={[styles.regular, styles.date_text]}>Item entered on: {date}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.full_row, styles.row_rule]}>
+      <Pressable
+        onPress={() => on_toggle(item.mail_item_id)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={`Select mail entered ${date}`}
+        aria-checked={item.checked}
+        hitSlop={8}
+        style={styles.check}
+      >
+        <MaterialCommunityIcons
+          name={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={26}
+          color={item.checked ? AppTheme.colors.primary : UNCHECKED}
+        />
+      </Pressable>
+      <View>
+        <MailPicture uri={item.image_lg ?? ''} width={picture_width} on_open={on_open} />
+        <Text style={[styles.regular, styles.entered]}>Date Entered: {date}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = shared_styles({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: BAR_GROUND,
+    borderBottomWidth: 1,
+    borderBottomColor: RULE,
+    paddingVertical: 2,
+  },
+  list: { flex: 1, backgroundColor: '#ffffff' },
+  full_row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+  },
+  check: { width: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  entered: { marginTop: 4, fontSize: 14, color: '#424242' },
+  date_row: { paddingVertical: 18, paddingHorizontal: 20 },
+  date_text: { fontSize: 15 },
+});

@@ -1,0 +1,223 @@
+import { useCallback, useState } from 'react';
+import { Http, is_failure } from '../../../service/Http';
+import { flag, is_basic, type MailItemRecord } from '../../../service/records';
+import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_NOT_MINE, ENDPOINT_MAIL_SHRED } from '../../../service/URLs';
+import { dispatch } from '../../../state/AppStore';
+import type { SectionId } from '../../../state/actions';
+import {
+  confirm,
+  show_connection_problem,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useScreenLoader,
+} from '../../../ui/common/load';
+import { useAccount } from '../../session/account_context';
+import { open_route } from '../../session/main_navigation';
+import type { RouteName } from '../../session/routes';
+
+/** A held item with the selection flag that only this screen knows about. */
+export interface MailEntry extends MailItemRecord {
+  checked: boolean;
+}
+
+export interface MailboxState {
+  mail: MailEntry[];
+}
+
+export type ActionKey = 'ship' | 'scan' | 'deposit' | 'reveal' | 'not_mine' | 'trash';
+
+export const NO_MAIL_TITLE = 'No mail selected';
+export const NO_MAIL_TEXT = 'Please select some mail first before performing this action.';
+
+// ---- Pure decisions ----
+
+/**
+ * The ids an action applies to, in list order. On the basic plan shipping takes the whole
+ * mailbox, and the other actions take what is still hidden plus the revealed items checked.
+ */
+export function checked_ids(mail: readonly MailEntry[], basic: boolean, action: ActionKey): number[] {
+  let chosen: readonly MailEntry[];
+  if (basic && action === 'ship') chosen = mail;
+  else if (basic) chosen = mail.filter((item) => !flag(item.is_revealed) || item.checked);
+  else chosen = mail.filter((item) => item.checked);
+  return chosen.map((item) => item.mail_item_id);
+}
+
+/** Checks everything unless everything is already checked; hidden items count too. */
+export function toggled_all(mail: readonly MailEntry[]): MailEntry[] {
+  const check = mail.some((item) => !item.checked);
+  return mail.map((item) => (item.checked === check ? item : { ...item, checked: check }));
+}
+
+export const listed = (mail: readonly MailEntry[]): MailEntry[] => mail.filter((item) => flag(item.is_image));
+
+/** A picture with a checkbox, or on the basic plan, until it is revealed, only the date. */
+export const is_full_row = (item: MailItemRecord, basic: boolean): boolean => !basic || flag(item.is_revealed);
+
+export type Operation =
+  | 'toggle_all'
+  | 'navigate_to_ship'
+  | 'navigate_to_scan'
+  | 'navigate_to_deposit'
+  | 'navigate_to_reveal'
+  | 'process_not_mine'
+  | 'process_trash';
+
+export interface BarButton {
+  icon: string;
+  label: string;
+  operation: Operation;
+}
+
+const CHECK_ALL: BarButton = { icon: 'check-all', label: 'Check all', operation: 'toggle_all' };
+const SHIP: BarButton = { icon: 'send', label: 'Ship', operation: 'navigate_to_ship' };
+const SCAN: BarButton = { icon: 'scanner', label: 'Scan', operation: 'navigate_to_scan' };
+const DEPOSIT: BarButton = { icon: 'checkbook', label: 'Deposit', operation: 'navigate_to_deposit' };
+const REVEAL: BarButton = { icon: 'magnify', label: 'Reveal', operation: 'navigate_to_reveal' };
+const NOT_MINE: BarButton = { icon: 'information-outline', label: 'Not mine', operation: 'process_not_mine' };
+const SHRED: BarButton = { icon: 'trash-can', label: 'Shred', operation: 'process_trash' };
+
+/** A basic account can report or shred only once something of it is revealed. */
+export function action_bar(basic: boolean, mail: readonly MailEntry[]): BarButton[] {
+  if (!basic) return [CHECK_ALL, SHIP, SCAN, DEPOSIT, NOT_MINE, SHRED];
+  const revealed = mail.some((item) => flag(item.is_revealed));
+  return revealed ? [SHIP, REVEAL, NOT_MINE, SHRED] : [SHIP, REVEAL];
+}
+
+// ---- View model ----
+
+type ActionRoute = Extract<RouteName, 'Ship' | 'Scan' | 'Deposit' | 'Reveal'>;
+type Section = { id: SectionId; name: RouteName };
+
+const CONFIRMS = {
+  not_mine: {
+    endpoint: ENDPOINT_MAIL_NOT_MINE,
+    title: 'Not Mine',
+    text: 'Are you sure you want to notify us that these item(s) are not yours?',
+  },
+  trash: {
+    endpoint: ENDPOINT_MAIL_SHRED,
+    title: 'Shred',
+    text: 'Are you sure you want to have these items shredded?',
+  },
+} as const;
+
+export function useMailboxModel() {
+  const account = useAccount();
+  const basic = is_basic(account);
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<MailboxState>({ mail: [] });
+  const refresh_mailbox = useCallback(async () => {
+    const response = await loader.load(() => Http.get<MailItemRecord[]>(ENDPOINT_MAIL_CURRENT));
+    if (!response) return;
+    // A body that is not a list cannot be shown: treat it as the failed load it is.
+    if (!Array.isArray(response.data)) {
+      show_connection_problem();
+      return;
+    }
+    set_state({ mail: response.data.map((item) => ({ ...item, checked: false })) });
+  }, [loader]);
+
+  useFirstShow(refresh_mailbox);
+
+  // Rows hold this and navigate_to_viewer: both never change, so a row re-renders only with its item.
+  const toggle_check = useCallback((mail_item_id: number) => {
+    set_state((s) => ({
+      mail: s.mail.map((item) => (item.mail_item_id === mail_item_id ? { ...item, checked: !item.checked } : item)),
+    }));
+  }, []);
+
+  const toggle_all = useCallback(async () => {
+    set_state((s) => ({ mail: toggled_all(s.mail) }));
+  }, []);
+
+  const uncheck_all = useCallback(() => {
+    set_state((s) => ({ mail: s.mail.map((item) => (item.checked ? { ...item, checked: false } : item)) }));
+  }, []);
+
+  /** The action's ids; none raises "No mail selected" and the action stops. */
+  const get_checked_items = useCallback(
+    (action: ActionKey): number[] => {
+      const ids = checked_ids(state.mail, basic, action);
+      if (ids.length === 0) show_general(NO_MAIL_TITLE, NO_MAIL_TEXT);
+      return ids;
+    },
+    [state.mail, basic],
+  );
+
+  const open_action = useCallback(
+    (action: ActionKey, route: ActionRoute, finished: () => void) => {
+      const mail_item_ids = get_checked_items(action);
+      if (mail_item_ids.length > 0) open_route(route, { mail_item_ids, finished });
+    },
+    [get_checked_items],
+  );
+
+  const after_action = useCallback(
+    (section: Section) => () => {
+      uncheck_all();
+      dispatch({ type: 'navigate_fragment', payload: section });
+    },
+    [uncheck_all],
+  );
+
+  const navigate_to_ship = useCallback(async () => {
+    open_action('ship', 'Ship', after_action({ id: 'shipments', name: 'Shipments' }));
+  }, [open_action, after_action]);
+
+  const navigate_to_scan = useCallback(async () => {
+    open_action('scan', 'Scan', after_action({ id: 'scans', name: 'Scans' }));
+  }, [open_action, after_action]);
+
+  const navigate_to_deposit = useCallback(async () => {
+    open_action('deposit', 'Deposit', after_action({ id: 'deposits', name: 'Deposits' }));
+  }, [open_action, after_action]);
+
+  const navigate_to_reveal = useCallback(async () => {
+    open_action('reveal', 'Reveal', () => void refresh_mailbox());
+  }, [open_action, refresh_mailbox]);
+
+  const process = useCallback(
+    (action: keyof typeof CONFIRMS) => {
+      const mail_items = get_checked_items(action);
+      if (mail_items.length === 0) return;
+      const { endpoint, title, text } = CONFIRMS[action];
+      confirm(title, text, async () => {
+        const response = await Http.post(endpoint, { mail_items });
+        if (is_failure(response)) show_problem(response);
+        else if (loader.alive()) await refresh_mailbox();
+      });
+    },
+    [get_checked_items, loader, refresh_mailbox],
+  );
+
+  const process_not_mine = useCallback(async () => process('not_mine'), [process]);
+  const process_trash = useCallback(async () => process('trash'), [process]);
+
+  const navigate_to_viewer = useCallback((image_url: string) => {
+    open_route('ImageViewer', { image_url });
+  }, []);
+
+  const operations: Record<Operation, () => Promise<void>> = {
+    toggle_all,
+    navigate_to_ship,
+    navigate_to_scan,
+    navigate_to_deposit,
+    navigate_to_reveal,
+    process_not_mine,
+    process_trash,
+  };
+
+  return {
+    state,
+    account,
+    basic,
+    operations,
+    refresh_mailbox,
+    toggle_check,
+    uncheck_all,
+    get_checked_items,
+    navigate_to_viewer,
+  };
+}
