@@ -177,9 +177,7 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
   return (
     <View style={styles.entry} accessibilityLabel={`Shipment #${id}`} testID={`shipment-${id}`}>
       <View style={styles.header}>
-        <Text style={[styles.title, styles.header_text]} accessibilityRole="header">
-          {`Shipment #${id}`}
-        </Text>
+        <Text style={[styles.title, styles.header_text]}>{`Shipment #${id}`}</Text>
         {flag(shipment.cancel_eligible) && (
           <IconButton
             icon="cancel"
