@@ -1,0 +1,156 @@
+import { type Frame, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pdf_page_html, type PdfjsTexts } from '../src/ui/platform/pdf_page';
+import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
+import { expect, test, type ServiceControls } from './support';
+
+// The viewer's page runs in the sandboxed frame the web build gives it, on a host page of the
+// service's own origin. The texts are the two pdf.js builds the app bundles; the documents
+// come from the local service.
+
+const BUILD = join(__dirname, '..', 'node_modules', 'pdfjs-dist', 'legacy', 'build');
+const TEXTS: PdfjsTexts = {
+  lib: readFileSync(join(BUILD, 'pdf.min.mjs'), 'utf8'),
+  worker: readFileSync(join(BUILD, 'pdf.worker.min.mjs'), 'utf8'),
+};
+
+const WIDTH = 412;
+const HOST = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"></head>
+<body style="margin:0">
+<iframe id="frame" sandbox="${FRAME_SANDBOX}" style="border:0;display:block;width:${WIDTH}px;height:915px"></iframe>
+<script>
+  window.page_messages = [];
+  const frame = document.getElementById('frame');
+  window.addEventListener('message', (event) => {
+    if (event.source === frame.contentWindow) window.page_messages.push(event.data);
+  });
+</script>
+</body></html>`;
+
+async function open_page(page: Page, html: string): Promise<Frame> {
+  await page.route('**/page-host', (route) => route.fulfill({ contentType: 'text/html', body: HOST }));
+  await page.goto('/page-host');
+  await page.evaluate((srcdoc) => {
+    (document.getElementById('frame') as HTMLIFrameElement).srcdoc = srcdoc;
+  }, framed_page(html));
+  const frame = await (await page.$('#frame'))!.contentFrame();
+  return frame!;
+}
+
+const messages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { page_messages: unknown[] }).page_messages);
+
+async function first_message(page: Page): Promise<unknown> {
+  await expect.poll(async () => (await messages(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  return (await messages(page))[0];
+}
+
+async function ready_scan_base64(service: ServiceControls): Promise<string> {
+  const scans = await service.api<{ mail_item_id: number; scan_status: number }[]>(
+    'GET',
+    '/mail/scans',
+    undefined,
+    1001,
+  );
+  const ready = scans.find((scan) => scan.scan_status === 2);
+  expect(ready).toBeTruthy();
+  const scan = await service.api<{ scan_base64: string }>(
+    'GET',
+    `/mail/scan_retrieve/${ready!.mail_item_id}`,
+  );
+  return scan.scan_base64;
+}
+
+/** The drawn pixels of each page's canvas, counted where they matter. */
+function canvas_pixels(frame: Frame) {
+  return frame.evaluate(() =>
+    [...document.querySelectorAll('canvas')].map((canvas) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let white = 0;
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const light = (data[i] + data[i + 1] + data[i + 2]) / 3;
+        if (data[i + 3] === 255 && light > 245) white += 1;
+        if (data[i + 3] === 255 && light < 90) dark += 1;
+      }
+      const total = data.length / 4;
+      return {
+        shown_width: canvas.getBoundingClientRect().width,
+        label: canvas.getAttribute('aria-label'),
+        white: white / total,
+        dark: dark / total,
+      };
+    }),
+  );
+}
+
+test.describe('the scan page', () => {
+  for (const [name, shape] of [
+    ['as the service sends it', (base64: string) => base64],
+    ['broken into lines', (base64: string) => base64.replace(/.{76}/g, '$&\r\n')],
+  ] as const) {
+    test(`draws the scanned letter ${name}, white on the grey ground and fitted to the width`, async ({
+      page,
+      service,
+    }) => {
+      const base64 = shape(await ready_scan_base64(service));
+      const frame = await open_page(page, pdf_page_html(TEXTS, `data:application/pdf;base64,${base64}`));
+
+      expect(await first_message(page)).toBe(JSON.stringify({ type: 'shown', pages: 1 }));
+      const [sheet] = await canvas_pixels(frame);
+      expect(sheet.label).toBe('Page 1 of 1');
+      expect(sheet.shown_width).toBe(WIDTH - 16);
+      // Mostly white paper with lines of dark text on it.
+      expect(sheet.white).toBeGreaterThan(0.8);
+      expect(sheet.dark).toBeGreaterThan(0.002);
+      const ground = await frame.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(ground).toBe('rgb(213, 215, 218)');
+      if (name === 'as the service sends it') await page.screenshot({ path: '/tmp/shots/pdf-page.png' });
+    });
+  }
+
+  for (const [name, base64] of [
+    ['a text that is no PDF', Buffer.from('Dear customer, this is not a PDF.').toString('base64')],
+    ['a script closer', `JVBERi0xLjQK</script><script>parent.postMessage('escaped', '*')</script>`],
+  ] as const) {
+    test(`reports ${name} as a failure and draws nothing`, async ({ page }) => {
+      const frame = await open_page(page, pdf_page_html(TEXTS, `data:application/pdf;base64,${base64}`));
+
+      const message = JSON.parse(String(await first_message(page)));
+      expect(message.type).toBe('failed');
+      expect(await canvas_pixels(frame)).toEqual([]);
+      expect(await messages(page)).toEqual([JSON.stringify(message)]);
+    });
+  }
+});
+
+test('a page view speaks both ways and reports its fragment', async ({ page }) => {
+  const echo = `<!DOCTYPE html><html><head></head><body><script>
+    window.addEventListener('message', (event) => {
+      window.ReactNativeWebView.postMessage('echo:' + event.data);
+      if (event.data === 'move') location.hash = '&executeFunction<-startedStroke&';
+    });
+    window.ReactNativeWebView.postMessage('ready');
+  </script></body></html>`;
+  const frame = await open_page(page, echo);
+  expect(await first_message(page)).toBe('ready');
+
+  await page.evaluate(() => {
+    const frame = document.getElementById('frame') as HTMLIFrameElement;
+    frame.contentWindow!.postMessage('</script> "hello"', '*');
+    frame.contentWindow!.postMessage('move', '*');
+  });
+  await expect
+    .poll(() => messages(page))
+    .toEqual([
+      'ready',
+      'echo:</script> "hello"',
+      'echo:move',
+      // The address as the browser writes it, percent-escaped (as Android's view reports it too).
+      { page_view_address: 'about:srcdoc#&executeFunction%3C-startedStroke&' },
+    ]);
+  // The page stays in its own origin: the host's storage is out of its reach.
+  expect(await frame.evaluate(() => self.origin)).toBe('null');
+});
