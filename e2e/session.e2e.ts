@@ -156,7 +156,7 @@ test.describe('bad service', () => {
     await service.fault('/accounts/info', 'status500');
     await page.reload();
     // The gate's own load fails too: the sign-in screen says so.
-    await expect(page.getByRole('dialog').getByText('Problem')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Problem' })).toBeVisible();
     await service.clear();
     await service.fault('/accounts/info', 'status500', { times: 1 });
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

@@ -68,6 +68,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         db_path: join(dir, 'service.db'),
         test_mode: true,
         web_dir: E2E_WEB_DIR,
+        quiet: true,
       });
       await use(running.url);
       await running.close();

@@ -53,3 +53,14 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   };
   return { __esModule: true, default: BackHandler };
 });
+
+// The native page view has no module under Jest: a plain view that keeps the page it was given.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: { source?: { html?: string } }, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ postMessage: jest.fn(), injectJavaScript: jest.fn(), reload: jest.fn() }));
+    return React.createElement(View, { testID: 'native-webview', html: props.source?.html });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

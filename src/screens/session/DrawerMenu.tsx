@@ -1,6 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../../app/AppTheme';
 import { flag, type AccountRecord, type AddressRecord } from '../../service/records';
@@ -25,6 +25,10 @@ export interface MenuSection {
   header: string;
   entries: MenuEntry[];
 }
+
+// The highlighted entry and a pressed one: the brand colour, faint.
+const ACTIVE_GROUND = AppTheme.colors.primary + '1f';
+const RIPPLE = 'rgba(0, 0, 0, 0.08)';
 
 const fragment = (id: SectionId, name: RouteName): MenuAction => ({ kind: 'fragment', id, name });
 const open = (name: RouteName): MenuAction => ({ kind: 'open', name });
@@ -106,6 +110,28 @@ export function address_lines(address: AddressRecord | null): string[] {
   return lines;
 }
 
+function DrawerEntry({ entry, active }: { entry: MenuEntry; active: boolean }) {
+  const colour = active ? AppTheme.colors.primary : '#424242';
+  return (
+    <Pressable
+      onPress={() => run(entry.action)}
+      role="button"
+      accessibilityLabel={entry.label}
+      aria-selected={active}
+      android_ripple={{ color: RIPPLE }}
+      style={({ pressed }) => [styles.item, active && styles.item_active, pressed && styles.item_pressed]}
+    >
+      <MaterialCommunityIcons
+        name={entry.icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+        size={22}
+        color={colour}
+        aria-hidden
+      />
+      <Text style={[styles.item_label, { color: colour }, active && styles.bold]}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
 function AccountBlock({ account, address }: { account: AccountRecord; address: AddressRecord | null }) {
   return (
     <View style={styles.account} accessibilityLabel="Account summary">
@@ -151,15 +177,7 @@ export function DrawerMenu({
             {section.entries.map((entry) => {
               const active = entry.action.kind === 'fragment' && entry.action.id === active_tab;
               return (
-                <Drawer.Item
-                  key={entry.label}
-                  label={entry.label}
-                  icon={entry.icon}
-                  active={active}
-                  aria-selected={active}
-                  onPress={() => run(entry.action)}
-                  style={styles.item}
-                />
+                <DrawerEntry key={entry.label} entry={entry} active={active} />
               );
             })}
           </View>
@@ -186,5 +204,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     letterSpacing: 0.5,
   },
-  item: { marginVertical: 0 },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  item_active: { backgroundColor: ACTIVE_GROUND },
+  item_pressed: { backgroundColor: RIPPLE },
+  item_label: { fontFamily: 'Lato-Regular', fontSize: 15, marginLeft: 24 },
 });

@@ -49,7 +49,10 @@ describe('MainScreen', () => {
       </Providers>,
     );
     const drawer = await screen.findByTestId('drawer-menu');
-    expect(service.paths().slice(0, 2)).toEqual(['GET /accounts/info', 'GET /addresses/primary']);
+    expect(service.paths().filter((p) => !p.startsWith('GET /mail'))).toEqual([
+      'GET /accounts/info',
+      'GET /addresses/primary',
+    ]);
     const summary = within(drawer).getByLabelText('Account summary');
     expect(within(summary).getByText('500 Oak Lane')).toBeTruthy();
     expect(within(summary).getByText('Springfield, IL 62704')).toBeTruthy();

@@ -1,0 +1,29 @@
+// One command for a person to try the app: builds the web export (edition pelmora, talking to
+// the origin that serves it) and serves it from the local service next to the API.
+import { join } from 'node:path';
+import { DEFAULT_DB_PATH, start_service } from '../server/src/app';
+import { build_web } from '../e2e/build_web';
+
+async function main(): Promise<void> {
+  const web_dir = join(__dirname, '..', 'dist-demo');
+  console.log('Building the web app…');
+  build_web(web_dir, process.env.APP_EDITION || 'pelmora');
+  const port = process.env.PORT ? Number(process.env.PORT) : 8080;
+  const service = await start_service({
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    db_path: process.env.DB_PATH || DEFAULT_DB_PATH,
+    web_dir,
+  });
+  console.log(`\nThe app and its service: ${service.url}/`);
+  console.log('Sign in with PMB 1001 (or premium@example.com) and the password "demo".');
+  console.log('Other demo accounts: 1002 basic, 1003 standard, 1004 on hold, 1005 expired, 1006 no Form 1583, 1007 new.');
+  const stop = () => service.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
