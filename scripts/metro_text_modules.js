@@ -27,5 +27,4 @@ module.exports = {
   getCacheKey(options) {
     return upstream.getCacheKey ? upstream.getCacheKey(options) : '';
   },
-  is_text_module,
 };
