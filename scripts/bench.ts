@@ -1,0 +1,164 @@
+// Figures for the mailbox in a real browser: sign-in to the first mail row over a slow service,
+// and a mailbox of 1,000 items (first rows drawn after the answer, "Check all" until a row shows
+// checked). Prints medians of a few runs; nothing here passes or fails on a time.
+//
+//   npm run bench                      builds a web export, then measures
+//   BENCH_SKIP_BUILD=1 npm run bench   reuses the export of the last run
+//   BENCH_RUNS=9 npm run bench         more runs per figure (default 5)
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { start_service } from '../server/src/app';
+import { build_web } from '../e2e/build_web';
+import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
+
+const WEB_DIR = join(tmpdir(), 'mailbox-bench-web');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const VIEWPORT = { width: 412, height: 915 };
+const LATENCY_MS = 100;
+const BIG_MAILBOX = 1000;
+
+// Installed before the app starts: marks, on the page's own clock, when the first mail row
+// enters the page and when it first shows checked, each with the next animation frame (the
+// frame that draws it), and when a button was clicked. Plain text, so that no helper of the
+// script's compiler ends up in the page.
+const INSTRUMENT = `
+(() => {
+  const ROW = '[role="checkbox"][aria-label^="Select mail entered"]';
+  const marks = (window.__bench = {});
+  performance.setResourceTimingBufferSize(10000);
+  const mark = (name) => {
+    if (marks[name] !== undefined) return;
+    marks[name] = performance.now();
+    requestAnimationFrame(() => { marks[name + '_frame'] = performance.now(); });
+  };
+  new MutationObserver(() => {
+    const row = document.querySelector(ROW);
+    if (!row) return;
+    mark('first_row');
+    if (marks.click_check_all !== undefined && row.getAttribute('aria-checked') === 'true') mark('first_checked');
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-checked'] });
+  document.addEventListener('click', (event) => {
+    const button = event.target && event.target.closest ? event.target.closest('button, [role="button"]') : null;
+    const name = button ? button.getAttribute('aria-label') || button.textContent.trim() : '';
+    if (name === 'Login') marks.click_login = performance.now();
+    if (name === 'Check all') marks.click_check_all = performance.now();
+  }, true);
+})();
+`;
+
+type Marks = Record<string, number>;
+const marks_of = (page: Page): Promise<Marks> => page.evaluate('window.__bench');
+
+async function control(url: string, path: string, body: object = {}): Promise<void> {
+  const response = await fetch(`${url}/__test${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test control ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/** A fresh browser context (no stored session) signed in as the account; waits for a mail row. */
+async function sign_in(browser: Browser, url: string, pmb: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByLabel('PMB/Email').fill(pmb);
+  await page.getByLabel('Password').fill('demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('checkbox', { name: /^Select mail entered / }).first().waitFor();
+  await page.waitForFunction('window.__bench.first_row_frame !== undefined');
+  return page;
+}
+
+async function sign_in_figure(browser: Browser, url: string): Promise<number> {
+  await control(url, '/latency', { ms: LATENCY_MS });
+  try {
+    const page = await sign_in(browser, url, '1001');
+    const m = await marks_of(page);
+    await page.context().close();
+    return m.first_row_frame - m.click_login;
+  } finally {
+    await control(url, '/latency', { ms: 0 });
+  }
+}
+
+async function big_mailbox_figures(browser: Browser, url: string): Promise<{ rows: number; check_all: number }> {
+  const page = await sign_in(browser, url, '1001');
+  const answered: number = await page.evaluate(`(() => {
+    const mail = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/mail/current'));
+    return mail.length > 0 ? mail[mail.length - 1].responseEnd : NaN;
+  })()`);
+  const shown = await page.getByRole('checkbox', { name: /^Select mail entered / }).count();
+  if (shown >= BIG_MAILBOX) throw new Error(`every one of ${shown} rows was drawn: the list is not virtualised`);
+
+  await page.getByRole('button', { name: 'Check all', exact: true }).click();
+  await page.waitForFunction('window.__bench.first_checked_frame !== undefined');
+  const m = await marks_of(page);
+  await page.context().close();
+  return { rows: m.first_row_frame - answered, check_all: m.first_checked_frame - m.click_check_all };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function report(name: string, values: number[]): void {
+  const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
+  const spread = `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
+  console.log(`${name.padEnd(58)} median ${ms(median(values))}   (${spread}, ${values.length} runs)`);
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(WEB_DIR, 'index.html'))) {
+    console.log(`Building the web export into ${WEB_DIR} ...`);
+    build_web(WEB_DIR);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+  const service = await start_service({
+    port: 0,
+    host: '127.0.0.1',
+    db_path: join(dir, 'service.db'),
+    test_mode: true,
+    web_dir: WEB_DIR,
+    quiet: true,
+  });
+  const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    await control(service.url, '/reset');
+    await control(service.url, '/clear');
+    // The first page load warms the browser's cache of the bundle, as a returning customer's would be.
+    await (await sign_in(browser, service.url, '1001')).context().close();
+
+    const sign_in_ms: number[] = [];
+    for (let i = 0; i < RUNS; i++) sign_in_ms.push(await sign_in_figure(browser, service.url));
+
+    await control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX });
+    const rows_ms: number[] = [];
+    const check_ms: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const figures = await big_mailbox_figures(browser, service.url);
+      rows_ms.push(figures.rows);
+      check_ms.push(figures.check_all);
+    }
+
+    console.log(`\nMailbox in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, headless`);
+    report(`Sign-in to the first mail row (${LATENCY_MS} ms per request)`, sign_in_ms);
+    report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
+    report(`${BIG_MAILBOX} items: "Check all" pressed to a row drawn checked`, check_ms);
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
