@@ -24,6 +24,9 @@ const LOGOS: Record<Carrier, { source: ImageSourcePropType; label: string }> = {
   ups: { source: require('../../../../assets/ups.png'), label: 'UPS logo' },
 };
 
+// A service that cannot be chosen reads as greyed out, its "Insufficient Postage" still red.
+const MUTED = 'rgba(0, 0, 0, 0.45)';
+
 const FUTURE_MAIL =
   'Check this box if you would like us to include any future mail we get between now and 9am on your ship date within this shipment.';
 const CONSOLIDATE =
@@ -111,9 +114,13 @@ const ServiceChoice = React.memo(function ServiceChoice({
         />
       </Indicator>
       <View style={styles.service_text}>
-        <Text style={[styles.regular, styles.bold, styles.service_heading]}>{row.heading}</Text>
-        {row.detail !== null && <Text style={styles.regular}>{row.detail}</Text>}
-        <Text style={styles.regular}>{row.cost}</Text>
+        <Text style={[styles.regular, styles.bold, styles.service_heading, !row.choosable && styles.muted]}>
+          {row.heading}
+        </Text>
+        {row.detail !== null && (
+          <Text style={[styles.regular, !row.choosable && styles.muted]}>{row.detail}</Text>
+        )}
+        <Text style={[styles.regular, !row.choosable && styles.muted]}>{row.cost}</Text>
         {row.tracking && <Text style={styles[TONE[row.tracking.tone]]}>{row.tracking.text}</Text>}
         {row.insufficient && <Text style={styles.red_text}>Insufficient Postage</Text>}
       </View>
@@ -197,6 +204,7 @@ const styles = shared_styles({
   logo: { width: 48, height: 40, marginLeft: 8 },
   option: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   option_text: { flex: 1, marginLeft: 4, marginTop: 8, lineHeight: 20 },
+  muted: { color: MUTED },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   button: { marginTop: 24 },
   button_content: { paddingVertical: 6 },
