@@ -47,6 +47,7 @@ export default function MailboxScreen() {
             key={button.operation}
             icon={button.icon}
             iconColor={AppTheme.colors.primary}
+            containerColor="transparent"
             size={26}
             accessibilityLabel={button.label}
             onPress={operations[button.operation]}
