@@ -119,6 +119,7 @@ describe('the cards', () => {
   it.each([
     ['https', 'https://track.carrier.test/?n=1', true],
     ['script', 'javascript:alert(1)', false],
+    ['phone', 'tel:+15555550100', false],
   ])('a %s tracking link is opened only when it is a web address', async (_, tracking_link, opened) => {
     setup({ data: [shipment({ tracking_link })] });
     fireEvent.press(await screen.findByRole('link', { name: '9400111899' }));

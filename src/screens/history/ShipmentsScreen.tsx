@@ -17,7 +17,7 @@ import {
 } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
-import { open_external } from '../../ui/platform/open_external';
+import { open_web_page } from '../../ui/platform/open_external';
 import { useAccount } from '../session/account_context';
 import { address_lines } from '../session/DrawerMenu';
 
@@ -211,7 +211,7 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
           <Text
             style={styles.link}
             accessibilityRole="link"
-            onPress={() => open_external(shipment.tracking_link)}
+            onPress={() => open_web_page(shipment.tracking_link)}
           >
             {tracking}
           </Text>

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { open_external } from './open_external';
+import { open_external, open_web_page } from './open_external';
 
 beforeEach(() => {
   jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
@@ -21,6 +21,15 @@ describe('open_external', () => {
     [undefined, false],
   ])('%p is handed to the system: %p', async (url, opened) => {
     expect(await open_external(url)).toBe(opened);
+    expect(Linking.openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it.each([
+    ['https://track.carrier.test/', true],
+    ['tel:+15555550100', false],
+    ['mailto:help@service.test', false],
+  ])('as a web page, %p is opened: %p', async (url, opened) => {
+    expect(await open_web_page(url)).toBe(opened);
     expect(Linking.openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 
