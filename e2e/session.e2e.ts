@@ -1,4 +1,5 @@
 import {
+  back_button,
   drawer_entry,
   expect,
   header_title,
@@ -98,13 +99,13 @@ test.describe('the drawer', () => {
     await drawer_entry(page, 'Shipments').click();
     await expect(header_title(page)).toHaveText('Shipments');
     await expect(page.getByTestId('drawer-menu')).not.toBeInViewport();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(back_button(page)).toHaveCount(0);
     await open_drawer(page);
     await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-selected', 'true');
     await expect(drawer_entry(page, 'Mailbox #1001')).toHaveAttribute('aria-selected', 'false');
     await drawer_entry(page, 'Payment').click();
     await expect(header_title(page)).toHaveText('Card Details');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await back_button(page).click();
     await expect(header_title(page)).toHaveText('Shipments');
   });
 
@@ -152,20 +153,15 @@ test.describe('bad service', () => {
   });
 
   test('a failing account load leaves the drawer empty and the mailbox loading', async ({ page, service }) => {
-    await sign_in(page, '1001');
-    await service.fault('/accounts/info', 'status500');
-    await page.reload();
-    // The gate's own load fails too: the sign-in screen says so.
-    await expect(page.getByRole('dialog', { name: 'Problem' })).toBeVisible();
-    await service.clear();
-    await service.fault('/accounts/info', 'status500', { times: 1 });
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    // The gate's account load passes; the container's own load, the second, fails.
+    await service.fault('/accounts/info', 'status500', { after: 1 });
+    await page.goto('/');
     await submit_login(page, '1001');
-    // The gate passes; the container's first load fails.
     await expect(header_title(page)).toHaveText('Mailbox');
     await expect(page.getByText('Getting things ready...')).toBeVisible();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByTestId('drawer-empty')).toBeAttached();
     await expect(page.getByTestId('drawer-menu')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

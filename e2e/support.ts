@@ -28,7 +28,8 @@ export class ServiceControls {
   latency = (ms: number, jitter = 0) => this.control('/latency', { ms, jitter });
   api_version = (value: string) => this.control('/api_version', { value });
   fill_mail = (pmb: number, count: number) => this.control('/fill_mail', { pmb, count });
-  fault = (path: string, kind: FaultKind, options: { method?: string; times?: number } = {}) =>
+  /** `after`: that many matching requests pass before the fault starts; `times`: how many get it. */
+  fault = (path: string, kind: FaultKind, options: { method?: string; times?: number; after?: number } = {}) =>
     this.control('/fault', { path, kind, ...options });
 
   private keys = new Map<string, string>();
@@ -118,3 +119,6 @@ export async function open_drawer(page: Page): Promise<void> {
 /** A drawer entry by its label. */
 export const drawer_entry = (page: Page, label: string) =>
   page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true });
+
+/** The header's back arrow (a link on the web build). */
+export const back_button = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true });

@@ -14,6 +14,8 @@ interface Fault {
   method: string | null;
   kind: Kind;
   remaining: number | null;
+  /** Matching requests still to let through before the fault starts. */
+  skip: number;
 }
 
 export class FaultSwitches {
@@ -33,6 +35,10 @@ export class FaultSwitches {
       (f) => (f.path === '*' || f.path === api_path) && (f.method === null || f.method === method) && f.remaining !== 0,
     );
     if (!fault) return null;
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return null;
+    }
     if (fault.remaining !== null) fault.remaining -= 1;
     this.faults = this.faults.filter((f) => f.remaining !== 0);
     return fault.kind;
@@ -118,7 +124,13 @@ export function register_test_controls(app: FastifyInstance, switches: FaultSwit
         remaining = whole(body.times);
         if (remaining === null || remaining < 1) refuse('Please give times as a whole number of 1 or more.');
       }
-      switches.faults.push({ path, method, kind, remaining });
+      let skip = 0;
+      if (body.after !== undefined && body.after !== null) {
+        const after = whole(body.after);
+        if (after === null || after < 0) refuse('Please give after as a whole number.');
+        skip = after;
+      }
+      switches.faults.push({ path, method, kind, remaining, skip });
       return { ok: true };
     });
 

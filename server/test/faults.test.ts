@@ -36,6 +36,11 @@ describe('faults', () => {
     });
   }
 
+  it('lets the first requests through with after, then faults', async () => {
+    await control('/__test/fault', { path: '/accounts/info', kind: 'status500', after: 2, times: 1 });
+    assert.deepEqual([(await info()).status, (await info()).status, (await info()).status, (await info()).status], [200, 200, 500, 200]);
+  });
+
   it('drops the connection', async () => {
     await control('/__test/fault', { path: '*', kind: 'drop', times: 1 });
     await assert.rejects(fetch(`${s.url}${PREFIX}/mail/current`, { headers: { 'x-api-key': key } }));
