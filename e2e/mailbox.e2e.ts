@@ -12,8 +12,10 @@ interface Held {
   is_image: number;
   is_revealed: number;
 }
-const held = (service: { api: (m: string, p: string, b?: object, pmb?: number) => Promise<unknown> }, pmb: number) =>
-  service.api('GET', '/mail/current', undefined, pmb) as Promise<Held[]>;
+const held = (
+  service: { api: (m: string, p: string, b?: object, pmb?: number) => Promise<unknown> },
+  pmb: number,
+) => service.api('GET', '/mail/current', undefined, pmb) as Promise<Held[]>;
 
 /** A screenshot once the screen has slid into place. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -40,7 +42,9 @@ async function zoom_of(page: Page): Promise<number> {
 }
 
 test.describe('full mode (1001)', () => {
-  test('with nothing checked, an action shows "No mail selected" and stays on the mailbox', async ({ page }) => {
+  test('with nothing checked, an action shows "No mail selected" and stays on the mailbox', async ({
+    page,
+  }) => {
     await sign_in(page, '1001');
     await expect(rows(page).first()).toBeVisible();
     await shot(page, 'mailbox-full');
@@ -54,7 +58,10 @@ test.describe('full mode (1001)', () => {
     await expect(header_title(page)).toHaveText('Mailbox');
   });
 
-  test('shredding two checked items, once confirmed, takes them out of the mailbox', async ({ page, service }) => {
+  test('shredding two checked items, once confirmed, takes them out of the mailbox', async ({
+    page,
+    service,
+  }) => {
     await sign_in(page, '1001');
     const before = await held(service, 1001);
     const listed = before.filter((item) => item.is_image).length;
@@ -81,7 +88,9 @@ test.describe('full mode (1001)', () => {
     );
   });
 
-  test('a picture opens in the viewer; a double click steps the zoom up to three times, then back', async ({ page }) => {
+  test('a picture opens in the viewer; a double click steps the zoom up to three times, then back', async ({
+    page,
+  }) => {
     await sign_in(page, '1001');
     await page.getByRole('button', { name: 'Open picture' }).first().click();
     await expect(header_title(page)).toHaveText('Mail Viewer');
@@ -96,11 +105,13 @@ test.describe('full mode (1001)', () => {
       await picture.dblclick();
       await expect.poll(() => zoom_of(page)).not.toBeCloseTo(previous);
       // Let the zoom animation come to rest before reading it.
-      await expect.poll(async () => {
-        const a = await zoom_of(page);
-        await page.waitForTimeout(100);
-        return Math.abs((await zoom_of(page)) - a);
-      }).toBeLessThan(0.001);
+      await expect
+        .poll(async () => {
+          const a = await zoom_of(page);
+          await page.waitForTimeout(100);
+          return Math.abs((await zoom_of(page)) - a);
+        })
+        .toBeLessThan(0.001);
       seen.push(Number((await zoom_of(page)).toFixed(2)));
       if (i === 0) await shot(page, 'image-viewer-zoomed');
     }
@@ -108,7 +119,10 @@ test.describe('full mode (1001)', () => {
   });
 
   for (const kind of ['status500', 'malformed'] as FaultKind[]) {
-    test(`a mail load that fails (${kind}) shows "Connection Problem" and keeps the list`, async ({ page, service }) => {
+    test(`a mail load that fails (${kind}) shows "Connection Problem" and keeps the list`, async ({
+      page,
+      service,
+    }) => {
       await sign_in(page, '1001');
       await expect(rows(page).first()).toBeVisible();
       const count = await rows(page).count();
@@ -124,7 +138,10 @@ test.describe('full mode (1001)', () => {
   }
 });
 
-test('BASIC (1002): "Reveal" shows the price, "Show Images" turns the dated rows into pictures', async ({ page, service }) => {
+test('BASIC (1002): "Reveal" shows the price, "Show Images" turns the dated rows into pictures', async ({
+  page,
+  service,
+}) => {
   await sign_in(page, '1002');
   const before = await held(service, 1002);
   const entered = page.getByText(/^Item entered on: \d\d\/\d\d\/\d{4} @ \d{1,2}:\d\d (am|pm)$/);
@@ -138,7 +155,9 @@ test('BASIC (1002): "Reveal" shows the price, "Show Images" turns the dated rows
   await bar_button(page, 'Reveal').click();
   await expect(header_title(page)).toHaveText('Reveal Mailbox');
   await expect(page.getByText('How it works:')).toBeVisible();
-  await expect(page.getByText(new RegExp(`^\\$\\d+\\.\\d\\d to reveal ${before.length} images$`))).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`^\\$\\d+\\.\\d\\d to reveal ${before.length} images$`)),
+  ).toBeVisible();
   await shot(page, 'reveal');
   await page.getByRole('button', { name: 'Show Images' }).click();
 

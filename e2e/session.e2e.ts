@@ -87,9 +87,12 @@ test.describe('the drawer', () => {
     await open_drawer(page);
     await expect(page.getByTestId('drawer-menu').getByText('Plan Type: Basic')).toBeVisible();
     await expect(drawer_entry(page, 'Shipments')).toBeVisible();
-    for (const label of ['Scans', 'Deposits', 'Trash']) await expect(drawer_entry(page, label)).toHaveCount(0);
+    for (const label of ['Scans', 'Deposits', 'Trash'])
+      await expect(drawer_entry(page, label)).toHaveCount(0);
     for (const header of ['Mail', 'Shipping Options', 'Billing', 'Account', 'Other']) {
-      await expect(page.getByTestId('drawer-menu').getByRole('heading', { name: header, exact: true })).toBeVisible();
+      await expect(
+        page.getByTestId('drawer-menu').getByRole('heading', { name: header, exact: true }),
+      ).toBeVisible();
     }
   });
 
@@ -143,7 +146,9 @@ test.describe('bad service', () => {
     await submit_login(page, '1001');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Upgrade Required')).toBeVisible();
-    await expect(dialog.getByText('This application is out of date, please update to continue using it.')).toBeVisible();
+    await expect(
+      dialog.getByText('This application is out of date, please update to continue using it.'),
+    ).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['Exit']);
     await page.mouse.click(10, 10);
     await expect(dialog.getByText('Upgrade Required')).toBeVisible();
@@ -152,7 +157,10 @@ test.describe('bad service', () => {
     await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   });
 
-  test('a failing account load leaves the drawer empty and the mailbox loading', async ({ page, service }) => {
+  test('a failing account load leaves the drawer empty and the mailbox loading', async ({
+    page,
+    service,
+  }) => {
     // The gate's account load passes; the container's own load, the second, fails.
     await service.fault('/accounts/info', 'status500', { after: 1 });
     await page.goto('/');

@@ -20,7 +20,8 @@ export class ServiceControls {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`test control ${path} answered ${response.status}: ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`test control ${path} answered ${response.status}: ${await response.text()}`);
   }
 
   reset = () => this.control('/reset');
@@ -29,8 +30,11 @@ export class ServiceControls {
   api_version = (value: string) => this.control('/api_version', { value });
   fill_mail = (pmb: number, count: number) => this.control('/fill_mail', { pmb, count });
   /** `after`: that many matching requests pass before the fault starts; `times`: how many get it. */
-  fault = (path: string, kind: FaultKind, options: { method?: string; times?: number; after?: number } = {}) =>
-    this.control('/fault', { path, kind, ...options });
+  fault = (
+    path: string,
+    kind: FaultKind,
+    options: { method?: string; times?: number; after?: number } = {},
+  ) => this.control('/fault', { path, kind, ...options });
 
   private keys = new Map<string, string>();
 
@@ -61,7 +65,8 @@ type TestFixtures = { service: ServiceControls };
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One service per worker, on its own database, serving the web export.
   service_url: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern
+    async ({}, provide) => {
       const dir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
       const running = await start_service({
         port: 0,
@@ -71,20 +76,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         web_dir: E2E_WEB_DIR,
         quiet: true,
       });
-      await use(running.url);
+      await provide(running.url);
       await running.close();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ service_url }, use) => use(service_url),
+  baseURL: async ({ service_url }, provide) => provide(service_url),
   // Every test starts from the seed, with no fault switched on.
   service: [
-    async ({ service_url }, use) => {
+    async ({ service_url }, provide) => {
       const controls = new ServiceControls(service_url);
       await controls.reset();
       await controls.clear();
-      await use(controls);
+      await provide(controls);
     },
     { auto: true },
   ],

@@ -57,7 +57,8 @@ async function control(url: string, path: string, body: object = {}): Promise<vo
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`test control ${path} answered ${response.status}: ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`test control ${path} answered ${response.status}: ${await response.text()}`);
 }
 
 /** A fresh browser context (no stored session) signed in as the account; waits for a mail row. */
@@ -69,7 +70,10 @@ async function sign_in(browser: Browser, url: string, pmb: string): Promise<Page
   await page.getByLabel('PMB/Email').fill(pmb);
   await page.getByLabel('Password').fill('demo');
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('checkbox', { name: /^Select mail entered / }).first().waitFor();
+  await page
+    .getByRole('checkbox', { name: /^Select mail entered / })
+    .first()
+    .waitFor();
   await page.waitForFunction('window.__bench.first_row_frame !== undefined');
   return page;
 }
@@ -86,14 +90,18 @@ async function sign_in_figure(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function big_mailbox_figures(browser: Browser, url: string): Promise<{ rows: number; check_all: number }> {
+async function big_mailbox_figures(
+  browser: Browser,
+  url: string,
+): Promise<{ rows: number; check_all: number }> {
   const page = await sign_in(browser, url, '1001');
   const answered: number = await page.evaluate(`(() => {
     const mail = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/mail/current'));
     return mail.length > 0 ? mail[mail.length - 1].responseEnd : NaN;
   })()`);
   const shown = await page.getByRole('checkbox', { name: /^Select mail entered / }).count();
-  if (shown >= BIG_MAILBOX) throw new Error(`every one of ${shown} rows was drawn: the list is not virtualised`);
+  if (shown >= BIG_MAILBOX)
+    throw new Error(`every one of ${shown} rows was drawn: the list is not virtualised`);
 
   await page.getByRole('button', { name: 'Check all', exact: true }).click();
   await page.waitForFunction('window.__bench.first_checked_frame !== undefined');
@@ -128,7 +136,11 @@ async function main(): Promise<void> {
     web_dir: WEB_DIR,
     quiet: true,
   });
-  const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromium_path(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
   try {
     await control(service.url, '/reset');
     await control(service.url, '/clear');

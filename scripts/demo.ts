@@ -17,7 +17,9 @@ async function main(): Promise<void> {
   });
   console.log(`\nThe app and its service: ${service.url}/`);
   console.log('Sign in with PMB 1001 (or premium@example.com) and the password "demo".');
-  console.log('Other demo accounts: 1002 basic, 1003 standard, 1004 on hold, 1005 expired, 1006 no Form 1583, 1007 new.');
+  console.log(
+    'Other demo accounts: 1002 basic, 1003 standard, 1004 on hold, 1005 expired, 1006 no Form 1583, 1007 new.',
+  );
   const stop = () => service.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -16,7 +16,15 @@ function save(path: string, width: number, height: number, draw: (ctx: SKRSConte
   writeFileSync(file, canvas.toBuffer('image/png'));
 }
 
-function envelope(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, colour: string, accent: string) {
+function envelope(
+  ctx: SKRSContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  colour: string,
+  accent: string,
+) {
   ctx.fillStyle = colour;
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, h * 0.12);

@@ -59,14 +59,16 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
   const settings: Settings = {
     api_version: opts.api_version ?? env.API_VERSION ?? '2',
     demo_password: opts.demo_password ?? env.DEMO_PASSWORD ?? 'demo',
-    scan_ready_seconds: opts.scan_ready_seconds ?? (env.SCAN_READY_SECONDS ? Number(env.SCAN_READY_SECONDS) : 20),
+    scan_ready_seconds:
+      opts.scan_ready_seconds ?? (env.SCAN_READY_SECONDS ? Number(env.SCAN_READY_SECONDS) : 20),
     shred_seconds: 60,
     test_mode: opts.test_mode ?? false,
     web_dir: opts.web_dir ? path.resolve(opts.web_dir) : null,
     quiet: opts.quiet ?? false,
     fallback_origin: 'http://127.0.0.1',
   };
-  if (!Number.isFinite(settings.scan_ready_seconds) || settings.scan_ready_seconds < 0) settings.scan_ready_seconds = 20;
+  if (!Number.isFinite(settings.scan_ready_seconds) || settings.scan_ready_seconds < 0)
+    settings.scan_ready_seconds = 20;
   if (settings.test_mode) {
     settings.scan_ready_seconds = 0;
     settings.shred_seconds = 0;
@@ -119,7 +121,8 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     const code = (error as FastifyError).code;
     const status = (error as FastifyError).statusCode ?? 500;
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: MESSAGES.too_large });
-    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ message: MESSAGES.not_json });
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send({ message: MESSAGES.not_json });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: MESSAGES.unreadable });
     console.error(`request failed: ${error.message}`);
     return reply.code(500).send({ message: MESSAGES.server_fault });
@@ -173,7 +176,10 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
         ctx.pictures.clear();
       },
       fill_mail: (pmb, count) => {
-        const account = q.get<{ account_id: number; plan_type: string }>('SELECT account_id, plan_type FROM accounts WHERE pmb = ?', pmb);
+        const account = q.get<{ account_id: number; plan_type: string }>(
+          'SELECT account_id, plan_type FROM accounts WHERE pmb = ?',
+          pmb,
+        );
         if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
         replace_held_mail(q, account.account_id, count, account.plan_type);
       },
@@ -188,8 +194,9 @@ export async function start_service(opts: StartOptions = {}): Promise<RunningSer
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080;
-  const shown_host = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  const shown_host =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shown_host}:${port}`;
   ctx.settings.fallback_origin = url;
   return { url, close: () => app.close() };

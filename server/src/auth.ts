@@ -31,13 +31,21 @@ export function key_hash(key: string): string {
 
 export function issue_key(q: Queries, account_id: number): string {
   const key = crypto.randomBytes(32).toString('base64url');
-  q.run('INSERT INTO api_keys (key_hash, account_id, date_created) VALUES (?, ?, ?)', key_hash(key), account_id, now_iso());
+  q.run(
+    'INSERT INTO api_keys (key_hash, account_id, date_created) VALUES (?, ?, ?)',
+    key_hash(key),
+    account_id,
+    now_iso(),
+  );
   return key;
 }
 
 export function account_for_key(q: Queries, key: unknown): number | null {
   if (typeof key !== 'string' || key.length < 20 || key.length > 200) return null;
-  const row = q.get<{ account_id: number }>('SELECT account_id FROM api_keys WHERE key_hash = ?', key_hash(key));
+  const row = q.get<{ account_id: number }>(
+    'SELECT account_id FROM api_keys WHERE key_hash = ?',
+    key_hash(key),
+  );
   return row ? row.account_id : null;
 }
 
@@ -45,8 +53,14 @@ export function account_for_key(q: Queries, key: unknown): number | null {
 export function sign_in(q: Queries, login: string, password: string): number | null {
   const by_pmb = /^\d{1,9}$/.test(login);
   const row = by_pmb
-    ? q.get<{ account_id: number; password_hash: string }>('SELECT account_id, password_hash FROM accounts WHERE pmb = ?', Number(login))
-    : q.get<{ account_id: number; password_hash: string }>('SELECT account_id, password_hash FROM accounts WHERE email = ?', login);
+    ? q.get<{ account_id: number; password_hash: string }>(
+        'SELECT account_id, password_hash FROM accounts WHERE pmb = ?',
+        Number(login),
+      )
+    : q.get<{ account_id: number; password_hash: string }>(
+        'SELECT account_id, password_hash FROM accounts WHERE email = ?',
+        login,
+      );
   const ok = verify_password(password, row ? row.password_hash : DUMMY_HASH);
   return row && ok ? row.account_id : null;
 }

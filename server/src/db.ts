@@ -153,7 +153,18 @@ CREATE INDEX IF NOT EXISTS charges_by_account ON charges(account_id, date_create
 `;
 
 // Children before parents, for emptying the database.
-const TABLES = ['scans', 'mail_items', 'deposits', 'packages', 'charges', 'schedules', 'addresses', 'account_names', 'api_keys', 'accounts'];
+const TABLES = [
+  'scans',
+  'mail_items',
+  'deposits',
+  'packages',
+  'charges',
+  'schedules',
+  'addresses',
+  'account_names',
+  'api_keys',
+  'accounts',
+];
 
 export function open_database(file: string): { db: DB; created: boolean } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

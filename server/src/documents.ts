@@ -22,7 +22,11 @@ const PARAGRAPHS = [
 
 export function render_scan(f: ScanFacts): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'LETTER', margin: 64, info: { Title: `Scan of mail item ${f.mail_item_id}` } });
+    const doc = new PDFDocument({
+      size: 'LETTER',
+      margin: 64,
+      info: { Title: `Scan of mail item ${f.mail_item_id}` },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

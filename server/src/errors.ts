@@ -27,6 +27,5 @@ export const MESSAGES = {
   mail_not_found: 'We could not find one of these mail items in your mailbox.',
   no_mail: 'Please select some mail first before performing this action.',
   no_card: 'There is no card on file. Please add a card first.',
-  low_postage:
-    'Your postage balance is too low for this. Please refill your postage and try again.',
+  low_postage: 'Your postage balance is too low for this. Please refill your postage and try again.',
 } as const;

@@ -32,7 +32,10 @@ export class FaultSwitches {
   /** The fault for this request, counting it down; null when none applies. */
   take(method: string, api_path: string): Kind | null {
     const fault = this.faults.find(
-      (f) => (f.path === '*' || f.path === api_path) && (f.method === null || f.method === method) && f.remaining !== 0,
+      (f) =>
+        (f.path === '*' || f.path === api_path) &&
+        (f.method === null || f.method === method) &&
+        f.remaining !== 0,
     );
     if (!fault) return null;
     if (fault.skip > 0) {
@@ -59,7 +62,11 @@ export function api_path_of(url: string): string | null {
 }
 
 /** Runs first on every API request: the latency, then any fault that matches. */
-export async function apply_faults(switches: FaultSwitches, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function apply_faults(
+  switches: FaultSwitches,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const api_path = api_path_of(request.url);
   if (api_path === null || request.method === 'OPTIONS') return;
   const delay = switches.delay_ms();
@@ -68,9 +75,14 @@ export async function apply_faults(switches: FaultSwitches, request: FastifyRequ
   if (!kind) return;
   switch (kind) {
     case 'status500':
-      return reply.code(500).send({ message: 'The service is having a problem right now. Please try again later.' });
+      return reply
+        .code(500)
+        .send({ message: 'The service is having a problem right now. Please try again later.' });
     case 'html500':
-      return reply.code(500).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
+      return reply
+        .code(500)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
     case 'malformed':
       return reply.code(200).type('application/json; charset=utf-8').send('{"message": "unfinished');
     case 'empty':
@@ -89,70 +101,80 @@ export interface TestHooks {
   fill_mail(pmb: number, count: number): void;
 }
 
-export function register_test_controls(app: FastifyInstance, switches: FaultSwitches, hooks: TestHooks): void {
-  app.register(async (t) => {
-    t.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-        return reply.code(404).send({ message: 'We could not find what you asked for.' });
-      }
-    });
+export function register_test_controls(
+  app: FastifyInstance,
+  switches: FaultSwitches,
+  hooks: TestHooks,
+): void {
+  app.register(
+    async (t) => {
+      t.addHook('onRequest', async (request, reply) => {
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+          return reply.code(404).send({ message: 'We could not find what you asked for.' });
+        }
+      });
 
-    t.post('/reset', async () => {
-      hooks.reset();
-      return { ok: true };
-    });
+      t.post('/reset', async () => {
+        hooks.reset();
+        return { ok: true };
+      });
 
-    t.post('/latency', async (request) => {
-      const body = body_of(request.body);
-      const ms = Number(body.ms);
-      const jitter = body.jitter === undefined ? 0 : Number(body.jitter);
-      if (!Number.isFinite(ms) || ms < 0 || ms > 120_000) refuse('Please give ms as a number of milliseconds.');
-      if (!Number.isFinite(jitter) || jitter < 0) refuse('Please give jitter as a number of milliseconds.');
-      switches.latency = { ms, jitter };
-      return { ok: true };
-    });
+      t.post('/latency', async (request) => {
+        const body = body_of(request.body);
+        const ms = Number(body.ms);
+        const jitter = body.jitter === undefined ? 0 : Number(body.jitter);
+        if (!Number.isFinite(ms) || ms < 0 || ms > 120_000)
+          refuse('Please give ms as a number of milliseconds.');
+        if (!Number.isFinite(jitter) || jitter < 0) refuse('Please give jitter as a number of milliseconds.');
+        switches.latency = { ms, jitter };
+        return { ok: true };
+      });
 
-    t.post('/fault', async (request) => {
-      const body = body_of(request.body);
-      const path = text(body, 'path', 'path', { required: true, max: 300 });
-      if (path !== '*' && !path.startsWith('/')) refuse('Please give the path after the prefix, such as /mail/current, or *.');
-      const method = text(body, 'method', 'method', { max: 10 }).toUpperCase() || null;
-      const kind = text(body, 'kind', 'kind', { required: true, max: 20 }) as Kind;
-      if (!KINDS.includes(kind)) refuse(`Please choose a kind among ${KINDS.join(', ')}.`);
-      let remaining: number | null = null;
-      if (body.times !== undefined && body.times !== null) {
-        remaining = whole(body.times);
-        if (remaining === null || remaining < 1) refuse('Please give times as a whole number of 1 or more.');
-      }
-      let skip = 0;
-      if (body.after !== undefined && body.after !== null) {
-        const after = whole(body.after);
-        if (after === null || after < 0) refuse('Please give after as a whole number.');
-        skip = after;
-      }
-      switches.faults.push({ path, method, kind, remaining, skip });
-      return { ok: true };
-    });
+      t.post('/fault', async (request) => {
+        const body = body_of(request.body);
+        const path = text(body, 'path', 'path', { required: true, max: 300 });
+        if (path !== '*' && !path.startsWith('/'))
+          refuse('Please give the path after the prefix, such as /mail/current, or *.');
+        const method = text(body, 'method', 'method', { max: 10 }).toUpperCase() || null;
+        const kind = text(body, 'kind', 'kind', { required: true, max: 20 }) as Kind;
+        if (!KINDS.includes(kind)) refuse(`Please choose a kind among ${KINDS.join(', ')}.`);
+        let remaining: number | null = null;
+        if (body.times !== undefined && body.times !== null) {
+          remaining = whole(body.times);
+          if (remaining === null || remaining < 1)
+            refuse('Please give times as a whole number of 1 or more.');
+        }
+        let skip = 0;
+        if (body.after !== undefined && body.after !== null) {
+          const after = whole(body.after);
+          if (after === null || after < 0) refuse('Please give after as a whole number.');
+          skip = after;
+        }
+        switches.faults.push({ path, method, kind, remaining, skip });
+        return { ok: true };
+      });
 
-    t.post('/api_version', async (request) => {
-      const value = text(body_of(request.body), 'value', 'value', { required: true, max: 20 });
-      switches.version = value;
-      return { ok: true };
-    });
+      t.post('/api_version', async (request) => {
+        const value = text(body_of(request.body), 'value', 'value', { required: true, max: 20 });
+        switches.version = value;
+        return { ok: true };
+      });
 
-    t.post('/clear', async () => {
-      switches.clear();
-      return { ok: true };
-    });
+      t.post('/clear', async () => {
+        switches.clear();
+        return { ok: true };
+      });
 
-    t.post('/fill_mail', async (request) => {
-      const body = body_of(request.body);
-      const pmb = whole(body.pmb);
-      const count = whole(body.count);
-      if (pmb === null) refuse('Please give the pmb of the account.');
-      if (count === null || count > 10_000) refuse('Please give count as a whole number up to 10000.');
-      hooks.fill_mail(pmb!, count!);
-      return { ok: true };
-    });
-  }, { prefix: '/__test' });
+      t.post('/fill_mail', async (request) => {
+        const body = body_of(request.body);
+        const pmb = whole(body.pmb);
+        const count = whole(body.count);
+        if (pmb === null) refuse('Please give the pmb of the account.');
+        if (count === null || count > 10_000) refuse('Please give count as a whole number up to 10000.');
+        hooks.fill_mail(pmb!, count!);
+        return { ok: true };
+      });
+    },
+    { prefix: '/__test' },
+  );
 }

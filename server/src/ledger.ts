@@ -8,9 +8,21 @@ import { type AccountRow } from './records';
  * payments are negative, credits positive.
  */
 
-export function record_charge(q: Queries, account_id: number, amount_cents: number, description: string, when = now_iso()): void {
+export function record_charge(
+  q: Queries,
+  account_id: number,
+  amount_cents: number,
+  description: string,
+  when = now_iso(),
+): void {
   if (amount_cents === 0) return;
-  q.run('INSERT INTO charges (account_id, amount_cents, description, date_created) VALUES (?, ?, ?, ?)', account_id, amount_cents, description, when);
+  q.run(
+    'INSERT INTO charges (account_id, amount_cents, description, date_created) VALUES (?, ?, ?, ?)',
+    account_id,
+    amount_cents,
+    description,
+    when,
+  );
 }
 
 export function load_account(q: Queries, account_id: number): AccountRow {
@@ -20,7 +32,13 @@ export function load_account(q: Queries, account_id: number): AccountRow {
 }
 
 /** Takes a cost from the postage balance, refusing when the balance is too low. */
-export function take_postage(q: Queries, account_id: number, cents: number, description: string, refusal: string = MESSAGES.low_postage): void {
+export function take_postage(
+  q: Queries,
+  account_id: number,
+  cents: number,
+  description: string,
+  refusal: string = MESSAGES.low_postage,
+): void {
   if (cents <= 0) return;
   const account = load_account(q, account_id);
   if (account.postage_cents < cents) throw new ServiceError(400, refusal);
@@ -36,7 +54,13 @@ export function return_postage(q: Queries, account_id: number, cents: number, de
 }
 
 /** Charges the card on file; refuses with the given sentence when there is none. */
-export function charge_card(q: Queries, account: AccountRow, cents: number, description: string, refusal: string): void {
+export function charge_card(
+  q: Queries,
+  account: AccountRow,
+  cents: number,
+  description: string,
+  refusal: string,
+): void {
   if (!account.card_last4) throw new ServiceError(400, refusal);
   record_charge(q, account.account_id, -cents, `${description} (card ending ${account.card_last4})`);
 }

@@ -92,7 +92,9 @@ function postmark(ctx: SKRSContext2D, x: number, y: number, rnd: () => number): 
   ctx.fillStyle = 'rgba(40,40,60,0.6)';
   ctx.font = canvas_font(11, true);
   ctx.textAlign = 'center';
-  const month = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'][Math.floor(rnd() * 12)];
+  const month = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'][
+    Math.floor(rnd() * 12)
+  ];
   ctx.fillText(`${month} ${1 + Math.floor(rnd() * 28)}`, x, y + 4);
   ctx.textAlign = 'left';
   for (let line = 0; line < 4; line++) {
@@ -184,7 +186,11 @@ export function render_bank(bank: Bank): Buffer {
   ctx.font = canvas_font(34, true);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  const initials = bank.name.split(/\s+/).slice(0, 2).map((w) => w[0]).join('');
+  const initials = bank.name
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w[0])
+    .join('');
   ctx.fillText(initials, size / 2, size / 2 + 2);
   return canvas.toBuffer('image/png');
 }

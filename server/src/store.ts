@@ -11,7 +11,11 @@ import { type MailRow } from './records';
 export function held_items(q: Queries, account_id: number, ids: number[]): MailRow[] {
   const rows: MailRow[] = [];
   for (const id of ids) {
-    const row = q.get<MailRow>("SELECT * FROM mail_items WHERE mail_item_id = ? AND account_id = ? AND location = 'held'", id, account_id);
+    const row = q.get<MailRow>(
+      "SELECT * FROM mail_items WHERE mail_item_id = ? AND account_id = ? AND location = 'held'",
+      id,
+      account_id,
+    );
     if (!row) throw new ServiceError(404, MESSAGES.mail_not_found);
     rows.push(row);
   }
@@ -19,7 +23,10 @@ export function held_items(q: Queries, account_id: number, ids: number[]): MailR
 }
 
 export function has_pending_package(q: Queries, account_id: number): boolean {
-  return !!q.get("SELECT 1 AS x FROM packages WHERE account_id = ? AND state_code = 'pending' LIMIT 1", account_id);
+  return !!q.get(
+    "SELECT 1 AS x FROM packages WHERE account_id = ? AND state_code = 'pending' LIMIT 1",
+    account_id,
+  );
 }
 
 interface ItemWithOwner extends MailRow {
@@ -35,7 +42,12 @@ function item_with_owner(q: Queries, mail_item_id: number): ItemWithOwner | unde
 }
 
 /** The envelope picture of an item, drawn once and then kept in memory. */
-export function envelope_png(ctx: Ctx, mail_item_id: number, token: string, size: 'lg' | 'sm'): Buffer | null {
+export function envelope_png(
+  ctx: Ctx,
+  mail_item_id: number,
+  token: string,
+  size: 'lg' | 'sm',
+): Buffer | null {
   const key = `${mail_item_id}/${token}/${size}`;
   const cached = ctx.pictures.get(key);
   if (cached) return cached;
@@ -63,7 +75,11 @@ export function scan_ready(scan: { ready_at: string | null }, now = Date.now()):
 
 /** The PDF of the account's finished scan of this item; null when there is none or it is not ready. */
 export async function scan_pdf(q: Queries, account_id: number, mail_item_id: number): Promise<Buffer | null> {
-  const scan = q.get<ScanRow>('SELECT * FROM scans WHERE mail_item_id = ? AND account_id = ?', mail_item_id, account_id);
+  const scan = q.get<ScanRow>(
+    'SELECT * FROM scans WHERE mail_item_id = ? AND account_id = ?',
+    mail_item_id,
+    account_id,
+  );
   if (!scan || !scan_ready(scan)) return null;
   if (scan.pdf) return scan.pdf;
   const item = item_with_owner(q, mail_item_id);
@@ -71,7 +87,12 @@ export async function scan_pdf(q: Queries, account_id: number, mail_item_id: num
   const pdf = await render_scan({
     ...item,
     recipient: item.envelope_name,
-    scanned_on: new Date(scan.ready_at!).toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }),
+    scanned_on: new Date(scan.ready_at!).toLocaleDateString('en-US', {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    }),
   });
   q.run('UPDATE scans SET pdf = ? WHERE mail_item_id = ? AND account_id = ?', pdf, mail_item_id, account_id);
   return pdf;

@@ -64,7 +64,11 @@ export async function serve_web(root_dir: string, url: string, reply: FastifyRep
   }
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Bundles carry a content hash in their names; the page itself must always be fresh.
-  const cache = type.startsWith('text/html') ? 'no-cache' : pathname.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+  const cache = type.startsWith('text/html')
+    ? 'no-cache'
+    : pathname.includes('/_expo/static/')
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=300';
   reply.code(200).type(type).header('cache-control', cache);
   await reply.send(await fs.promises.readFile(file));
   return true;

@@ -15,7 +15,13 @@ const get = (path: string, key: string) => s.call('GET', path, undefined, key);
 const next_year = String(new Date().getUTCFullYear() + 1);
 
 describe('the card on file', () => {
-  const card = (extra: Record<string, unknown> = {}) => ({ card: '4111 1111-1111 1111', exp_mo: '09', exp_yr: next_year, cvv: '123', ...extra });
+  const card = (extra: Record<string, unknown> = {}) => ({
+    card: '4111 1111-1111 1111',
+    exp_mo: '09',
+    exp_yr: next_year,
+    cvv: '123',
+    ...extra,
+  });
   const last_year = String(new Date().getUTCFullYear() - 1);
 
   for (const [name, extra] of [
@@ -40,11 +46,18 @@ describe('the card on file', () => {
     const k = await s.login(1003);
     const r = await s.call('POST', '/accounts/add_payment', card({ cvv: '9876' }), k);
     assert.equal(r.status, 200, r.text);
-    assert.deepEqual((await get('/accounts/payment_details', k)).data, { ref: '1111', exp: `${next_year}-09`, brand: 'Visa' });
+    assert.deepEqual((await get('/accounts/payment_details', k)).data, {
+      ref: '1111',
+      exp: `${next_year}-09`,
+      brand: 'Visa',
+    });
     for (const file of [s.db_path, `${s.db_path}-wal`]) {
       if (!fs.existsSync(file)) continue;
       const bytes = fs.readFileSync(file).toString('latin1');
-      assert.ok(!bytes.includes('4111111111111111') && !bytes.includes('4111 1111-1111 1111'), `card number found in ${file}`);
+      assert.ok(
+        !bytes.includes('4111111111111111') && !bytes.includes('4111 1111-1111 1111'),
+        `card number found in ${file}`,
+      );
     }
     assert.equal((await s.call('PUT', '/accounts/remove_payment', {}, k)).status, 200);
     assert.equal((await get('/accounts/payment_details', k)).status, 404);
@@ -74,25 +87,53 @@ describe('billing with a card', () => {
       assert.equal(r.status, 400, String(postage));
     }
     const before_balance = (await get('/accounts/info', k)).data.postage_balance;
-    assert.equal((await s.call('PUT', '/accounts/add_postage', { postage: 5, use_saved: true }, k)).status, 200);
+    assert.equal(
+      (await s.call('PUT', '/accounts/add_postage', { postage: 5, use_saved: true }, k)).status,
+      200,
+    );
     assert.equal((await get('/accounts/info', k)).data.postage_balance, before_balance + 5);
     const charges = (await get('/accounts/charges', k)).data;
     assert.equal(charges[0].amount, -5);
-    assert.ok(charges.some((c: any) => c.amount > 0), 'credits are positive');
+    assert.ok(
+      charges.some((c: any) => c.amount > 0),
+      'credits are positive',
+    );
     const dates = charges.map((c: any) => Date.parse(c.date_created));
-    assert.deepEqual(dates, [...dates].sort((x, y) => y - x), 'newest first');
+    assert.deepEqual(
+      dates,
+      [...dates].sort((x, y) => y - x),
+      'newest first',
+    );
   });
 
   it('renews for the chosen offer from the chosen start date', async () => {
     const k = await s.login(1001);
     const offer = (await get('/accounts/renewal_data', k)).data;
     const six = offer.plans.find((p: any) => p.length === 6);
-    assert.equal((await s.call('POST', '/accounts/renew', { fixed_postage: 0, use_saved: true, plan_id: null, start_date: offer.top_end_date }, k)).status, 400);
-    const r = await s.call('POST', '/accounts/renew', { fixed_postage: 0, use_saved: true, plan_id: six.plan_id, start_date: offer.top_end_date }, k);
+    assert.equal(
+      (
+        await s.call(
+          'POST',
+          '/accounts/renew',
+          { fixed_postage: 0, use_saved: true, plan_id: null, start_date: offer.top_end_date },
+          k,
+        )
+      ).status,
+      400,
+    );
+    const r = await s.call(
+      'POST',
+      '/accounts/renew',
+      { fixed_postage: 0, use_saved: true, plan_id: six.plan_id, start_date: offer.top_end_date },
+      k,
+    );
     assert.equal(r.status, 200, r.text);
     const end = new Date(`${offer.top_end_date}T00:00:00Z`);
     end.setUTCMonth(end.getUTCMonth() + 6);
-    assert.equal((await get('/accounts/info', k)).data.subscription_end_date.slice(0, 7), end.toISOString().slice(0, 7));
+    assert.equal(
+      (await get('/accounts/info', k)).data.subscription_end_date.slice(0, 7),
+      end.toISOString().slice(0, 7),
+    );
     assert.equal((await get('/accounts/charges', k)).data[0].amount, -six.cost);
   });
 
@@ -108,16 +149,57 @@ describe('billing with a card', () => {
 
   it('saves automatic settings only from their lists', async () => {
     const k = await s.login(1001);
-    assert.equal((await s.call('PUT', '/accounts/update_auto_postage', { automatic_postage: 1, postage_trigger: 15, postage_trigger_amount: 30 }, k)).status, 400);
-    assert.equal((await s.call('PUT', '/accounts/update_auto_postage', { automatic_postage: 1, postage_trigger: 40, postage_trigger_amount: 90 }, k)).status, 200);
-    assert.equal((await s.call('PUT', '/accounts/update_auto_renewal', { automatic_renewal: 0 }, k)).status, 200);
+    assert.equal(
+      (
+        await s.call(
+          'PUT',
+          '/accounts/update_auto_postage',
+          { automatic_postage: 1, postage_trigger: 15, postage_trigger_amount: 30 },
+          k,
+        )
+      ).status,
+      400,
+    );
+    assert.equal(
+      (
+        await s.call(
+          'PUT',
+          '/accounts/update_auto_postage',
+          { automatic_postage: 1, postage_trigger: 40, postage_trigger_amount: 90 },
+          k,
+        )
+      ).status,
+      200,
+    );
+    assert.equal(
+      (await s.call('PUT', '/accounts/update_auto_renewal', { automatic_renewal: 0 }, k)).status,
+      200,
+    );
     const general = (await get('/accounts/general', k)).data;
-    assert.deepEqual([general.automatic_postage, general.postage_trigger, general.postage_trigger_amount, general.automatic_renewal], [1, 40, 90, 0]);
+    assert.deepEqual(
+      [
+        general.automatic_postage,
+        general.postage_trigger,
+        general.postage_trigger_amount,
+        general.automatic_renewal,
+      ],
+      [1, 40, 90, 0],
+    );
   });
 });
 
 describe('addresses', () => {
-  const address = (extra: Record<string, unknown> = {}) => ({ care_of: '', address1: '1 Main Street', address2: '', city: 'Boston', country: 'US', state: 'MA', postal: '02101', phone: '', ...extra });
+  const address = (extra: Record<string, unknown> = {}) => ({
+    care_of: '',
+    address1: '1 Main Street',
+    address2: '',
+    city: 'Boston',
+    country: 'US',
+    state: 'MA',
+    postal: '02101',
+    phone: '',
+    ...extra,
+  });
 
   it('make the first primary, keep one primary, and never delete the primary', async () => {
     const k = await s.login(1007);
@@ -128,10 +210,19 @@ describe('addresses', () => {
     assert.equal(first.has_package, 0);
     const refused = await s.call('DELETE', `/addresses/${first.account_address_id}`, undefined, k);
     assert.equal(refused.status, 400);
-    assert.equal((await s.call('PUT', `/addresses/${second.account_address_id}/make_primary`, {}, k)).status, 200);
+    assert.equal(
+      (await s.call('PUT', `/addresses/${second.account_address_id}/make_primary`, {}, k)).status,
+      200,
+    );
     const list = (await get('/addresses', k)).data;
-    assert.deepEqual(list.filter((a: any) => a.is_primary).map((a: any) => a.account_address_id), [second.account_address_id]);
-    assert.equal((await s.call('DELETE', `/addresses/${first.account_address_id}`, undefined, k)).status, 200);
+    assert.deepEqual(
+      list.filter((a: any) => a.is_primary).map((a: any) => a.account_address_id),
+      [second.account_address_id],
+    );
+    assert.equal(
+      (await s.call('DELETE', `/addresses/${first.account_address_id}`, undefined, k)).status,
+      200,
+    );
     assert.equal((await get('/addresses/primary', k)).data.address1, '2 Side Street');
   });
 
@@ -141,7 +232,12 @@ describe('addresses', () => {
     ['a Canadian province', { country: 'CA', state: 'ON', postal: 'M5V 1A1' }, true, null],
     ['a Mexican state', { country: 'MX', state: 'JAL', postal: '44100' }, true, null],
     ['a US state for Canada', { country: 'CA', state: 'MA', postal: 'M5V 1A1' }, false, /state/],
-    ['free text for a country without a list', { country: 'GB', state: 'Kent', postal: 'CT1 1AA' }, true, null],
+    [
+      'free text for a country without a list',
+      { country: 'GB', state: 'Kent', postal: 'CT1 1AA' },
+      true,
+      null,
+    ],
     ['an unknown country', { country: 'XX' }, false, /country/],
     ['no postal code', { postal: '' }, false, /^Please enter the postal code\.$/],
     ['no city', { city: '  ' }, false, /city/],
@@ -169,7 +265,17 @@ describe('addresses', () => {
 });
 
 describe('profile and notifications', () => {
-  const profile = { address1: '415 Linden Street', address2: '', city: 'Springfield', country: 'US', state: 'IL', postal: '62704', email: 'morgan@example.com', phone1: '', phone2: '' };
+  const profile = {
+    address1: '415 Linden Street',
+    address2: '',
+    city: 'Springfield',
+    country: 'US',
+    state: 'IL',
+    postal: '62704',
+    email: 'morgan@example.com',
+    phone1: '',
+    phone2: '',
+  };
 
   for (const [name, extra, pattern] of [
     ['an empty city', { city: '' }, /city/],
@@ -192,14 +298,34 @@ describe('profile and notifications', () => {
   it('makes a saved e-mail the one sign-in accepts', async () => {
     const k = await s.login(1001);
     assert.equal((await s.call('PUT', '/accounts/update_general', profile, k)).status, 200);
-    assert.equal((await s.call('POST', '/authentication/login', { pmb: 'morgan@example.com', password: 'demo' })).status, 200);
-    assert.equal((await s.call('POST', '/authentication/login', { pmb: 'premium@example.com', password: 'demo' })).status, 401);
+    assert.equal(
+      (await s.call('POST', '/authentication/login', { pmb: 'morgan@example.com', password: 'demo' })).status,
+      200,
+    );
+    assert.equal(
+      (await s.call('POST', '/authentication/login', { pmb: 'premium@example.com', password: 'demo' }))
+        .status,
+      401,
+    );
   });
 
   it('saves one notification field per update', async () => {
     const k = await s.login(1001);
-    assert.equal((await s.call('PUT', '/accounts/update_notifications', { notification_fax: 1, notification_summary: 0 }, k)).status, 400);
-    assert.equal((await s.call('PUT', '/accounts/update_notifications', { notification_fax: 1 }, k)).status, 200);
+    assert.equal(
+      (
+        await s.call(
+          'PUT',
+          '/accounts/update_notifications',
+          { notification_fax: 1, notification_summary: 0 },
+          k,
+        )
+      ).status,
+      400,
+    );
+    assert.equal(
+      (await s.call('PUT', '/accounts/update_notifications', { notification_fax: 1 }, k)).status,
+      200,
+    );
     const g = (await get('/accounts/general', k)).data;
     assert.equal(g.notification_fax, 1);
     assert.equal(g.notification_summary, 1);
@@ -207,14 +333,38 @@ describe('profile and notifications', () => {
 });
 
 describe('the schedule', () => {
-  const schedule = { active: 1, shipping_method_id: 2, repeat_frequency: 3, repeat_m: 0, repeat_t: 1, repeat_w: 0, repeat_h: 0, repeat_f: 1, start_date: '2027-02-01T06:00:00.000Z', end_date: '', special_note: 'Hold the catalogues.' };
+  const schedule = {
+    active: 1,
+    shipping_method_id: 2,
+    repeat_frequency: 3,
+    repeat_m: 0,
+    repeat_t: 1,
+    repeat_w: 0,
+    repeat_h: 0,
+    repeat_f: 1,
+    start_date: '2027-02-01T06:00:00.000Z',
+    end_date: '',
+    special_note: 'Hold the catalogues.',
+  };
 
   it('starts empty for an account that never saved one, and keeps dates as sent', async () => {
     const k = await s.login(1007);
     const methods = (await get('/packages/schedule_methods', k)).data;
     assert.ok(methods.length >= 3);
     const empty = (await get('/packages/schedule', k)).data;
-    assert.deepEqual(empty, { active: 0, repeat_frequency: 1, repeat_m: 0, repeat_t: 0, repeat_w: 0, repeat_h: 0, repeat_f: 0, start_date: '', end_date: '', special_note: '', method: methods[0] });
+    assert.deepEqual(empty, {
+      active: 0,
+      repeat_frequency: 1,
+      repeat_m: 0,
+      repeat_t: 0,
+      repeat_w: 0,
+      repeat_h: 0,
+      repeat_f: 0,
+      start_date: '',
+      end_date: '',
+      special_note: '',
+      method: methods[0],
+    });
     assert.equal((await s.call('PUT', '/packages/update_schedule', schedule, k)).status, 200);
     const saved = (await get('/packages/schedule', k)).data;
     assert.equal(saved.start_date, schedule.start_date);

@@ -75,7 +75,11 @@ describe('keys', () => {
 
 describe('every response', () => {
   it('carries x-api-version and CORS headers, failures and unknown routes included', async () => {
-    for (const [method, path] of [['GET', `${PREFIX}/accounts/info`], ['GET', `${PREFIX}/no/such/route`], ['GET', '/nothing-here']]) {
+    for (const [method, path] of [
+      ['GET', `${PREFIX}/accounts/info`],
+      ['GET', `${PREFIX}/no/such/route`],
+      ['GET', '/nothing-here'],
+    ]) {
       const r = await s.raw(method, path);
       assert.equal(r.headers.get('x-api-version'), '2');
       assert.equal(r.headers.get('access-control-allow-origin'), '*');
@@ -87,7 +91,11 @@ describe('every response', () => {
 
   it('answers a preflight with the allowed methods and headers', async () => {
     const r = await s.raw('OPTIONS', `${PREFIX}/mail/ship`, {
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-api-key, content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-api-key, content-type',
+      },
     });
     assert.equal(r.status, 204);
     assert.match(r.headers.get('access-control-allow-headers') ?? '', /x-api-key/);
@@ -108,30 +116,146 @@ describe('every response', () => {
 // Each endpoint's success record has the fields its screen reads.
 describe('success records', () => {
   const MAIL = ['mail_item_id', 'is_image', 'is_revealed', 'image_lg', 'image_sm', 'date_created'];
-  const ADDRESS = ['account_address_id', 'care_of', 'address1', 'address2', 'city', 'state', 'postal', 'country', 'phone', 'is_primary', 'has_package'];
+  const ADDRESS = [
+    'account_address_id',
+    'care_of',
+    'address1',
+    'address2',
+    'city',
+    'state',
+    'postal',
+    'country',
+    'phone',
+    'is_primary',
+    'has_package',
+  ];
   const cases: [string, string, string[], ((d: any) => any)?][] = [
-    ['GET', '/accounts/info', ['hold_date', 'expired', 'form_1583_received', 'plan_type', 'envelope_name', 'pmb', 'postage_balance', 'subscription_end_date', 'upgradeable', 'scans_included', 'scans_remaining']],
+    [
+      'GET',
+      '/accounts/info',
+      [
+        'hold_date',
+        'expired',
+        'form_1583_received',
+        'plan_type',
+        'envelope_name',
+        'pmb',
+        'postage_balance',
+        'subscription_end_date',
+        'upgradeable',
+        'scans_included',
+        'scans_remaining',
+      ],
+    ],
     ['GET', '/addresses/primary', ADDRESS],
     ['GET', '/addresses', ADDRESS, (d) => d[0]],
     ['GET', '/addresses/2', ADDRESS],
     ['GET', '/mail/current', MAIL, (d) => d[0]],
     ['GET', '/mail/next_ship_date', ['ship_date']],
-    ['GET', '/mail/premium_shipping_options', ['shipping_method_id', 'delivery', 'average_cost', 'tracking', 'name', 'guarantee', 'enabled', 'carrier'], (d) => d.shipping_methods[0]],
-    ['GET', '/mail/basic_shipping_options', ['shipping_method_id', 'delivery', 'average_cost', 'tracking'], (d) => d.shipping_methods[0]],
-    ['GET', '/packages/pending', ['mail_package_id', 'cancel_eligible', 'shipping_method_id', 'address1', 'address2', 'city', 'state', 'postal', 'ship_date', 'method', 'weight_formatted', 'tracking_number_eligible', 'tracking_number', 'tracking_link', 'status', 'status_percent', 'mail'], (d) => d[0]],
+    [
+      'GET',
+      '/mail/premium_shipping_options',
+      [
+        'shipping_method_id',
+        'delivery',
+        'average_cost',
+        'tracking',
+        'name',
+        'guarantee',
+        'enabled',
+        'carrier',
+      ],
+      (d) => d.shipping_methods[0],
+    ],
+    [
+      'GET',
+      '/mail/basic_shipping_options',
+      ['shipping_method_id', 'delivery', 'average_cost', 'tracking'],
+      (d) => d.shipping_methods[0],
+    ],
+    [
+      'GET',
+      '/packages/pending',
+      [
+        'mail_package_id',
+        'cancel_eligible',
+        'shipping_method_id',
+        'address1',
+        'address2',
+        'city',
+        'state',
+        'postal',
+        'ship_date',
+        'method',
+        'weight_formatted',
+        'tracking_number_eligible',
+        'tracking_number',
+        'tracking_link',
+        'status',
+        'status_percent',
+        'mail',
+      ],
+      (d) => d[0],
+    ],
     ['GET', '/mail/reveal_data', ['cost', 'each']],
     ['GET', '/mail/scans', [...MAIL, 'scan_status', 'scan_requested'], (d) => d[0]],
     ['GET', '/mail/scan_retrieve/1', ['scan_base64']],
-    ['GET', '/deposits/all', [...MAIL, 'deposit_status', 'deposit_requested', 'deposit_bank', 'deposit_account'], (d) => d[0]],
+    [
+      'GET',
+      '/deposits/all',
+      [...MAIL, 'deposit_status', 'deposit_requested', 'deposit_bank', 'deposit_account'],
+      (d) => d[0],
+    ],
     ['GET', '/deposits/banks', ['name', 'image'], (d) => d[0]],
     ['GET', '/deposits/cost', ['cost']],
     ['GET', '/deposits/track_cost', ['cost']],
     ['GET', '/mail/trash', [...MAIL, 'trash_status', 'trash_processed'], (d) => d[0]],
     ['GET', '/locale/countries', ['country_id', 'name', 'code'], (d) => d[0]],
     ['GET', '/locale/states', ['us', 'ca', 'mx']],
-    ['GET', '/packages/schedule', ['active', 'method', 'repeat_frequency', 'repeat_m', 'repeat_t', 'repeat_w', 'repeat_h', 'repeat_f', 'start_date', 'end_date', 'special_note']],
+    [
+      'GET',
+      '/packages/schedule',
+      [
+        'active',
+        'method',
+        'repeat_frequency',
+        'repeat_m',
+        'repeat_t',
+        'repeat_w',
+        'repeat_h',
+        'repeat_f',
+        'start_date',
+        'end_date',
+        'special_note',
+      ],
+    ],
     ['GET', '/packages/schedule_methods', ['shipping_method_id', 'name'], (d) => d[0]],
-    ['GET', '/accounts/general', ['automatic_renewal', 'automatic_postage', 'postage_trigger', 'postage_trigger_amount', 'names', 'address1', 'address2', 'city', 'country', 'state', 'postal', 'email', 'phone1', 'phone2', 'notification_tracking', 'notification_summary', 'notification_postage', 'notification_scans_sms', 'notification_voicemail', 'notification_fax']],
+    [
+      'GET',
+      '/accounts/general',
+      [
+        'automatic_renewal',
+        'automatic_postage',
+        'postage_trigger',
+        'postage_trigger_amount',
+        'names',
+        'address1',
+        'address2',
+        'city',
+        'country',
+        'state',
+        'postal',
+        'email',
+        'phone1',
+        'phone2',
+        'notification_tracking',
+        'notification_summary',
+        'notification_postage',
+        'notification_scans_sms',
+        'notification_voicemail',
+        'notification_fax',
+      ],
+    ],
     ['GET', '/accounts/payment_details', ['ref', 'exp']],
     ['GET', '/accounts/renewal_data', ['type', 'plans', 'start_date_eligible', 'top_end_date']],
     ['GET', '/accounts/charges', ['account_charge_id', 'amount', 'description', 'date_created'], (d) => d[0]],
@@ -152,7 +276,8 @@ describe('success records', () => {
     const r = await s.call('GET', '/accounts/general', undefined, key);
     for (const [field, value] of Object.entries(r.data)) {
       assert.notEqual(value, null, field);
-      if (field.startsWith('notification_') || field.startsWith('automatic_')) assert.ok(value === 0 || value === 1, field);
+      if (field.startsWith('notification_') || field.startsWith('automatic_'))
+        assert.ok(value === 0 || value === 1, field);
     }
   });
 });
@@ -186,7 +311,11 @@ describe('seeded accounts', () => {
   }
 
   it('offers upgrades to Basic, Premium and Standard only', async () => {
-    for (const [pmb, plan] of [[1001, 'PREMIUM'], [1002, 'BASIC'], [1003, 'STANDARD']] as const) {
+    for (const [pmb, plan] of [
+      [1001, 'PREMIUM'],
+      [1002, 'BASIC'],
+      [1003, 'STANDARD'],
+    ] as const) {
       const r = await s.call('GET', '/accounts/info', undefined, await s.login(pmb));
       assert.equal(r.data.plan_type, plan);
       assert.equal(r.data.upgradeable, 1);
@@ -198,7 +327,10 @@ describe('seeded accounts', () => {
     const b = await s.call('GET', '/accounts/renewal_data', undefined, await s.login(1002));
     assert.equal(a.data.start_date_eligible, 1);
     assert.equal(b.data.start_date_eligible, 0);
-    assert.deepEqual(a.data.plans.map((p: any) => p.length), [1, 6, 12]);
+    assert.deepEqual(
+      a.data.plans.map((p: any) => p.length),
+      [1, 6, 12],
+    );
     const info = await s.call('GET', '/accounts/info', undefined, key);
     assert.equal(a.data.top_end_date, info.data.subscription_end_date);
   });

@@ -13,7 +13,10 @@ after(() => s.close());
 beforeEach(() => control('/__test/clear'));
 
 async function control(path: string, body: unknown = {}) {
-  const r = await s.raw('POST', path, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await s.raw('POST', path, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   assert.equal(r.status, 200, r.text);
 }
 
@@ -38,7 +41,10 @@ describe('faults', () => {
 
   it('lets the first requests through with after, then faults', async () => {
     await control('/__test/fault', { path: '/accounts/info', kind: 'status500', after: 2, times: 1 });
-    assert.deepEqual([(await info()).status, (await info()).status, (await info()).status, (await info()).status], [200, 200, 500, 200]);
+    assert.deepEqual(
+      [(await info()).status, (await info()).status, (await info()).status, (await info()).status],
+      [200, 200, 500, 200],
+    );
   });
 
   it('drops the connection', async () => {
@@ -50,8 +56,13 @@ describe('faults', () => {
   it('matches the path and the method, and lasts until cleared without times', async () => {
     await control('/__test/fault', { path: '/addresses/2', method: 'DELETE', kind: 'status500' });
     assert.equal((await s.call('GET', '/addresses/2', undefined, key)).status, 200);
-    for (let i = 0; i < 3; i++) assert.equal((await s.call('DELETE', '/addresses/2', undefined, key)).status, 500);
-    assert.equal((await s.call('GET', '/addresses/2', undefined, key)).data.account_address_id, 2, 'the faulted request changed nothing');
+    for (let i = 0; i < 3; i++)
+      assert.equal((await s.call('DELETE', '/addresses/2', undefined, key)).status, 500);
+    assert.equal(
+      (await s.call('GET', '/addresses/2', undefined, key)).data.account_address_id,
+      2,
+      'the faulted request changed nothing',
+    );
     await control('/__test/clear');
     assert.equal((await s.call('DELETE', '/addresses/2', undefined, key)).status, 200);
   });
@@ -70,7 +81,10 @@ describe('faults', () => {
   });
 
   it('refuses an unknown kind', async () => {
-    const r = await s.raw('POST', '/__test/fault', { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '*', kind: 'fire' }) });
+    const r = await s.raw('POST', '/__test/fault', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '*', kind: 'fire' }),
+    });
     assert.equal(r.status, 400);
   });
 
@@ -100,27 +114,61 @@ describe('bad bodies', () => {
     ['POST', '/mail/scan', { mail_items: [1], scan_priority: '1; DROP TABLE scans' }],
     ['PUT', '/mail/scan_delete', { mail_item_id: 'one' }],
     ['POST', '/packages/cancel', {}],
-    ['PUT', '/packages/update_schedule', { active: 1, shipping_method_id: 2, repeat_frequency: 1, special_note: huge }],
+    [
+      'PUT',
+      '/packages/update_schedule',
+      { active: 1, shipping_method_id: 2, repeat_frequency: 1, special_note: huge },
+    ],
     ['POST', '/addresses', { address1: huge, city: 'Boston', country: 'US', state: 'MA', postal: '02101' }],
     ['POST', '/addresses', { address1: 42, city: ['Boston'], country: 'US', state: 'MA', postal: '02101' }],
-    ['PUT', '/addresses/2', { account_address_id: 3, address1: '1 Main Street', city: 'Boston', country: 'US', state: 'MA', postal: '02101' }],
+    [
+      'PUT',
+      '/addresses/2',
+      {
+        account_address_id: 3,
+        address1: '1 Main Street',
+        city: 'Boston',
+        country: 'US',
+        state: 'MA',
+        postal: '02101',
+      },
+    ],
     ['PUT', '/accounts/update_general', { email: null }],
     ['PUT', '/accounts/update_notifications', { notification_fax: 'on' }],
     ['PUT', '/accounts/update_auto_renewal', {}],
     ['PUT', '/accounts/add_postage', { postage: '1e9', use_saved: true }],
-    ['POST', '/accounts/add_payment', { card: 4111111111111111n.toString(), exp_mo: [9], exp_yr: {}, cvv: null }],
+    [
+      'POST',
+      '/accounts/add_payment',
+      { card: 4111111111111111n.toString(), exp_mo: [9], exp_yr: {}, cvv: null },
+    ],
     ['POST', '/accounts/renew', { plan_id: 'cheap', use_saved: true }],
     ['POST', '/deposits/process', { mail_items: [1], bank: 'Harborline Bank', signature: 42 }],
   ];
 
   it('are refused with a sentence and change nothing', async () => {
-    const state = async () => JSON.stringify(
-      await Promise.all(['/mail/current', '/addresses', '/accounts/info', '/accounts/general', '/packages/schedule', '/packages/pending', '/mail/scans', '/accounts/payment_details'].map(async (p) => (await s.call('GET', p, undefined, key)).data)),
-    );
+    const state = async () =>
+      JSON.stringify(
+        await Promise.all(
+          [
+            '/mail/current',
+            '/addresses',
+            '/accounts/info',
+            '/accounts/general',
+            '/packages/schedule',
+            '/packages/pending',
+            '/mail/scans',
+            '/accounts/payment_details',
+          ].map(async (p) => (await s.call('GET', p, undefined, key)).data),
+        ),
+      );
     const before_state = await state();
     for (const [method, path, body] of cases) {
       const r = await s.call(method, path, body, key);
-      assert.ok(r.status >= 400 && r.status < 500, `${method} ${path} ${JSON.stringify(body).slice(0, 80)} answered ${r.status}`);
+      assert.ok(
+        r.status >= 400 && r.status < 500,
+        `${method} ${path} ${JSON.stringify(body).slice(0, 80)} answered ${r.status}`,
+      );
       assert.match(r.data.message, /^[A-Z].*[.!]$/, `${path}: ${r.text.slice(0, 120)}`);
     }
     assert.equal(await state(), before_state);

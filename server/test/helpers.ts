@@ -46,7 +46,10 @@ export async function open_service(opts: StartOptions = {}): Promise<TestService
     const headers: Record<string, string> = {};
     if (key) headers['x-api-key'] = key;
     if (body !== undefined) headers['content-type'] = 'application/json';
-    return raw(method, PREFIX + api_path, { headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return raw(method, PREFIX + api_path, {
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
   };
 
   const login = async (pmb: string | number) => {

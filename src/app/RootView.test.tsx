@@ -3,6 +3,8 @@ import * as Font from 'expo-font';
 import React from 'react';
 import { fake_service, reset_app } from '../test/harness';
 import RootView, { load_type_faces } from './RootView';
+import { AppTheme } from './AppTheme';
+import { BuildSettings } from './build_settings';
 import { TYPE_FACES } from './type_faces';
 
 const load = Font.loadAsync as jest.Mock;
@@ -58,8 +60,6 @@ describe('RootView', () => {
 
 describe('AppTheme', () => {
   it('draws the medium role with the regular face and takes the brand colours from the build', () => {
-    const { AppTheme } = require('./AppTheme');
-    const { BuildSettings } = require('./build_settings');
     expect(AppTheme.fonts.medium).toEqual({ fontFamily: 'Lato-Regular', fontWeight: 'normal' });
     expect(AppTheme.fonts.thin.fontFamily).toBe('Lato-Thin');
     expect(AppTheme.roundness).toBe(4);

@@ -63,13 +63,22 @@ describe('version header', () => {
   });
 
   it('reads the version whatever the status', async () => {
-    service.on('POST', '/authentication/login', { status: 401, data: { message: 'No.' }, headers: { 'x-api-version': '4' } });
+    service.on('POST', '/authentication/login', {
+      status: 401,
+      data: { message: 'No.' },
+      headers: { 'x-api-version': '4' },
+    });
     await Http.post('/authentication/login', {});
     expect(dialog().type).toBe('fatal');
   });
 
   it('parses decimals only', () => {
-    expect([api_version('2.0'), api_version('1e3'), api_version('-1'), api_version('.5')]).toEqual([2, null, -1, 0.5]);
+    expect([api_version('2.0'), api_version('1e3'), api_version('-1'), api_version('.5')]).toEqual([
+      2,
+      null,
+      -1,
+      0.5,
+    ]);
   });
 });
 
@@ -82,7 +91,9 @@ describe('requests', () => {
     await SessionStorage.remove(API_KEY);
     await Http.get('/mail/current');
     expect(service.requests.map((r) => r.headers['x-api-key'])).toEqual([undefined, 'key-1', undefined]);
-    expect(service.requests.every((r) => !('x-api-key' in r.headers) || r.headers['x-api-key'] === 'key-1')).toBe(true);
+    expect(
+      service.requests.every((r) => !('x-api-key' in r.headers) || r.headers['x-api-key'] === 'key-1'),
+    ).toBe(true);
   });
 
   it('sends {} for a put without a body, JSON for a post, and no body for get and delete', async () => {

@@ -48,7 +48,12 @@ describe('reducer', () => {
       { type: 'show_dialog', payload: { type: 'general', title: 'New', text: 'New text' } },
       { dialog: { type: 'general', title: 'New', text: 'New text', cb: null }, toast: with_dialog.toast },
     ],
-    ['reset_dialog', with_dialog, { type: 'reset_dialog' }, { dialog: initial_state.dialog, toast: with_dialog.toast }],
+    [
+      'reset_dialog',
+      with_dialog,
+      { type: 'reset_dialog' },
+      { dialog: initial_state.dialog, toast: with_dialog.toast },
+    ],
     [
       'show_toast while visible replaces the message',
       with_dialog,
@@ -62,14 +67,22 @@ describe('reducer', () => {
       { type: 'active_tab', payload: { active_tab: 'trash' } },
       { drawer: { active_tab: 'trash' } },
     ],
-    ['a bus-only type changes nothing', with_dialog, { type: 'navigate_new', payload: { name: 'Payment' } }, {}],
+    [
+      'a bus-only type changes nothing',
+      with_dialog,
+      { type: 'navigate_new', payload: { name: 'Payment' } },
+      {},
+    ],
   ])('%s', (_name, before, action, expected) => {
     const after = reducer(before, action);
     expect(after).toEqual({ ...before, ...expected });
   });
 
   it('keeps the callback of a confirm dialog unchanged', () => {
-    const after = reducer(initial_state, { type: 'show_dialog', payload: { type: 'confirm', text: 'Sure?', cb } });
+    const after = reducer(initial_state, {
+      type: 'show_dialog',
+      payload: { type: 'confirm', text: 'Sure?', cb },
+    });
     expect(after.dialog.cb).toBe(cb);
   });
 });

@@ -25,8 +25,7 @@ export const initial_state: AppState = {
 export const DEFAULT_DIALOG_TITLE = 'Problem';
 export const DEFAULT_DIALOG_TEXT = 'An unknown error occurred.';
 export const CONNECTION_TITLE = 'Connection Problem';
-export const CONNECTION_TEXT =
-  "There's a problem contacting our servers right now, please try again later.";
+export const CONNECTION_TEXT = "There's a problem contacting our servers right now, please try again later.";
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -74,5 +73,5 @@ export const dispatch: AppDispatch = (action) => {
   AppStore.dispatch(action);
 };
 
-export const useAppSelector = <T,>(select: (state: AppState) => T): T => useSelector(select);
+export const useAppSelector = <T>(select: (state: AppState) => T): T => useSelector(select);
 export const useAppDispatch = (): AppDispatch => useDispatch() as AppDispatch;

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { has_exited } from '../app/app_exit';
 import { reset_app } from '../test/reset';
+import { close_window } from '../ui/platform/close_window';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
 
 const values = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -49,6 +50,6 @@ describe('a broken store closes the app', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(has_exited()).toBe(true);
     expect(resumed).toBe(false);
-    expect(require('../ui/platform/close_window').close_window).toHaveBeenCalled();
+    expect(close_window).toHaveBeenCalled();
   });
 });

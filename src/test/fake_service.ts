@@ -81,7 +81,12 @@ export class FakeService {
     if (queue) script = queue.length > 1 ? queue.shift() : queue[0];
     const answer = typeof script === 'function' ? script(recorded) : script;
     if (answer === 'drop') throw new TypeError('Network request failed');
-    const { status = 200, data, raw, headers = {} } = answer ?? {
+    const {
+      status = 200,
+      data,
+      raw,
+      headers = {},
+    } = answer ?? {
       status: 404,
       data: { message: `Not scripted: ${request.method} ${path}` },
     };

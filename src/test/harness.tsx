@@ -17,7 +17,10 @@ import { account as make_account } from './factories';
 
 export { reset_app } from './reset';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const paper_settings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
 };
@@ -55,10 +58,16 @@ export interface RouteOptions {
  * Renders a screen of the stack inside the real main container (drawer, route table, dialog
  * host), opened with its params and the account that the container hands down.
  */
-export function render_route<R extends RouteName>(name: R, params?: StackParams[R], options: RouteOptions = {}) {
+export function render_route<R extends RouteName>(
+  name: R,
+  params?: StackParams[R],
+  options: RouteOptions = {},
+) {
   const { account = make_account(), primary_address = null, below = [] } = options;
   const routes = [...below, { name, params }];
-  const initial_state = { routes: [{ name: 'Stack', state: { index: routes.length - 1, routes } }] } as InitialState;
+  const initial_state = {
+    routes: [{ name: 'Stack', state: { index: routes.length - 1, routes } }],
+  } as InitialState;
   const utils = render(
     <Providers>
       <MainContainer account={account} primary_address={primary_address} initial_state={initial_state} />

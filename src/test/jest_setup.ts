@@ -25,12 +25,30 @@ jest.mock('expo-font', () => {
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
-// A deprecation notice from the drawer's dependency, not ours.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('InteractionManager has been deprecated')) return;
-  warn(...args);
+// Noise from the libraries, not ours: a deprecation notice of the drawer's dependency, the
+// callbacks in route params (navigation state is never saved), and act() notices from the
+// navigators' and progress bars' own animations. Act notices of our components still show.
+const LIBRARY_NOISE = [
+  'InteractionManager has been deprecated',
+  'Non-serializable values were found in the navigation state',
+];
+const LIBRARY_ANIMATIONS =
+  /^An update to (Animated\(View\)|Animated\(RNSScreen\)|StackView|CardA11yWrapper) inside a test was not wrapped in act/;
+// React writes its notices as a format string with the component's name as an argument.
+const text_of = (args: unknown[]) => {
+  const rest = args.slice(1);
+  return String(args[0]).replace(/%s/g, () => String(rest.shift()));
 };
+const is_noise = (args: unknown[]) => {
+  const text = text_of(args);
+  return LIBRARY_NOISE.some((noise) => text.includes(noise)) || LIBRARY_ANIMATIONS.test(text);
+};
+for (const level of ['warn', 'error'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    if (!is_noise(args)) original(...args);
+  };
+}
 
 // Android's back button: listeners run newest first until one handles the press.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
@@ -59,8 +77,13 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const WebView = React.forwardRef((props: { source?: { html?: string } }, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({ postMessage: jest.fn(), injectJavaScript: jest.fn(), reload: jest.fn() }));
+    React.useImperativeHandle(ref, () => ({
+      postMessage: jest.fn(),
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+    }));
     return React.createElement(View, { testID: 'native-webview', html: props.source?.html });
   });
+  WebView.displayName = 'WebView';
   return { __esModule: true, WebView, default: WebView };
 });

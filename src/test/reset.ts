@@ -1,3 +1,4 @@
+import * as SecureStore from 'expo-secure-store';
 import { dispatch } from '../state/AppStore';
 
 /** The store back to its start and the keystore empty: every test begins from a fresh app. */
@@ -5,5 +6,5 @@ export function reset_app(): void {
   dispatch({ type: 'reset_dialog' });
   dispatch({ type: 'reset_toast' });
   dispatch({ type: 'active_tab', payload: { active_tab: 'mailbox' } });
-  (require('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
+  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
 }

@@ -16,7 +16,10 @@ export const NOTIFICATIONS = [
 ] as const;
 
 export function general_record(ctx: Ctx, a: AccountRow) {
-  const names = ctx.q.all<{ name: string }>('SELECT name FROM account_names WHERE account_id = ? ORDER BY account_name_id', a.account_id);
+  const names = ctx.q.all<{ name: string }>(
+    'SELECT name FROM account_names WHERE account_id = ? ORDER BY account_name_id',
+    a.account_id,
+  );
   const record: Record<string, unknown> = {
     automatic_renewal: a.automatic_renewal ? 1 : 0,
     automatic_postage: a.automatic_postage ? 1 : 0,
@@ -59,20 +62,40 @@ export function register_accounts(api: FastifyInstance, ctx: Ctx): void {
     const address1 = text(body, 'address1', 'first address line', { required: true });
     const address2 = text(body, 'address2', 'second address line');
     const city = text(body, 'city', 'city', { required: true, max: 60 });
-    const country = text(body, 'country', 'country', { required: true, max: 2, ask: 'Please choose the country.' }).toUpperCase();
+    const country = text(body, 'country', 'country', {
+      required: true,
+      max: 2,
+      ask: 'Please choose the country.',
+    }).toUpperCase();
     const state = text(body, 'state', 'state', { max: 60 });
     check_country_state(country, state);
     const postal = text(body, 'postal', 'postal code', { required: true, max: 20 });
     const email = text(body, 'email', 'e-mail address', { required: true, max: 254 });
     if (!is_email(email)) refuse('Please enter a valid e-mail address.');
     const phone1 = check_phone(text(body, 'phone1', 'first phone number', { max: 30 }), 'first phone number');
-    const phone2 = check_phone(text(body, 'phone2', 'second phone number', { max: 30 }), 'second phone number');
-    const taken = q.get('SELECT 1 AS x FROM accounts WHERE email = ? AND account_id <> ?', email, request.account_id);
+    const phone2 = check_phone(
+      text(body, 'phone2', 'second phone number', { max: 30 }),
+      'second phone number',
+    );
+    const taken = q.get(
+      'SELECT 1 AS x FROM accounts WHERE email = ? AND account_id <> ?',
+      email,
+      request.account_id,
+    );
     if (taken) refuse('This e-mail address is already used by another account.');
     q.run(
       `UPDATE accounts SET address1 = ?, address2 = ?, city = ?, country = ?, state = ?, postal = ?, email = ?, phone1 = ?, phone2 = ?
        WHERE account_id = ?`,
-      address1, address2, city, country, state, postal, email, phone1, phone2, request.account_id,
+      address1,
+      address2,
+      city,
+      country,
+      state,
+      postal,
+      email,
+      phone1,
+      phone2,
+      request.account_id,
     );
     return general_record(ctx, load_account(q, request.account_id));
   });
@@ -83,7 +106,8 @@ export function register_accounts(api: FastifyInstance, ctx: Ctx): void {
     if (given.length !== 1) refuse('Please change one notification setting at a time.');
     const field = given[0];
     const raw = body[field];
-    const value = raw === 1 || raw === true || raw === '1' ? 1 : raw === 0 || raw === false || raw === '0' ? 0 : null;
+    const value =
+      raw === 1 || raw === true || raw === '1' ? 1 : raw === 0 || raw === false || raw === '0' ? 0 : null;
     if (value === null) refuse('Please turn the notification setting on or off.');
     // The column name comes from the fixed list above, never from the request.
     q.run(`UPDATE accounts SET ${field} = ? WHERE account_id = ?`, value, request.account_id);

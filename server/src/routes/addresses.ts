@@ -20,14 +20,27 @@ function read_address(body: Body) {
   const address1 = text(body, 'address1', 'first address line', { required: true });
   const address2 = text(body, 'address2', 'second address line');
   const city = text(body, 'city', 'city', { required: true, max: 60 });
-  const country = text(body, 'country', 'country', { required: true, max: 2, ask: 'Please choose the country.' }).toUpperCase();
+  const country = text(body, 'country', 'country', {
+    required: true,
+    max: 2,
+    ask: 'Please choose the country.',
+  }).toUpperCase();
   const state = text(body, 'state', 'state', { max: 60 });
   check_country_state(country, state);
   const postal = text(body, 'postal', 'postal code', { required: true, max: 20 });
   const format = POSTAL_FORMATS[country];
   if (format && !format.test(postal)) refuse('Please enter a valid postal code.');
   const phone = check_phone(text(body, 'phone', 'phone number', { max: 30 }), 'phone number');
-  return { care_of, address1, address2, city, country, state, postal: country === 'CA' ? postal.toUpperCase() : postal, phone };
+  return {
+    care_of,
+    address1,
+    address2,
+    city,
+    country,
+    state,
+    postal: country === 'CA' ? postal.toUpperCase() : postal,
+    phone,
+  };
 }
 
 function path_id(raw: string): number {
@@ -40,57 +53,102 @@ export function register_addresses(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
 
   const owned = (account_id: number, id: number): AddressRow => {
-    const row = q.get<AddressRow>('SELECT * FROM addresses WHERE account_address_id = ? AND account_id = ?', id, account_id);
+    const row = q.get<AddressRow>(
+      'SELECT * FROM addresses WHERE account_address_id = ? AND account_id = ?',
+      id,
+      account_id,
+    );
     if (!row) return not_found(NOT_FOUND);
     return row;
   };
   const record = (row: AddressRow) => address_record(row, has_pending_package(q, row.account_id));
 
   api.get('/addresses', async (request) => {
-    const rows = q.all<AddressRow>('SELECT * FROM addresses WHERE account_id = ? ORDER BY is_primary DESC, account_address_id', request.account_id);
+    const rows = q.all<AddressRow>(
+      'SELECT * FROM addresses WHERE account_id = ? ORDER BY is_primary DESC, account_address_id',
+      request.account_id,
+    );
     const pending = has_pending_package(q, request.account_id);
     return rows.map((row) => address_record(row, pending));
   });
 
   api.get('/addresses/primary', async (request) => {
-    const row = q.get<AddressRow>('SELECT * FROM addresses WHERE account_id = ? AND is_primary = 1', request.account_id);
+    const row = q.get<AddressRow>(
+      'SELECT * FROM addresses WHERE account_id = ? AND is_primary = 1',
+      request.account_id,
+    );
     if (!row) return not_found(NO_PRIMARY);
     return record(row);
   });
 
   api.post('/addresses', async (request) => {
     const a = read_address(body_of(request.body));
-    const count = q.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE account_id = ?', request.account_id)!.n;
+    const count = q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM addresses WHERE account_id = ?',
+      request.account_id,
+    )!.n;
     if (count >= 50) refuse('You can keep up to 50 addresses. Please delete one first.');
-    const has_primary = !!q.get('SELECT 1 AS x FROM addresses WHERE account_id = ? AND is_primary = 1', request.account_id);
+    const has_primary = !!q.get(
+      'SELECT 1 AS x FROM addresses WHERE account_id = ? AND is_primary = 1',
+      request.account_id,
+    );
     const result = q.run(
       'INSERT INTO addresses (account_id, care_of, address1, address2, city, state, postal, country, phone, is_primary) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      request.account_id, a.care_of, a.address1, a.address2, a.city, a.state, a.postal, a.country, a.phone, has_primary ? 0 : 1,
+      request.account_id,
+      a.care_of,
+      a.address1,
+      a.address2,
+      a.city,
+      a.state,
+      a.postal,
+      a.country,
+      a.phone,
+      has_primary ? 0 : 1,
     );
     return record(owned(request.account_id, Number(result.lastInsertRowid)));
   });
 
-  api.get<{ Params: { id: string } }>('/addresses/:id', async (request) => record(owned(request.account_id, path_id(request.params.id))));
+  api.get<{ Params: { id: string } }>('/addresses/:id', async (request) =>
+    record(owned(request.account_id, path_id(request.params.id))),
+  );
 
   api.put<{ Params: { id: string } }>('/addresses/:id', async (request) => {
     const id = path_id(request.params.id);
     owned(request.account_id, id);
     const body = body_of(request.body);
-    if (body.account_address_id !== undefined && body.account_address_id !== null && whole(body.account_address_id) !== id) {
+    if (
+      body.account_address_id !== undefined &&
+      body.account_address_id !== null &&
+      whole(body.account_address_id) !== id
+    ) {
       refuse('The address in the request does not match the address being changed.');
     }
     const a = read_address(body);
     q.run(
       'UPDATE addresses SET care_of = ?, address1 = ?, address2 = ?, city = ?, state = ?, postal = ?, country = ?, phone = ? WHERE account_address_id = ? AND account_id = ?',
-      a.care_of, a.address1, a.address2, a.city, a.state, a.postal, a.country, a.phone, id, request.account_id,
+      a.care_of,
+      a.address1,
+      a.address2,
+      a.city,
+      a.state,
+      a.postal,
+      a.country,
+      a.phone,
+      id,
+      request.account_id,
     );
     return record(owned(request.account_id, id));
   });
 
   api.delete<{ Params: { id: string } }>('/addresses/:id', async (request) => {
     const row = owned(request.account_id, path_id(request.params.id));
-    if (row.is_primary) refuse('The primary address cannot be deleted. Please make another address primary first.');
-    q.run('DELETE FROM addresses WHERE account_address_id = ? AND account_id = ?', row.account_address_id, request.account_id);
+    if (row.is_primary)
+      refuse('The primary address cannot be deleted. Please make another address primary first.');
+    q.run(
+      'DELETE FROM addresses WHERE account_address_id = ? AND account_id = ?',
+      row.account_address_id,
+      request.account_id,
+    );
     return { account_address_id: row.account_address_id };
   });
 
@@ -98,7 +156,11 @@ export function register_addresses(api: FastifyInstance, ctx: Ctx): void {
     const row = owned(request.account_id, path_id(request.params.id));
     q.tx(() => {
       q.run('UPDATE addresses SET is_primary = 0 WHERE account_id = ?', request.account_id);
-      q.run('UPDATE addresses SET is_primary = 1 WHERE account_address_id = ? AND account_id = ?', row.account_address_id, request.account_id);
+      q.run(
+        'UPDATE addresses SET is_primary = 1 WHERE account_address_id = ? AND account_id = ?',
+        row.account_address_id,
+        request.account_id,
+      );
     });
     return record(owned(request.account_id, row.account_address_id));
   });

@@ -51,18 +51,24 @@ export function read_card(body: Body, today = new Date()): { last4: string; bran
 
   const month = whole(body.exp_mo);
   if (month === null || month < 1 || month > 12) refuse('Please choose the expiry month.');
-  const year = typeof body.exp_yr === 'number' || typeof body.exp_yr === 'string' ? String(body.exp_yr).trim() : '';
+  const year =
+    typeof body.exp_yr === 'number' || typeof body.exp_yr === 'string' ? String(body.exp_yr).trim() : '';
   if (!/^\d{4}$/.test(year)) refuse('Please choose the expiry year.');
   const y = Number(year);
   const this_year = today.getUTCFullYear();
   const this_month = today.getUTCMonth() + 1;
-  if (y < this_year || (y === this_year && month! < this_month)) refuse('This card has expired. Please use another card.');
+  if (y < this_year || (y === this_year && month! < this_month))
+    refuse('This card has expired. Please use another card.');
   if (y > this_year + 20) refuse('Please check the expiry year.');
 
   const cvv = typeof body.cvv === 'number' || typeof body.cvv === 'string' ? String(body.cvv).trim() : '';
   if (!/^\d{3,4}$/.test(cvv)) refuse('Please enter the 3 or 4 digit security code (CVV) from the card.');
 
-  return { last4: digits.slice(-4), brand: card_brand(digits), exp: `${year}-${String(month).padStart(2, '0')}` };
+  return {
+    last4: digits.slice(-4),
+    brand: card_brand(digits),
+    exp: `${year}-${String(month).padStart(2, '0')}`,
+  };
 }
 
 function require_saved_card(body: Body): void {
@@ -98,14 +104,23 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/accounts/add_payment', async (request) => {
     const card = read_card(body_of(request.body));
-    q.run('UPDATE accounts SET card_last4 = ?, card_brand = ?, card_exp = ? WHERE account_id = ?', card.last4, card.brand, card.exp, request.account_id);
+    q.run(
+      'UPDATE accounts SET card_last4 = ?, card_brand = ?, card_exp = ? WHERE account_id = ?',
+      card.last4,
+      card.brand,
+      card.exp,
+      request.account_id,
+    );
     return { ref: card.last4, exp: card.exp, brand: card.brand };
   });
 
   api.put('/accounts/remove_payment', async (request) => {
     const a = load_account(q, request.account_id);
     if (!a.card_last4) return not_found(NO_CARD);
-    q.run('UPDATE accounts SET card_last4 = NULL, card_brand = NULL, card_exp = NULL WHERE account_id = ?', request.account_id);
+    q.run(
+      'UPDATE accounts SET card_last4 = NULL, card_brand = NULL, card_exp = NULL WHERE account_id = ?',
+      request.account_id,
+    );
     return { ref: '', exp: '' };
   });
 
@@ -124,11 +139,16 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     const a = load_account(q, request.account_id);
     if (!a.card_last4) refuse('You must add a card before you can renew.');
     require_saved_card(body);
-    if (body.plan_id === undefined || body.plan_id === null || body.plan_id === '') refuse('Please choose a renewal duration.');
+    if (body.plan_id === undefined || body.plan_id === null || body.plan_id === '')
+      refuse('Please choose a renewal duration.');
     const offer = renewal_offers(a).find((o) => o.plan_id === whole(body.plan_id));
     if (!offer) refuse('Please choose one of the renewal durations on offer.');
-    const postage_cents = body.fixed_postage === undefined || body.fixed_postage === null ? 0 : cents(body.fixed_postage, 'postage amount');
-    if (postage_cents > MAX_REFILL_CENTS) refuse(`Please add ${money_text(MAX_REFILL_CENTS)} of postage or less at a time.`);
+    const postage_cents =
+      body.fixed_postage === undefined || body.fixed_postage === null
+        ? 0
+        : cents(body.fixed_postage, 'postage amount');
+    if (postage_cents > MAX_REFILL_CENTS)
+      refuse(`Please add ${money_text(MAX_REFILL_CENTS)} of postage or less at a time.`);
 
     const today = new Date(`${iso_day(new Date())}T00:00:00Z`);
     const current_end = new Date(`${a.subscription_end_date}T00:00:00Z`);
@@ -145,10 +165,25 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     }
     const new_end = iso_day(add_months(start, offer!.length));
     q.tx(() => {
-      charge_card(q, a, renewal_cost_cents(a.plan_type, offer!.length) + postage_cents, `Renewal: ${plan_terms(a.plan_type).label}, ${offer!.length} month${offer!.length > 1 ? 's' : ''}`, 'You must add a card before you can renew.');
-      q.run('UPDATE accounts SET subscription_end_date = ?, expired = 0, postage_cents = postage_cents + ? WHERE account_id = ?', new_end, postage_cents, a.account_id);
+      charge_card(
+        q,
+        a,
+        renewal_cost_cents(a.plan_type, offer!.length) + postage_cents,
+        `Renewal: ${plan_terms(a.plan_type).label}, ${offer!.length} month${offer!.length > 1 ? 's' : ''}`,
+        'You must add a card before you can renew.',
+      );
+      q.run(
+        'UPDATE accounts SET subscription_end_date = ?, expired = 0, postage_cents = postage_cents + ? WHERE account_id = ?',
+        new_end,
+        postage_cents,
+        a.account_id,
+      );
       // An active schedule with an end date runs to the new end of the plan.
-      q.run("UPDATE schedules SET end_date = ? WHERE account_id = ? AND active = 1 AND end_date <> ''", new_end, a.account_id);
+      q.run(
+        "UPDATE schedules SET end_date = ? WHERE account_id = ? AND active = 1 AND end_date <> ''",
+        new_end,
+        a.account_id,
+      );
     });
     return { subscription_end_date: new_end };
   });
@@ -167,11 +202,17 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     if (!a.card_last4) refuse('You must add a card before you can refill postage.');
     require_saved_card(body);
     const amount = cents(body.postage, 'postage amount');
-    if (amount < MIN_REFILL_CENTS) refuse(`You must add ${money_text(MIN_REFILL_CENTS)} or more per transaction.`);
-    if (amount > MAX_REFILL_CENTS) refuse(`Please add ${money_text(MAX_REFILL_CENTS)} or less per transaction.`);
+    if (amount < MIN_REFILL_CENTS)
+      refuse(`You must add ${money_text(MIN_REFILL_CENTS)} or more per transaction.`);
+    if (amount > MAX_REFILL_CENTS)
+      refuse(`Please add ${money_text(MAX_REFILL_CENTS)} or less per transaction.`);
     q.tx(() => {
       charge_card(q, a, amount, 'Postage refill', 'You must add a card before you can refill postage.');
-      q.run('UPDATE accounts SET postage_cents = postage_cents + ? WHERE account_id = ?', amount, a.account_id);
+      q.run(
+        'UPDATE accounts SET postage_cents = postage_cents + ? WHERE account_id = ?',
+        amount,
+        a.account_id,
+      );
     });
     return { postage_balance: dollars(load_account(q, a.account_id).postage_cents) };
   });
@@ -181,19 +222,37 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     if (body.automatic_postage === undefined) refuse('Please turn automatic refill on or off.');
     const on = flag(body, 'automatic_postage', 'automatic refill');
     const trigger = whole(body.postage_trigger);
-    if (trigger === null || !POSTAGE_TRIGGERS.includes(trigger)) refuse('Please choose the balance that starts a refill from the list.');
+    if (trigger === null || !POSTAGE_TRIGGERS.includes(trigger))
+      refuse('Please choose the balance that starts a refill from the list.');
     const amount = whole(body.postage_trigger_amount);
-    if (amount === null || !POSTAGE_AMOUNTS.includes(amount)) refuse('Please choose the refill amount from the list.');
-    q.run('UPDATE accounts SET automatic_postage = ?, postage_trigger = ?, postage_trigger_amount = ? WHERE account_id = ?', on, trigger, amount, request.account_id);
+    if (amount === null || !POSTAGE_AMOUNTS.includes(amount))
+      refuse('Please choose the refill amount from the list.');
+    q.run(
+      'UPDATE accounts SET automatic_postage = ?, postage_trigger = ?, postage_trigger_amount = ? WHERE account_id = ?',
+      on,
+      trigger,
+      amount,
+      request.account_id,
+    );
     return { automatic_postage: on, postage_trigger: trigger, postage_trigger_amount: amount };
   });
 
   api.get('/accounts/charges', async (request) => {
-    const rows = q.all<{ account_charge_id: number; amount_cents: number; description: string; date_created: string }>(
+    const rows = q.all<{
+      account_charge_id: number;
+      amount_cents: number;
+      description: string;
+      date_created: string;
+    }>(
       'SELECT * FROM charges WHERE account_id = ? ORDER BY date_created DESC, account_charge_id DESC LIMIT 200',
       request.account_id,
     );
-    return rows.map((r) => ({ account_charge_id: r.account_charge_id, amount: dollars(r.amount_cents), description: r.description, date_created: r.date_created }));
+    return rows.map((r) => ({
+      account_charge_id: r.account_charge_id,
+      amount: dollars(r.amount_cents),
+      description: r.description,
+      date_created: r.date_created,
+    }));
   });
 
   api.get('/accounts/upgrade_info', async (request) => {
@@ -211,14 +270,28 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     if (!a.card_last4) refuse('You must add a card before you can upgrade.');
     require_saved_card(body);
     const cost = upgrade_cost_cents(a);
-    const extra_scans = Math.max(0, PLAN_TERMS[next!].scans_included - plan_terms(a.plan_type).scans_included);
+    const extra_scans = Math.max(
+      0,
+      PLAN_TERMS[next!].scans_included - plan_terms(a.plan_type).scans_included,
+    );
     q.tx(() => {
-      charge_card(q, a, cost, `Upgrade to ${PLAN_TERMS[next!].label}`, 'You must add a card before you can upgrade.');
-      q.run('UPDATE accounts SET plan_type = ?, scans_included = ?, scans_remaining = scans_remaining + ? WHERE account_id = ?', next, PLAN_TERMS[next!].scans_included, extra_scans, a.account_id);
+      charge_card(
+        q,
+        a,
+        cost,
+        `Upgrade to ${PLAN_TERMS[next!].label}`,
+        'You must add a card before you can upgrade.',
+      );
+      q.run(
+        'UPDATE accounts SET plan_type = ?, scans_included = ?, scans_remaining = scans_remaining + ? WHERE account_id = ?',
+        next,
+        PLAN_TERMS[next!].scans_included,
+        extra_scans,
+        a.account_id,
+      );
       // Leaving the Basic plan shows every picture.
       q.run('UPDATE mail_items SET is_revealed = 1 WHERE account_id = ?', a.account_id);
     });
     return account_record(load_account(q, a.account_id));
   });
 }
-

@@ -18,11 +18,15 @@ export function read_signature(raw: unknown): Buffer {
   const prefix = 'data:image/png;base64,';
   if (!raw.startsWith(prefix)) refuse('The signature must be a PNG picture.');
   const data = raw.slice(prefix.length);
-  if (data.length > Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 64) refuse('The signature picture is too large.');
+  if (data.length > Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 64)
+    refuse('The signature picture is too large.');
   if (!/^[A-Za-z0-9+/\r\n]*={0,2}$/.test(data)) refuse('The signature must be a PNG picture.');
   const bytes = Buffer.from(data, 'base64');
   if (bytes.length > MAX_SIGNATURE_BYTES) refuse('The signature picture is too large.');
-  const looks_png = bytes.length >= 33 && bytes.subarray(0, 8).equals(PNG_MAGIC) && bytes.subarray(12, 16).toString('latin1') === 'IHDR';
+  const looks_png =
+    bytes.length >= 33 &&
+    bytes.subarray(0, 8).equals(PNG_MAGIC) &&
+    bytes.subarray(12, 16).toString('latin1') === 'IHDR';
   if (!looks_png) refuse('The signature must be a PNG picture.');
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
@@ -39,25 +43,38 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/deposits/banks', async (request) => {
     const origin = origin_of(request, ctx);
-    return BANKS.map((b, i) => ({ bank_id: i + 1, name: b.name, image: `${origin}/platform/images/banks/${b.slug}.png` }));
+    return BANKS.map((b, i) => ({
+      bank_id: i + 1,
+      name: b.name,
+      image: `${origin}/platform/images/banks/${b.slug}.png`,
+    }));
   });
 
-  api.get('/deposits/cost', async (request) => ({ cost: dollars(deposit_cost_cents(load_account(q, request.account_id).plan_type)) }));
+  api.get('/deposits/cost', async (request) => ({
+    cost: dollars(deposit_cost_cents(load_account(q, request.account_id).plan_type)),
+  }));
 
   api.get('/deposits/track_cost', async () => ({ cost: dollars(DEPOSIT_TRACK_CENTS) }));
 
   api.post('/deposits/process', async (request) => {
     const body = body_of(request.body);
     const a = load_account(q, request.account_id);
-    if (plan_terms(a.plan_type).deposit_cents === null) refuse('Check deposits are not part of the Basic plan. Please upgrade to deposit checks.');
+    if (plan_terms(a.plan_type).deposit_cents === null)
+      refuse('Check deposits are not part of the Basic plan. Please upgrade to deposit checks.');
     const ids = id_list(body, 'mail_items', 'Please select some mail first before performing this action.');
     const other = flag(body, 'other_bank', 'another bank');
-    const bank = text(body, 'bank', other ? "bank's name" : 'bank', { required: true, ask: other ? "Please enter the bank's name." : 'Please choose your bank.' });
-    if (!other && !BANKS.some((b) => b.name === bank)) refuse('Please choose a bank from the list, or choose Other.');
+    const bank = text(body, 'bank', other ? "bank's name" : 'bank', {
+      required: true,
+      ask: other ? "Please enter the bank's name." : 'Please choose your bank.',
+    });
+    if (!other && !BANKS.some((b) => b.name === bank))
+      refuse('Please choose a bank from the list, or choose Other.');
     const address = other ? text(body, 'address', "bank's address", { required: true, max: 300 }) : '';
     const name = text(body, 'name', 'name on the account', { required: true });
-    const raw_account = typeof body.account_number === 'number' ? String(body.account_number) : body.account_number;
-    if (raw_account === undefined || raw_account === null || raw_account === '') refuse('Please enter the account number.');
+    const raw_account =
+      typeof body.account_number === 'number' ? String(body.account_number) : body.account_number;
+    if (raw_account === undefined || raw_account === null || raw_account === '')
+      refuse('Please enter the account number.');
     if (typeof raw_account !== 'string') refuse('Please check the account number.');
     const account_digits = raw_account.replace(/[\s-]/g, '');
     if (!/^\d{4,17}$/.test(account_digits)) refuse('Please check the account number.');
@@ -71,13 +88,33 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
       const result = q.run(
         `INSERT INTO deposits (account_id, bank, other_bank, bank_address, account_name, account_last4, signature_png, track, trash, cost_cents, deposit_status, deposit_requested)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        a.account_id, bank, other, address, name, account_digits.slice(-4), signature, track, trash, cost, now_iso(),
+        a.account_id,
+        bank,
+        other,
+        address,
+        name,
+        account_digits.slice(-4),
+        signature,
+        track,
+        trash,
+        cost,
+        now_iso(),
       );
       const deposit_id = Number(result.lastInsertRowid);
-      take_postage(q, a.account_id, cost, `Check deposit #${deposit_id}${track ? ' with priority tracking' : ''}`,
-        'Your postage balance is too low for this deposit. Please refill your postage and try again.');
+      take_postage(
+        q,
+        a.account_id,
+        cost,
+        `Check deposit #${deposit_id}${track ? ' with priority tracking' : ''}`,
+        'Your postage balance is too low for this deposit. Please refill your postage and try again.',
+      );
       for (const item of items) {
-        q.run("UPDATE mail_items SET location = 'deposited', deposit_id = ? WHERE mail_item_id = ? AND account_id = ?", deposit_id, item.mail_item_id, a.account_id);
+        q.run(
+          "UPDATE mail_items SET location = 'deposited', deposit_id = ? WHERE mail_item_id = ? AND account_id = ?",
+          deposit_id,
+          item.mail_item_id,
+          a.account_id,
+        );
       }
       return { deposit_id, cost: dollars(cost) };
     });
@@ -86,10 +123,13 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
   api.get('/deposits/all', async (request) => {
     const a = load_account(q, request.account_id);
     const origin = origin_of(request, ctx);
-    const rows = q.all<MailRow & { deposit_status: number; deposit_requested: string; bank: string; account_last4: string }>(
+    const rows = q.all<
+      MailRow & { deposit_status: number; deposit_requested: string; bank: string; account_last4: string }
+    >(
       `SELECT m.*, d.deposit_status, d.deposit_requested, d.bank, d.account_last4 FROM mail_items m JOIN deposits d ON d.deposit_id = m.deposit_id
        WHERE m.account_id = ? AND d.account_id = ? ORDER BY d.deposit_requested DESC, m.mail_item_id DESC`,
-      a.account_id, a.account_id,
+      a.account_id,
+      a.account_id,
     );
     return rows.map((r) => ({
       ...mail_record(r, origin, a.plan_type),

@@ -11,27 +11,34 @@ export function register_files(app: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
   const NOT_FOUND = 'We could not find that file.';
 
-  app.get<{ Params: { id: string }; Querystring: { api_key?: string } }>('/platform/files/retrieve/:id', async (request, reply) => {
-    const account_id = account_for_key(q, request.query.api_key);
-    if (account_id === null) throw new ServiceError(401, MESSAGES.bad_key);
-    if (!/^\d{1,15}$/.test(request.params.id)) throw new ServiceError(404, NOT_FOUND);
-    const pdf = await scan_pdf(q, account_id, Number(request.params.id));
-    if (!pdf) throw new ServiceError(404, NOT_FOUND);
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `attachment; filename="scan-${request.params.id}.pdf"`)
-      .header('cache-control', 'private, no-store')
-      .send(pdf);
-  });
+  app.get<{ Params: { id: string }; Querystring: { api_key?: string } }>(
+    '/platform/files/retrieve/:id',
+    async (request, reply) => {
+      const account_id = account_for_key(q, request.query.api_key);
+      if (account_id === null) throw new ServiceError(401, MESSAGES.bad_key);
+      if (!/^\d{1,15}$/.test(request.params.id)) throw new ServiceError(404, NOT_FOUND);
+      const pdf = await scan_pdf(q, account_id, Number(request.params.id));
+      if (!pdf) throw new ServiceError(404, NOT_FOUND);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="scan-${request.params.id}.pdf"`)
+        .header('cache-control', 'private, no-store')
+        .send(pdf);
+    },
+  );
 
-  app.get<{ Params: { id: string; token: string; file: string } }>('/platform/images/mail/:id/:token/:file', async (request, reply) => {
-    const { id, token, file } = request.params;
-    const size = file === 'lg.png' ? 'lg' : file === 'sm.png' ? 'sm' : null;
-    if (!size || !/^\d{1,15}$/.test(id) || !/^[A-Za-z0-9_-]{8,64}$/.test(token)) throw new ServiceError(404, NOT_FOUND);
-    const png = envelope_png(ctx, Number(id), token, size);
-    if (!png) throw new ServiceError(404, NOT_FOUND);
-    return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(png);
-  });
+  app.get<{ Params: { id: string; token: string; file: string } }>(
+    '/platform/images/mail/:id/:token/:file',
+    async (request, reply) => {
+      const { id, token, file } = request.params;
+      const size = file === 'lg.png' ? 'lg' : file === 'sm.png' ? 'sm' : null;
+      if (!size || !/^\d{1,15}$/.test(id) || !/^[A-Za-z0-9_-]{8,64}$/.test(token))
+        throw new ServiceError(404, NOT_FOUND);
+      const png = envelope_png(ctx, Number(id), token, size);
+      if (!png) throw new ServiceError(404, NOT_FOUND);
+      return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(png);
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/platform/images/banks/:file', async (request, reply) => {
     const bank = BANKS.find((b) => `${b.slug}.png` === request.params.file);

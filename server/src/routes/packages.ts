@@ -58,9 +58,16 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
   api.get('/packages/pending', async (request) => {
     const a = load_account(q, request.account_id);
     const origin = origin_of(request, ctx);
-    const packages = q.all<PackageRow>("SELECT * FROM packages WHERE account_id = ? AND state_code <> 'cancelled' ORDER BY date_created DESC, mail_package_id DESC", a.account_id);
+    const packages = q.all<PackageRow>(
+      "SELECT * FROM packages WHERE account_id = ? AND state_code <> 'cancelled' ORDER BY date_created DESC, mail_package_id DESC",
+      a.account_id,
+    );
     return packages.map((p) => {
-      const items = q.all<MailRow>('SELECT * FROM mail_items WHERE mail_package_id = ? AND account_id = ? ORDER BY date_created DESC, mail_item_id', p.mail_package_id, a.account_id);
+      const items = q.all<MailRow>(
+        'SELECT * FROM mail_items WHERE mail_package_id = ? AND account_id = ? ORDER BY date_created DESC, mail_item_id',
+        p.mail_package_id,
+        a.account_id,
+      );
       const method = method_by_id(p.shipping_method_id);
       const ounces = items.reduce((sum, m) => sum + m.weight_oz, 0);
       return {
@@ -89,12 +96,29 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
   api.post('/packages/cancel', async (request) => {
     const package_id = id(body_of(request.body), 'mail_package_id', 'Please choose the shipment to cancel.');
     return q.tx(() => {
-      const p = q.get<PackageRow>('SELECT * FROM packages WHERE mail_package_id = ? AND account_id = ?', package_id, request.account_id);
+      const p = q.get<PackageRow>(
+        'SELECT * FROM packages WHERE mail_package_id = ? AND account_id = ?',
+        package_id,
+        request.account_id,
+      );
       if (!p || p.state_code === 'cancelled') not_found('We could not find that shipment.');
-      if (p.state_code !== 'pending') refuse('This shipment has already left and can no longer be cancelled.');
-      q.run("UPDATE packages SET state_code = 'cancelled', status = 'Cancelled', status_percent = 0 WHERE mail_package_id = ?", package_id);
-      q.run("UPDATE mail_items SET location = 'held', mail_package_id = NULL WHERE mail_package_id = ? AND account_id = ?", package_id, request.account_id);
-      return_postage(q, request.account_id, p.cost_cents, `Shipment #${package_id} cancelled: postage returned`);
+      if (p.state_code !== 'pending')
+        refuse('This shipment has already left and can no longer be cancelled.');
+      q.run(
+        "UPDATE packages SET state_code = 'cancelled', status = 'Cancelled', status_percent = 0 WHERE mail_package_id = ?",
+        package_id,
+      );
+      q.run(
+        "UPDATE mail_items SET location = 'held', mail_package_id = NULL WHERE mail_package_id = ? AND account_id = ?",
+        package_id,
+        request.account_id,
+      );
+      return_postage(
+        q,
+        request.account_id,
+        p.cost_cents,
+        `Shipment #${package_id} cancelled: postage returned`,
+      );
       return { mail_package_id: package_id };
     });
   });
@@ -108,8 +132,17 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
       request.account_id,
     );
     const s: ScheduleRow = row ?? {
-      active: 0, shipping_method_id: SCHEDULE_METHOD_IDS[0], repeat_frequency: 1,
-      repeat_m: 0, repeat_t: 0, repeat_w: 0, repeat_h: 0, repeat_f: 0, start_date: '', end_date: '', special_note: '',
+      active: 0,
+      shipping_method_id: SCHEDULE_METHOD_IDS[0],
+      repeat_frequency: 1,
+      repeat_m: 0,
+      repeat_t: 0,
+      repeat_w: 0,
+      repeat_h: 0,
+      repeat_f: 0,
+      start_date: '',
+      end_date: '',
+      special_note: '',
     };
     const { shipping_method_id, ...rest } = s;
     return { ...rest, method: { shipping_method_id, name: method_by_id(shipping_method_id)?.name ?? '' } };
@@ -119,9 +152,11 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
     const body = body_of(request.body);
     const active = flag(body, 'active', 'automatic shipments');
     const method_id = whole(body.shipping_method_id);
-    if (method_id === null || !SCHEDULE_METHOD_IDS.includes(method_id)) refuse('Please choose a shipping method from the list.');
+    if (method_id === null || !SCHEDULE_METHOD_IDS.includes(method_id))
+      refuse('Please choose a shipping method from the list.');
     const frequency = whole(body.repeat_frequency);
-    if (frequency === null || frequency < 1 || frequency > 8) refuse('Please choose how many weeks apart shipments go, from 1 to 8.');
+    if (frequency === null || frequency < 1 || frequency > 8)
+      refuse('Please choose how many weeks apart shipments go, from 1 to 8.');
     const days = DAYS.map((d) => flag(body, d, 'the shipping day'));
     if (active && !days.some(Boolean)) refuse('Please choose at least one shipping day.');
     const start = text(body, 'start_date', 'start date', { max: 40 });
@@ -130,7 +165,8 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
     const end_at = end ? parse_date(end) : null;
     if (start && !start_at) refuse('Please choose a valid start date.');
     if (end && !end_at) refuse('Please choose a valid end date.');
-    if (start_at && end_at && end_at.getTime() < start_at.getTime()) refuse('The end date cannot be before the start date.');
+    if (start_at && end_at && end_at.getTime() < start_at.getTime())
+      refuse('The end date cannot be before the start date.');
     const note = text(body, 'special_note', 'special note', { max: 1000 });
     q.run(
       `INSERT INTO schedules (account_id, active, shipping_method_id, repeat_frequency, repeat_m, repeat_t, repeat_w, repeat_h, repeat_f, start_date, end_date, special_note)
@@ -139,7 +175,14 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
          repeat_frequency = excluded.repeat_frequency, repeat_m = excluded.repeat_m, repeat_t = excluded.repeat_t,
          repeat_w = excluded.repeat_w, repeat_h = excluded.repeat_h, repeat_f = excluded.repeat_f,
          start_date = excluded.start_date, end_date = excluded.end_date, special_note = excluded.special_note`,
-      request.account_id, active, method_id, frequency, ...days, start, end, note,
+      request.account_id,
+      active,
+      method_id,
+      frequency,
+      ...days,
+      start,
+      end,
+      note,
     );
     return { active };
   });

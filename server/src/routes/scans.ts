@@ -17,9 +17,11 @@ export function register_scans(api: FastifyInstance, ctx: Ctx): void {
     const body = body_of(request.body);
     const ids = id_list(body, 'mail_items', 'Please select some mail first before performing this action.');
     const priority = whole(body.scan_priority);
-    if (priority !== SCAN_NORMAL && priority !== SCAN_URGENT) refuse('Please choose Normal or Urgent for the scan.');
+    if (priority !== SCAN_NORMAL && priority !== SCAN_URGENT)
+      refuse('Please choose Normal or Urgent for the scan.');
     const a = load_account(q, request.account_id);
-    if (a.plan_type === 'BASIC') refuse('Scanning is not part of the Basic plan. Please upgrade to request scans.');
+    if (a.plan_type === 'BASIC')
+      refuse('Scanning is not part of the Basic plan. Please upgrade to request scans.');
 
     return q.tx(() => {
       const items = held_items(q, a.account_id, ids);
@@ -33,17 +35,33 @@ export function register_scans(api: FastifyInstance, ctx: Ctx): void {
       const each = priority === SCAN_NORMAL ? SCAN_NORMAL_CENTS : SCAN_URGENT_CENTS;
       const cost = (items.length - free) * each;
       const paid = items.length - free;
-      take_postage(q, a.account_id, cost, `${priority === SCAN_URGENT ? 'Urgent scan' : 'Scan'} of ${paid} item${paid === 1 ? '' : 's'}`,
-        'Your postage balance is too low for these scans. Please refill your postage and try again.');
-      q.run('UPDATE accounts SET scans_remaining = scans_remaining - ? WHERE account_id = ?', free, a.account_id);
+      take_postage(
+        q,
+        a.account_id,
+        cost,
+        `${priority === SCAN_URGENT ? 'Urgent scan' : 'Scan'} of ${paid} item${paid === 1 ? '' : 's'}`,
+        'Your postage balance is too low for these scans. Please refill your postage and try again.',
+      );
+      q.run(
+        'UPDATE accounts SET scans_remaining = scans_remaining - ? WHERE account_id = ?',
+        free,
+        a.account_id,
+      );
       const now = new Date();
       const ready = new Date(now.getTime() + settings.scan_ready_seconds * 1000).toISOString();
       let left_free = free;
       for (const item of items) {
         const item_cost = left_free > 0 ? 0 : each;
         if (left_free > 0) left_free -= 1;
-        q.run('INSERT INTO scans (mail_item_id, account_id, scan_priority, scan_requested, ready_at, cost_cents) VALUES (?, ?, ?, ?, ?, ?)',
-          item.mail_item_id, a.account_id, priority, now.toISOString(), ready, item_cost);
+        q.run(
+          'INSERT INTO scans (mail_item_id, account_id, scan_priority, scan_requested, ready_at, cost_cents) VALUES (?, ?, ?, ?, ?, ?)',
+          item.mail_item_id,
+          a.account_id,
+          priority,
+          now.toISOString(),
+          ready,
+          item_cost,
+        );
       }
       return { scans: items.length, free, cost: dollars(cost) };
     });
@@ -68,7 +86,11 @@ export function register_scans(api: FastifyInstance, ctx: Ctx): void {
 
   api.put('/mail/scan_delete', async (request) => {
     const mail_item_id = id(body_of(request.body), 'mail_item_id', 'Please choose the scan to delete.');
-    const result = q.run('DELETE FROM scans WHERE mail_item_id = ? AND account_id = ?', mail_item_id, request.account_id);
+    const result = q.run(
+      'DELETE FROM scans WHERE mail_item_id = ? AND account_id = ?',
+      mail_item_id,
+      request.account_id,
+    );
     if (result.changes === 0) not_found('We could not find that scan.');
     return { mail_item_id };
   });

@@ -7,7 +7,11 @@ beforeEach(reset_app);
 describe('ImageViewerScreen', () => {
   it('shows the picture it was opened on, as wide as the window less its margins', async () => {
     fake_service().on('GET', '/mail/current', { data: [] });
-    render_route('ImageViewer', { image_url: 'https://service.test/9/lg.png' }, { below: [{ name: 'Mailbox' }] });
+    render_route(
+      'ImageViewer',
+      { image_url: 'https://service.test/9/lg.png' },
+      { below: [{ name: 'Mailbox' }] },
+    );
     await settle();
     expect(screen.getByText('Mail Viewer')).toBeTruthy();
     const picture = screen.getByLabelText('Mail picture');

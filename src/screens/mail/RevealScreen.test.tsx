@@ -31,7 +31,11 @@ function reveal(script: Script = { data: {} }, price: Script = { data: { cost: 1
     .on('GET', '/mail/current', { data: [] })
     .on('GET', '/mail/reveal_data', price)
     .on('POST', '/mail/reveal', script);
-  render_route('Reveal', { mail_item_ids: IDS, finished }, { account: account({ plan_type: 'BASIC' }), below: [{ name: 'Mailbox' }] });
+  render_route(
+    'Reveal',
+    { mail_item_ids: IDS, finished },
+    { account: account({ plan_type: 'BASIC' }), below: [{ name: 'Mailbox' }] },
+  );
   return { service, finished };
 }
 
@@ -58,7 +62,9 @@ describe('RevealScreen', () => {
     fireEvent.press(show_images());
     fireEvent.press(show_images());
     await settle();
-    expect(show_images().props['aria-disabled'] ?? show_images().props.accessibilityState?.disabled).toBe(true);
+    expect(show_images().props['aria-disabled'] ?? show_images().props.accessibilityState?.disabled).toBe(
+      true,
+    );
     await act(async () => service.release());
     await settle();
     expect(service.sent('POST', '/mail/reveal')).toHaveLength(1);
@@ -66,11 +72,17 @@ describe('RevealScreen', () => {
   });
 
   it('a refusal shows "Problem" with the message, stays and can be pressed again', async () => {
-    const { service, finished } = reveal({ status: 402, data: { message: 'Your postage balance is too low.' } });
+    const { service, finished } = reveal({
+      status: 402,
+      data: { message: 'Your postage balance is too low.' },
+    });
     await settle();
     fireEvent.press(show_images());
     await settle();
-    expect(AppStore.getState().dialog).toMatchObject({ title: 'Problem', text: 'Your postage balance is too low.' });
+    expect(AppStore.getState().dialog).toMatchObject({
+      title: 'Problem',
+      text: 'Your postage balance is too low.',
+    });
     expect(finished).not.toHaveBeenCalled();
     expect(current_stack()).toEqual(['Mailbox', 'Reveal']);
     fireEvent.press(screen.getByText('OK'));

@@ -67,7 +67,11 @@ export function menu_sections(account: AccountRecord): MenuSection[] {
     {
       header: 'Account',
       entries: [
-        ...only(flag(account.upgradeable), { label: 'Upgrade', icon: 'arrow-up-bold', action: open('Upgrade') }),
+        ...only(flag(account.upgradeable), {
+          label: 'Upgrade',
+          icon: 'arrow-up-bold',
+          action: open('Upgrade'),
+        }),
         { label: 'General Info', icon: 'account', action: open('GeneralInfo') },
         { label: 'Notifications', icon: 'bell-alert', action: open('Notifications') },
       ],
@@ -176,9 +180,7 @@ export function DrawerMenu({
             </Text>
             {section.entries.map((entry) => {
               const active = entry.action.kind === 'fragment' && entry.action.id === active_tab;
-              return (
-                <DrawerEntry key={entry.label} entry={entry} active={active} />
-              );
+              return <DrawerEntry key={entry.label} entry={entry} active={active} />;
             })}
           </View>
         ))}
@@ -190,7 +192,12 @@ export function DrawerMenu({
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: AppTheme.colors.primary },
   list: { flex: 1, backgroundColor: '#ffffff' },
-  account: { backgroundColor: AppTheme.colors.primary, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },
+  account: {
+    backgroundColor: AppTheme.colors.primary,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 16,
+  },
   white: { color: '#ffffff', fontFamily: 'Lato-Regular', fontSize: 15, lineHeight: 21 },
   bold: { fontFamily: 'Lato-Bold' },
   name: { fontSize: 18, marginBottom: 4 },

@@ -82,7 +82,10 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'nope');
     fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText('The PMB or password is not right.')).toBeTruthy();
-    expect(service.sent('POST', '/authentication/login')[0].body).toEqual({ pmb: ' 1001 ', password: 'nope' });
+    expect(service.sent('POST', '/authentication/login')[0].body).toEqual({
+      pmb: ' 1001 ',
+      password: 'nope',
+    });
     expect(screen.getByTestId('login-pmb').props.value).toBe(' 1001 ');
     expect(screen.getByTestId('login-password').props.value).toBe('nope');
     fireEvent.press(screen.getByText('OK'));
@@ -111,7 +114,10 @@ describe('LoginScreen', () => {
   });
 
   it('disables the button while the request runs', async () => {
-    const service = fake_service().on('POST', '/authentication/login', { status: 401, data: { message: 'No.' } });
+    const service = fake_service().on('POST', '/authentication/login', {
+      status: 401,
+      data: { message: 'No.' },
+    });
     service.hold();
     render_root();
     fireEvent.press(screen.getByText('Login'));

@@ -22,7 +22,8 @@ export const LOGO_ASPECT = 1200 / 360;
 
 export const HOLD_TEXT = 'This account is on hold and cannot be used at this time.';
 export const EXPIRED_TEXT = 'This account is expired, please renew to regain access to your account.';
-export const NO_1583_TEXT = 'This account has no Form 1583 on file. Please complete a Form 1583 to use this app.';
+export const NO_1583_TEXT =
+  'This account has no Form 1583 on file. Please complete a Form 1583 to use this app.';
 
 /** Why the gate turns an account away, in the order the tests run; null lets it in. */
 export function refusal(account: AccountRecord): string | null {
@@ -64,10 +65,13 @@ export function useLoginModel() {
 
   const login = async () => {
     update({ processing: true });
-    const response = await Http.post<{ account_id: unknown; api_key: string }>(ENDPOINT_AUTHENTICATION_LOGIN, {
-      pmb: state.pmb,
-      password: state.password,
-    });
+    const response = await Http.post<{ account_id: unknown; api_key: string }>(
+      ENDPOINT_AUTHENTICATION_LOGIN,
+      {
+        pmb: state.pmb,
+        password: state.password,
+      },
+    );
     if (is_failure(response)) {
       update({ processing: false, dialog: true, dialog_text: message_of(response.data) });
       return;

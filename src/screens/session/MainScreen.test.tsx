@@ -1,8 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { dispatch } from '../../state/AppStore';
+import { ActionBus } from '../../state/ActionBus';
+import { AppStore, dispatch } from '../../state/AppStore';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { account, address } from '../../test/factories';
-import { current_stack, fake_service, Providers, render_route, reset_app, settle } from '../../test/harness';
+import {
+  current_stack,
+  fake_service,
+  Providers,
+  render_route,
+  reset_app,
+  settle,
+  store_session,
+} from '../../test/harness';
 import MainScreen from './MainScreen';
 import { main_navigation, plan_open } from './main_navigation';
 import { menu_sections } from './DrawerMenu';
@@ -14,8 +24,18 @@ const labels = (acc = account()) => menu_sections(acc).map((s) => [s.header, s.e
 describe('drawer entries', () => {
   it.each([
     ['BASIC', 0, ['Mailbox #1001', 'Shipments'], ['General Info', 'Notifications']],
-    ['PREMIUM', 1, ['Mailbox #1001', 'Shipments', 'Scans', 'Deposits', 'Trash'], ['Upgrade', 'General Info', 'Notifications']],
-    ['BUSINESS', '', ['Mailbox #1001', 'Shipments', 'Scans', 'Deposits', 'Trash'], ['General Info', 'Notifications']],
+    [
+      'PREMIUM',
+      1,
+      ['Mailbox #1001', 'Shipments', 'Scans', 'Deposits', 'Trash'],
+      ['Upgrade', 'General Info', 'Notifications'],
+    ],
+    [
+      'BUSINESS',
+      '',
+      ['Mailbox #1001', 'Shipments', 'Scans', 'Deposits', 'Trash'],
+      ['General Info', 'Notifications'],
+    ],
   ])('%s with upgradeable %p', (plan_type, upgradeable, mail, account_entries) => {
     const sections = Object.fromEntries(labels(account({ plan_type, upgradeable })));
     expect(sections.Mail).toEqual(mail);
@@ -90,9 +110,10 @@ describe('the stack listeners', () => {
     render_route('Ship', { mail_item_ids: [1] }, { below: [{ name: 'Mailbox' }] });
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'Ship']);
-    await act(async () => dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } }));
+    await act(async () =>
+      dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } }),
+    );
     expect(current_stack()).toEqual(['Shipments']);
-    const { AppStore } = require('../../state/AppStore');
     expect(AppStore.getState().drawer.active_tab).toBe('shipments');
   });
 
@@ -134,9 +155,6 @@ describe('the stack listeners', () => {
 
 describe('DrawerMenu', () => {
   it('"Payment" opens Card Details over the section; "Logout" removes both values, then dispatches logout', async () => {
-    const { ActionBus } = require('../../state/ActionBus');
-    const { SessionStorage, ACCOUNT_ID, API_KEY } = require('../../state/SessionStorage');
-    const { store_session } = require('../../test/harness');
     fake_service().on('GET', '/shipments', { data: [] });
     render_route('Shipments', undefined, { primary_address: address() });
     await settle();

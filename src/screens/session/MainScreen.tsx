@@ -25,7 +25,8 @@ export interface MainViewState {
   primary_address: AddressRecord | null;
 }
 
-const is_record = (data: unknown): boolean => typeof data === 'object' && data !== null && !Array.isArray(data);
+const is_record = (data: unknown): boolean =>
+  typeof data === 'object' && data !== null && !Array.isArray(data);
 
 /** The account, then the primary address whatever the first answer; both applied at once. */
 export async function fetch_info(): Promise<MainViewState | null> {

@@ -16,7 +16,12 @@ const Stack = createStackNavigator<StackParams>();
 
 export function MenuButton() {
   return (
-    <HeaderButton onPress={open_drawer} accessibilityLabel="Open menu" testID="menu-button" style={styles.button}>
+    <HeaderButton
+      onPress={open_drawer}
+      accessibilityLabel="Open menu"
+      testID="menu-button"
+      style={styles.button}
+    >
       <MaterialCommunityIcons name="menu" size={26} color="#ffffff" />
     </HeaderButton>
   );
@@ -40,7 +45,8 @@ export function subscribe_navigation(): void {
   ActionBus.unsubscribe('navigate_fragment');
   ActionBus.subscribe('navigate_fragment', (action) => {
     const { id, name } = action.payload ?? {};
-    if (is_section(id) && reset_to_section(name)) dispatch({ type: 'active_tab', payload: { active_tab: id } });
+    if (is_section(id) && reset_to_section(name))
+      dispatch({ type: 'active_tab', payload: { active_tab: id } });
   });
 }
 

@@ -70,7 +70,13 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Reveal: { title: 'Reveal Mailbox', header_left: 'back', component: RevealScreen },
   Shipments: { title: 'Shipments', header_left: 'menu', section: 'shipments', component: ShipmentsScreen },
   Scans: { title: 'Scans', header_left: 'menu', section: 'scans', component: Pending },
-  Deposits: { title: 'Deposits', header_left: 'menu', help: 'help_deposits', section: 'deposits', component: Pending },
+  Deposits: {
+    title: 'Deposits',
+    header_left: 'menu',
+    help: 'help_deposits',
+    section: 'deposits',
+    component: Pending,
+  },
   Trash: { title: 'Trash', header_left: 'menu', help: 'help_trash', section: 'trash', component: Pending },
   Addresses: { title: 'Addresses', header_left: 'back', help: 'help_addresses', component: Pending },
   ManageAddress: {
@@ -90,7 +96,12 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Postage: { title: 'Refill Postage', header_left: 'back', help: 'help_postage', component: Pending },
   Charges: { title: 'Recent Charges', header_left: 'back', component: Pending },
   Upgrade: { title: 'Upgrade Subscription', header_left: 'back', component: Pending },
-  GeneralInfo: { title: 'General Information', header_left: 'back', help: 'help_general_info', component: Pending },
+  GeneralInfo: {
+    title: 'General Information',
+    header_left: 'back',
+    help: 'help_general_info',
+    component: Pending,
+  },
   Notifications: {
     title: 'Notification Settings',
     header_left: 'back',

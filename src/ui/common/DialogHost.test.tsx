@@ -3,12 +3,15 @@ import { BackHandler } from 'react-native';
 import { AppStore, dispatch } from '../../state/AppStore';
 import type { ShowDialogPayload } from '../../state/actions';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { main_navigation, open_drawer } from '../../screens/session/main_navigation';
+import { close_window } from '../platform/close_window';
 import { TOAST_DURATION_MS } from './DialogHost';
 
 jest.mock('../platform/close_window', () => ({ close_window: jest.fn() }));
 
 const show = (payload: ShowDialogPayload) => act(async () => dispatch({ type: 'show_dialog', payload }));
-const press_back = () => act(async () => (BackHandler as unknown as { __press_back: () => boolean }).__press_back());
+const press_back = () =>
+  act(async () => (BackHandler as unknown as { __press_back: () => boolean }).__press_back());
 const dialog_type = () => AppStore.getState().dialog.type;
 
 async function open_payment_over_mailbox() {
@@ -33,22 +36,25 @@ describe('dismissing', () => {
     expect(current_stack()).toEqual(['Mailbox', 'Payment']);
   });
 
-  it.each(['general', 'confirm', 'help'])('a %s dialog closes on a back press before the screen does', async (type) => {
-    await open_payment_over_mailbox();
-    await show({ type, title: 'T', text: 'Dismiss me.' });
-    await press_back();
-    expect(dialog_type()).toBeNull();
-    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
-    await press_back();
-    expect(current_stack()).toEqual(['Mailbox']);
-  });
+  it.each(['general', 'confirm', 'help'])(
+    'a %s dialog closes on a back press before the screen does',
+    async (type) => {
+      await open_payment_over_mailbox();
+      await show({ type, title: 'T', text: 'Dismiss me.' });
+      await press_back();
+      expect(dialog_type()).toBeNull();
+      expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+      await press_back();
+      expect(current_stack()).toEqual(['Mailbox']);
+    },
+  );
 });
 
 it('with no dialog, a back press closes the open drawer first, then the top screen', async () => {
   await open_payment_over_mailbox();
-  const { open_drawer, main_navigation } = require('../../screens/session/main_navigation');
   await act(async () => open_drawer());
-  const drawer_open = () => main_navigation.getRootState().history.some((h: { type: string }) => h.type === 'drawer');
+  const drawer_open = () =>
+    ((main_navigation.getRootState()?.history ?? []) as { type: string }[]).some((h) => h.type === 'drawer');
   expect(drawer_open()).toBe(true);
   await press_back();
   expect(drawer_open()).toBe(false);
@@ -100,7 +106,7 @@ describe('the dialog views', () => {
   it('fatal "Exit" closes the application', async () => {
     await show({ type: 'fatal', title: 'Upgrade Required', text: 'Out of date.' });
     fireEvent.press(screen.getByText('Exit'));
-    expect(require('../platform/close_window').close_window).toHaveBeenCalled();
+    expect(close_window).toHaveBeenCalled();
   });
 
   it('an unknown type shows no dialog view', async () => {
@@ -114,7 +120,9 @@ describe('toast', () => {
     jest.useFakeTimers();
     try {
       await open_payment_over_mailbox();
-      await act(async () => dispatch({ type: 'show_toast', payload: { message: 'Your shipment has been created' } }));
+      await act(async () =>
+        dispatch({ type: 'show_toast', payload: { message: 'Your shipment has been created' } }),
+      );
       expect(screen.getByText('Your shipment has been created')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
       expect(AppStore.getState().toast.visible).toBe(true);

@@ -8,10 +8,10 @@ const faq = BuildSettings.faq_url;
 
 const paragraphs = (...texts: string[]): string => texts.join('\n\n');
 
-const BUSINESS_DAYS = 'Business days are Monday through Friday and do not include Saturday, Sunday or holidays.';
+const BUSINESS_DAYS =
+  'Business days are Monday through Friday and do not include Saturday, Sunday or holidays.';
 const HANDLING_FEE = `Every shipment's rate includes a handling fee. For further costs, please see our FAQ page at ${faq}.`;
-const NINE_AM =
-  'Shipments requested after 9:00am CST will ship on the next business day.';
+const NINE_AM = 'Shipments requested after 9:00am CST will ship on the next business day.';
 
 export const HelpTexts = {
   help_ship_premium: paragraphs(

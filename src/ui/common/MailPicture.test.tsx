@@ -11,7 +11,7 @@ const load = (width: number, height: number) =>
   fireEvent(screen.getByTestId('mail-picture'), 'load', { nativeEvent: { source: { width, height } } });
 
 describe('MailPicture', () => {
-  it('takes the picture\'s own proportions once loaded, and remembers them for the next row that shows it', () => {
+  it("takes the picture's own proportions once loaded, and remembers them for the next row that shows it", () => {
     const view = render(<MailPicture uri="https://service.test/a/lg.png" width={332} on_open={jest.fn()} />);
     expect(size_of()).toEqual({ width: 332, height: Math.round(332 * PLACEHOLDER_RATIO) });
     load(800, 400);

@@ -72,5 +72,13 @@ export const MailPicture = React.memo(function MailPicture({ uri, width, on_open
 const styles = StyleSheet.create({
   frame: { backgroundColor: PLACEHOLDER, borderRadius: 4, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  broken: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  broken: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -10,7 +10,10 @@ export function show_connection_problem(): void {
 
 /** A refused action: "Problem" with the service's sentence (the store supplies a default). */
 export function show_problem(response: HttpResponse): void {
-  dispatch({ type: 'show_dialog', payload: { type: 'general', title: 'Problem', text: message_of(response.data) } });
+  dispatch({
+    type: 'show_dialog',
+    payload: { type: 'general', title: 'Problem', text: message_of(response.data) },
+  });
 }
 
 export function show_general(title: string, text: string): void {

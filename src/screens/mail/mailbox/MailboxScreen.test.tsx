@@ -80,7 +80,9 @@ describe('what the mailbox shows', () => {
     mailbox([mail_item({ mail_item_id: 7 }), mail_item({ mail_item_id: 8, is_image: 0 })]);
     await settle();
     const bar = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(bar).toEqual(expect.arrayContaining(['Check all', 'Ship', 'Scan', 'Deposit', 'Not mine', 'Shred']));
+    expect(bar).toEqual(
+      expect.arrayContaining(['Check all', 'Ship', 'Scan', 'Deposit', 'Not mine', 'Shred']),
+    );
     expect(screen.queryByLabelText('Reveal')).toBeNull();
     expect(checkbox()).toHaveLength(1);
     expect(screen.getAllByLabelText('Open picture')).toHaveLength(1);
@@ -88,8 +90,20 @@ describe('what the mailbox shows', () => {
   });
 
   it.each([
-    ['nothing revealed', [0, 0], ['Ship', 'Reveal'], ['Not mine', 'Shred', 'Check all', 'Scan', 'Deposit'], 0],
-    ['one item revealed', [1, 0], ['Ship', 'Reveal', 'Not mine', 'Shred'], ['Check all', 'Scan', 'Deposit'], 1],
+    [
+      'nothing revealed',
+      [0, 0],
+      ['Ship', 'Reveal'],
+      ['Not mine', 'Shred', 'Check all', 'Scan', 'Deposit'],
+      0,
+    ],
+    [
+      'one item revealed',
+      [1, 0],
+      ['Ship', 'Reveal', 'Not mine', 'Shred'],
+      ['Check all', 'Scan', 'Deposit'],
+      1,
+    ],
   ])('in BASIC mode with %s', async (_name, revealed, present, absent, full_rows) => {
     mailbox(
       revealed.map((is_revealed, i) => mail_item({ mail_item_id: 20 + i, is_revealed })),
@@ -234,7 +248,12 @@ describe('when the action screen has finished', () => {
 });
 
 describe.each([
-  ['Not mine', 'Not Mine', 'Are you sure you want to notify us that these item(s) are not yours?', '/mail/not_mine'],
+  [
+    'Not mine',
+    'Not Mine',
+    'Are you sure you want to notify us that these item(s) are not yours?',
+    '/mail/not_mine',
+  ],
   ['Shred', 'Shred', 'Are you sure you want to have these items shredded?', '/mail/shred'],
 ])('"%s"', (label, title, text, path) => {
   async function confirm_two_of_three(answer: Parameters<FakeService['on']>[2]) {
@@ -253,7 +272,9 @@ describe.each([
 
   it('"Ok" sends the checked ids, then reloads the list', async () => {
     const service = await confirm_two_of_three({ data: { mail_items: [1, 3] } });
-    service.on('GET', '/mail/current', { data: [mail_item({ mail_item_id: 2, date_created: '2027-03-02T10:00:00' })] });
+    service.on('GET', '/mail/current', {
+      data: [mail_item({ mail_item_id: 2, date_created: '2027-03-02T10:00:00' })],
+    });
     fireEvent.press(screen.getByText('Ok'));
     await settle();
     expect(service.sent('POST', path).map((r) => r.body)).toEqual([{ mail_items: [1, 3] }]);

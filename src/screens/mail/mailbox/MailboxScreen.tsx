@@ -17,7 +17,8 @@ const BAR_GROUND = '#f7f8fa';
 const UNCHECKED = '#757575';
 
 export default function MailboxScreen() {
-  const { state, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } = useMailboxModel();
+  const { state, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } =
+    useMailboxModel();
   const { width } = useWindowDimensions();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);

@@ -53,7 +53,8 @@ export function toggled_all(mail: readonly MailEntry[]): MailEntry[] {
 export const listed = (mail: readonly MailEntry[]): MailEntry[] => mail.filter((item) => flag(item.is_image));
 
 /** A picture with a checkbox, or on the basic plan, until it is revealed, only the date. */
-export const is_full_row = (item: MailItemRecord, basic: boolean): boolean => !basic || flag(item.is_revealed);
+export const is_full_row = (item: MailItemRecord, basic: boolean): boolean =>
+  !basic || flag(item.is_revealed);
 
 export type Operation =
   | 'toggle_all'
@@ -124,7 +125,9 @@ export function useMailboxModel() {
   // Rows hold this and navigate_to_viewer: both never change, so a row re-renders only with its item.
   const toggle_check = useCallback((mail_item_id: number) => {
     set_state((s) => ({
-      mail: s.mail.map((item) => (item.mail_item_id === mail_item_id ? { ...item, checked: !item.checked } : item)),
+      mail: s.mail.map((item) =>
+        item.mail_item_id === mail_item_id ? { ...item, checked: !item.checked } : item,
+      ),
     }));
   }, []);
 
