@@ -30,9 +30,15 @@ const paper_settings = {
 
 /** Resolves when every face has loaded, or failed, or the wait ran out: never blank for ever. */
 export function load_type_faces(timeout_ms = TYPE_FACE_TIMEOUT_MS): Promise<void> {
-  const load = Font.loadAsync({ ...TYPE_FACES, ...MaterialCommunityIcons.font }).catch(() => undefined);
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeout_ms));
-  return Promise.race([load, timeout]);
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timeout_ms);
+    Font.loadAsync({ ...TYPE_FACES, ...MaterialCommunityIcons.font })
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 // Edge-to-edge Android draws under the status bar, so its colour is a strip of ours.

@@ -47,6 +47,11 @@ export interface MailItemRecord {
 export const is_basic = (account: AccountRecord | null | undefined): boolean =>
   account?.plan_type === 'BASIC';
 
+/** A JSON object, not a list: the shape of every record the service answers. */
+export function is_record(data: unknown): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
 /** The service's sentence on a failed response, when the body carried one. */
 export function message_of(data: unknown): string {
   if (data && typeof data === 'object' && typeof (data as { message?: unknown }).message === 'string') {

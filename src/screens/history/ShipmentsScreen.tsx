@@ -8,13 +8,7 @@ import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../servi
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
-import {
-  confirm,
-  show_connection_problem,
-  show_problem,
-  useFirstShow,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
@@ -88,13 +82,11 @@ export function useShipmentsModel() {
   const [state, set_state] = useState<ShipmentsState>({ ready: false, shipments: [] });
 
   const refresh_shipments = useCallback(async () => {
-    const response = await loader.load(() => Http.get<ShipmentRecord[]>(ENDPOINT_PACKAGES_PENDING));
+    const response = await loader.load(
+      () => Http.get<ShipmentRecord[]>(ENDPOINT_PACKAGES_PENDING),
+      Array.isArray,
+    );
     if (!response) return;
-    // A success that is not a list cannot be shown: treated as a failed load.
-    if (!Array.isArray(response.data)) {
-      show_connection_problem();
-      return;
-    }
     set_state({ ready: true, shipments: response.data });
   }, [loader]);
 

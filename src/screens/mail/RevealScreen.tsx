@@ -2,11 +2,12 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
+import { is_record } from '../../service/records';
 import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
-import { show_connection_problem, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
 import type { ActionParams, ScreenProps } from '../session/routes';
 
 export interface RevealState {
@@ -27,9 +28,6 @@ export const HOW_IT_WORKS =
   'The pictures are yours to keep for good, and you also gain the choice of trashing unwanted mail (for pictures only).';
 
 // ---- Pure decisions ----
-
-const is_record = (data: unknown): data is RevealData =>
-  typeof data === 'object' && data !== null && !Array.isArray(data);
 
 const is_number = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -56,13 +54,9 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
   const saving = useRef(false);
 
   useFirstShow(async () => {
-    const response = await loader.load<RevealData>(() => Http.get(ENDPOINT_MAIL_REVEAL_DATA));
-    if (!response) return;
     // A body that is no record carries no price: asking to pay an unknown amount is no option.
-    if (!is_record(response.data)) {
-      show_connection_problem();
-      return;
-    }
+    const response = await loader.load<RevealData>(() => Http.get(ENDPOINT_MAIL_REVEAL_DATA), is_record);
+    if (!response) return;
     const data = response.data;
     set_state((s) => ({ ...s, ready: true, cost: data.cost, each: data.each }));
   });

@@ -4,7 +4,7 @@ import React, { useCallback, useState } from 'react';
 import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import type { AccountRecord, AddressRecord } from '../../service/records';
+import { is_record, type AccountRecord, type AddressRecord } from '../../service/records';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
@@ -24,9 +24,6 @@ export interface MainViewState {
   account: AccountRecord | null;
   primary_address: AddressRecord | null;
 }
-
-const is_record = (data: unknown): boolean =>
-  typeof data === 'object' && data !== null && !Array.isArray(data);
 
 /** The account, then the primary address whatever the first answer; both applied at once. */
 export async function fetch_info(): Promise<MainViewState | null> {

@@ -41,9 +41,13 @@ export interface ScreenLoader {
   alive(): boolean;
   /**
    * One load of what the screen shows. A failure raises "Connection Problem" (also after the
-   * screen has closed) and gives null; a success gives the response only while the screen lives.
+   * screen has closed) and gives null; so does a success whose body `readable` refuses (a broken
+   * answer cannot be shown). A success gives the response only while the screen lives.
    */
-  load<T>(request: () => Promise<HttpResponse<T>>): Promise<HttpResponse<T> | null>;
+  load<T>(
+    request: () => Promise<HttpResponse<T>>,
+    readable?: (data: unknown) => boolean,
+  ): Promise<HttpResponse<T> | null>;
   /** Several requests, one after the other, every one of them sent; null once the screen closed. */
   sequence(requests: (() => Promise<HttpResponse>)[]): Promise<HttpResponse[] | null>;
 }
@@ -59,9 +63,9 @@ export function useScreenLoader(): ScreenLoader {
   return useMemo<ScreenLoader>(
     () => ({
       alive: () => alive.current,
-      async load(request) {
+      async load(request, readable) {
         const response = await request();
-        if (is_failure(response)) {
+        if (is_failure(response) || (readable && !readable(response.data))) {
           show_connection_problem();
           return null;
         }

@@ -4,14 +4,7 @@ import { flag, is_basic, type MailItemRecord } from '../../../service/records';
 import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_NOT_MINE, ENDPOINT_MAIL_SHRED } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
 import type { SectionId } from '../../../state/actions';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useScreenLoader,
-} from '../../../ui/common/load';
+import { confirm, show_general, show_problem, useFirstShow, useScreenLoader } from '../../../ui/common/load';
 import { useAccount } from '../../session/account_context';
 import { open_route } from '../../session/main_navigation';
 import type { RouteName } from '../../session/routes';
@@ -110,13 +103,11 @@ export function useMailboxModel() {
   const loader = useScreenLoader();
   const [state, set_state] = useState<MailboxState>({ mail: [] });
   const refresh_mailbox = useCallback(async () => {
-    const response = await loader.load(() => Http.get<MailItemRecord[]>(ENDPOINT_MAIL_CURRENT));
+    const response = await loader.load(
+      () => Http.get<MailItemRecord[]>(ENDPOINT_MAIL_CURRENT),
+      Array.isArray,
+    );
     if (!response) return;
-    // A body that is not a list cannot be shown: treat it as the failed load it is.
-    if (!Array.isArray(response.data)) {
-      show_connection_problem();
-      return;
-    }
     set_state({ mail: response.data.map((item) => ({ ...item, checked: false })) });
   }, [loader]);
 

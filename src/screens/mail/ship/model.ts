@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
-import { flag, is_basic, type AddressRecord } from '../../../service/records';
+import { flag, is_basic, is_record, type AddressRecord } from '../../../service/records';
 import {
   ENDPOINT_ADDRESSES_PRIMARY,
   ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS,
@@ -132,9 +132,6 @@ export function service_row(method: ShippingMethod, basic: boolean): ServiceRow 
 }
 
 export type LoadOutcome = 'no_address' | 'failed' | 'ready';
-
-const is_record = (data: unknown): boolean =>
-  typeof data === 'object' && data !== null && !Array.isArray(data);
 
 /**
  * The missing address is told first, whatever else failed. An answer that cannot be read
