@@ -167,6 +167,7 @@ test.describe('bad service', () => {
     await submit_login(page, '1001');
     await expect(header_title(page)).toHaveText('Mailbox');
     await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/mailbox-loading.png` });
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByTestId('drawer-empty')).toBeAttached();
     await expect(page.getByTestId('drawer-menu')).toHaveCount(0);

@@ -1,14 +1,47 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { SharedStyles } from './SharedStyles';
 
+const SWEEP_MS = 1400;
+
+/** A bar that runs without end: no known progress. */
+function RunningBar() {
+  const [width, set_width] = useState(0);
+  const position = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const sweep = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: SWEEP_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [position]);
+
+  const segment = width * 0.4;
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
+  return (
+    <View
+      style={styles.track}
+      onLayout={(event) => set_width(event.nativeEvent.layout.width)}
+      role="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
 export function LoadingView() {
   return (
-    <View style={[SharedStyles.container, styles.centre]} accessibilityLabel="Loading">
+    <View style={[SharedStyles.container, styles.centre]}>
       <Text style={[SharedStyles.regular, styles.text]}>Getting things ready...</Text>
-      <ProgressBar indeterminate color={AppTheme.colors.primary} style={styles.bar} />
+      <RunningBar />
     </View>
   );
 }
@@ -16,5 +49,11 @@ export function LoadingView() {
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', padding: 24 },
   text: { textAlign: 'center', fontSize: 16, marginBottom: 16 },
-  bar: { height: 4 },
+  track: {
+    height: 4,
+    overflow: 'hidden',
+    backgroundColor: AppTheme.colors.primary + '33',
+    borderRadius: 2,
+  },
+  segment: { height: 4, backgroundColor: AppTheme.colors.primary, borderRadius: 2 },
 });
