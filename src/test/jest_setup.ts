@@ -27,13 +27,14 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ 
 
 // Noise from the libraries, not ours: a deprecation notice of the drawer's dependency, the
 // callbacks in route params (navigation state is never saved), and act() notices from the
-// navigators' and progress bars' own animations. Act notices of our components still show.
+// navigators' animations and the list's own batched rendering. Act notices of our components
+// still show.
 const LIBRARY_NOISE = [
   'InteractionManager has been deprecated',
   'Non-serializable values were found in the navigation state',
 ];
 const LIBRARY_ANIMATIONS =
-  /^An update to (Animated\(View\)|Animated\(RNSScreen\)|StackView|CardA11yWrapper) inside a test was not wrapped in act/;
+  /^An update to (Animated\(View\)|Animated\(RNSScreen\)|StackView|CardA11yWrapper|VirtualizedList) inside a test was not wrapped in act/;
 // React writes its notices as a format string with the component's name as an argument.
 const text_of = (args: unknown[]) => {
   const rest = args.slice(1);

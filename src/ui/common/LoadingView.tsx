@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { SharedStyles } from './SharedStyles';
@@ -8,7 +8,7 @@ const SWEEP_MS = 1400;
 /** A bar that runs without end: no known progress. */
 function RunningBar() {
   const [width, set_width] = useState(0);
-  const position = useRef(new Animated.Value(0)).current;
+  const [position] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const sweep = Animated.loop(
