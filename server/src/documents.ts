@@ -1,16 +1,11 @@
 import PDFDocument from 'pdfkit';
 import { font_file } from './fonts';
 import { OFFICE } from './catalog';
+import type { EnvelopeFacts } from './pictures';
 
 /** The scanned contents of a mail item, as a PDF of dark text on white. */
 
-export interface ScanFacts {
-  mail_item_id: number;
-  sender_name: string;
-  sender_street: string;
-  sender_city: string;
-  recipient: string;
-  pmb: number;
+export interface ScanFacts extends EnvelopeFacts {
   scanned_on: string;
 }
 

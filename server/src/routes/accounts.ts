@@ -4,7 +4,7 @@ import { refuse } from '../errors';
 import { load_account } from '../ledger';
 import { is_country, states_of } from '../locale_data';
 import { account_record, type AccountRow } from '../records';
-import { body_of, check_phone, is_email, text } from '../validate';
+import { body_of, check_phone, is_email, text, type Body } from '../validate';
 
 export const NOTIFICATIONS = [
   'notification_tracking',
@@ -41,6 +41,22 @@ export function general_record(ctx: Ctx, a: AccountRow) {
 }
 
 /** Checks a country and state pair; the state must come from the list where the country has one. */
+/** The street lines, city, country, state and postal code of a home or shipping address. */
+export function read_street_address(body: Body) {
+  const address1 = text(body, 'address1', 'first address line', { required: true });
+  const address2 = text(body, 'address2', 'second address line');
+  const city = text(body, 'city', 'city', { required: true, max: 60 });
+  const country = text(body, 'country', 'country', {
+    required: true,
+    max: 2,
+    ask: 'Please choose the country.',
+  }).toUpperCase();
+  const state = text(body, 'state', 'state', { max: 60 });
+  check_country_state(country, state);
+  const postal = text(body, 'postal', 'postal code', { required: true, max: 20 });
+  return { address1, address2, city, country, state, postal };
+}
+
 export function check_country_state(country: string, state: string): void {
   if (!is_country(country)) refuse('Please choose a country from the list.');
   const states = states_of(country);
@@ -59,17 +75,7 @@ export function register_accounts(api: FastifyInstance, ctx: Ctx): void {
 
   api.put('/accounts/update_general', async (request) => {
     const body = body_of(request.body);
-    const address1 = text(body, 'address1', 'first address line', { required: true });
-    const address2 = text(body, 'address2', 'second address line');
-    const city = text(body, 'city', 'city', { required: true, max: 60 });
-    const country = text(body, 'country', 'country', {
-      required: true,
-      max: 2,
-      ask: 'Please choose the country.',
-    }).toUpperCase();
-    const state = text(body, 'state', 'state', { max: 60 });
-    check_country_state(country, state);
-    const postal = text(body, 'postal', 'postal code', { required: true, max: 20 });
+    const { address1, address2, city, country, state, postal } = read_street_address(body);
     const email = text(body, 'email', 'e-mail address', { required: true, max: 254 });
     if (!is_email(email)) refuse('Please enter a valid e-mail address.');
     const phone1 = check_phone(text(body, 'phone1', 'first phone number', { max: 30 }), 'first phone number');

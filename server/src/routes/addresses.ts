@@ -4,7 +4,7 @@ import { not_found, refuse } from '../errors';
 import { address_record, type AddressRow } from '../records';
 import { has_pending_package } from '../store';
 import { body_of, check_phone, text, whole, type Body } from '../validate';
-import { check_country_state } from './accounts';
+import { read_street_address } from './accounts';
 
 const NOT_FOUND = 'We could not find that address.';
 const NO_PRIMARY = 'There is no primary shipping address on file.';
@@ -17,17 +17,7 @@ const POSTAL_FORMATS: Record<string, RegExp> = {
 
 function read_address(body: Body) {
   const care_of = text(body, 'care_of', 'care-of line');
-  const address1 = text(body, 'address1', 'first address line', { required: true });
-  const address2 = text(body, 'address2', 'second address line');
-  const city = text(body, 'city', 'city', { required: true, max: 60 });
-  const country = text(body, 'country', 'country', {
-    required: true,
-    max: 2,
-    ask: 'Please choose the country.',
-  }).toUpperCase();
-  const state = text(body, 'state', 'state', { max: 60 });
-  check_country_state(country, state);
-  const postal = text(body, 'postal', 'postal code', { required: true, max: 20 });
+  const { address1, address2, city, country, state, postal } = read_street_address(body);
   const format = POSTAL_FORMATS[country];
   if (format && !format.test(postal)) refuse('Please enter a valid postal code.');
   const phone = check_phone(text(body, 'phone', 'phone number', { max: 30 }), 'phone number');
