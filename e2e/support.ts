@@ -114,7 +114,8 @@ export async function sign_in(page: Page, pmb: string, password = 'demo'): Promi
 }
 
 /** The title of the screen on top of the stack. */
-export const header_title = (page: Page) => page.getByRole('heading').filter({ visible: true }).last();
+export const header_title = (page: Page) =>
+  page.getByRole('heading').filter({ visible: true }).and(page.locator(':not([role="dialog"] *)')).last();
 
 export async function open_drawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();

@@ -1,0 +1,76 @@
+import {
+  back_button,
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  sign_in,
+  submit_login,
+  test,
+} from './support';
+import type { FaultKind } from './support';
+
+const BROKEN: FaultKind[] = ['status500', 'html500', 'malformed', 'empty', 'drop'];
+const connection_problem = (page: import('@playwright/test').Page) =>
+  page.getByRole('dialog', { name: 'Connection Problem' });
+
+test.describe('a broken answer of every kind', () => {
+  for (const kind of BROKEN) {
+    test(`${kind} on the mail load: "Connection Problem", then the app goes on`, async ({
+      page,
+      service,
+    }) => {
+      // Until cleared: Chromium sends a request again once when its connection drops.
+      await service.fault('/mail/current', kind);
+      await sign_in(page, '1001');
+      await expect(connection_problem(page)).toBeVisible();
+      await service.clear();
+      await connection_problem(page).getByRole('button', { name: 'OK' }).click();
+      // The next visit to the mailbox loads it afresh.
+      await open_drawer(page);
+      await drawer_entry(page, 'Shipments').click();
+      await open_drawer(page);
+      await drawer_entry(page, 'Mailbox #1001').click();
+      await expect(page.getByRole('checkbox', { name: /^Select mail entered / }).first()).toBeVisible();
+    });
+  }
+
+  for (const kind of ['status500', 'drop'] as FaultKind[]) {
+    test(`${kind} on sign-in shows the sign-in screen's own "Problem"`, async ({ page, service }) => {
+      // Until cleared, as above.
+      await service.fault('/authentication/login', kind);
+      await page.goto('/');
+      await submit_login(page, '1001');
+      const problem = page.getByRole('dialog', { name: 'Problem' });
+      await expect(problem).toBeVisible();
+      if (kind === 'drop')
+        await expect(problem.getByText(/there appears to be a connection problem/)).toBeVisible();
+      await problem.getByRole('button', { name: 'OK' }).click();
+      await service.clear();
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(header_title(page)).toHaveText('Mailbox');
+    });
+  }
+});
+
+test('a slow, jittery service: every screen still arrives whole', async ({ page, service }) => {
+  await service.latency(400, 300);
+  await sign_in(page, '1001');
+  await expect(page.getByRole('checkbox', { name: /^Select mail entered / }).first()).toBeVisible();
+  await open_drawer(page);
+  await drawer_entry(page, 'Shipments').click();
+  await expect(header_title(page)).toHaveText('Shipments');
+  await expect(page.getByText(/^Shipment #\d+$/).first()).toBeVisible();
+  await open_drawer(page);
+  await drawer_entry(page, 'Mailbox #1001').click();
+  await page
+    .getByRole('checkbox', { name: /^Select mail entered / })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Ship', exact: true }).click();
+  await expect(header_title(page)).toHaveText('Ship Mail');
+  await expect(page.getByText('Select a Shipping Service')).toBeVisible();
+  await back_button(page).click();
+  await expect(header_title(page)).toHaveText('Mailbox');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
