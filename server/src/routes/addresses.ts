@@ -15,6 +15,20 @@ const POSTAL_FORMATS: Record<string, RegExp> = {
   MX: /^\d{5}$/,
 };
 
+type AddressInput = ReturnType<typeof read_address>;
+
+/** An address's values in the column order of both the insert and the update below. */
+const column_values = (a: AddressInput) => [
+  a.care_of,
+  a.address1,
+  a.address2,
+  a.city,
+  a.state,
+  a.postal,
+  a.country,
+  a.phone,
+];
+
 function read_address(body: Body) {
   const care_of = text(body, 'care_of', 'care-of line');
   const { address1, address2, city, country, state, postal } = read_street_address(body);
@@ -85,14 +99,7 @@ export function register_addresses(api: FastifyInstance, ctx: Ctx): void {
     const result = q.run(
       'INSERT INTO addresses (account_id, care_of, address1, address2, city, state, postal, country, phone, is_primary) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       request.account_id,
-      a.care_of,
-      a.address1,
-      a.address2,
-      a.city,
-      a.state,
-      a.postal,
-      a.country,
-      a.phone,
+      ...column_values(a),
       has_primary ? 0 : 1,
     );
     return record(owned(request.account_id, Number(result.lastInsertRowid)));
@@ -116,14 +123,7 @@ export function register_addresses(api: FastifyInstance, ctx: Ctx): void {
     const a = read_address(body);
     q.run(
       'UPDATE addresses SET care_of = ?, address1 = ?, address2 = ?, city = ?, state = ?, postal = ?, country = ?, phone = ? WHERE account_address_id = ? AND account_id = ?',
-      a.care_of,
-      a.address1,
-      a.address2,
-      a.city,
-      a.state,
-      a.postal,
-      a.country,
-      a.phone,
+      ...column_values(a),
       id,
       request.account_id,
     );
