@@ -59,3 +59,24 @@ export function message_of(data: unknown): string {
   }
   return '';
 }
+
+/** One country of GET /locale/countries; `code` is what an address keeps. */
+export interface CountryRecord {
+  country_id: number;
+  name: string;
+  code: string;
+}
+
+/** One state of a country's list; `code` is what an address keeps. */
+export interface StateRecord {
+  state_id: number;
+  name: string;
+  code: string;
+}
+
+/** The body of GET /locale/states: one list per country that has states; other members unread. */
+export interface StatesAnswer {
+  us?: StateRecord[];
+  ca?: StateRecord[];
+  mx?: StateRecord[];
+}

@@ -1,0 +1,81 @@
+import { Picker } from '@react-native-picker/picker';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { RULE } from '../../ui/common/SharedStyles';
+
+export interface Choice<V extends string | number> {
+  key: string;
+  label: string;
+  value: V;
+}
+
+/**
+ * The choice a picker handed back. The web build hands back the option's value as text, so the
+ * item is found by its text form and its own value (a number stays a number) is what counts.
+ */
+export function choice_of<V extends string | number>(
+  choices: readonly Choice<V>[],
+  raw: unknown,
+): Choice<V> | undefined {
+  return choices.find((choice) => String(choice.value) === String(raw));
+}
+
+// Shown only when the value matches no item: a picker shows its first item otherwise, and the
+// customer would take that for the value held.
+const NO_MATCH = '\u0000none';
+
+export function ValuePicker<V extends string | number>({
+  label,
+  value,
+  choices,
+  on_change,
+}: {
+  label: string;
+  value: V;
+  choices: readonly Choice<V>[];
+  on_change: (value: V) => void;
+}) {
+  const matched = choice_of(choices, value) !== undefined;
+  const on_value_change = useCallback(
+    (raw: unknown) => {
+      const choice = choice_of(choices, raw);
+      if (choice) on_change(choice.value);
+    },
+    [choices, on_change],
+  );
+  const label_props = { accessibilityLabel: label, 'aria-label': label };
+  return (
+    <View style={styles.frame}>
+      <Picker
+        {...label_props}
+        selectedValue={matched ? value : NO_MATCH}
+        onValueChange={on_value_change}
+        style={styles.picker}
+        mode="dropdown"
+      >
+        {!matched && <Picker.Item key={NO_MATCH} label="" value={NO_MATCH} />}
+        {choices.map((choice) => (
+          <Picker.Item key={choice.key} label={choice.label} value={choice.value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderColor: RULE,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+  picker: {
+    minHeight: 48,
+    borderWidth: 0,
+    backgroundColor: '#ffffff',
+    fontFamily: 'Lato-Regular',
+    fontSize: 16,
+    paddingHorizontal: 8,
+  },
+});
