@@ -4,9 +4,11 @@ import type { AccountRecord } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import { EmptyView } from '../../ui/common/EmptyView';
 import type { HelpKey } from '../../ui/common/HelpTexts';
+import DepositsScreen from '../history/DepositsScreen';
 import ImageViewerScreen from '../history/ImageViewerScreen';
 import PdfViewerScreen from '../history/PdfViewerScreen';
 import ShipmentsScreen from '../history/ShipmentsScreen';
+import TrashScreen from '../history/TrashScreen';
 import MailboxScreen from '../mail/MailboxScreen';
 import RevealScreen from '../mail/RevealScreen';
 import ShipScreen from '../mail/ShipScreen';
@@ -75,9 +77,15 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     header_left: 'menu',
     help: 'help_deposits',
     section: 'deposits',
-    component: Pending,
+    component: DepositsScreen,
   },
-  Trash: { title: 'Trash', header_left: 'menu', help: 'help_trash', section: 'trash', component: Pending },
+  Trash: {
+    title: 'Trash',
+    header_left: 'menu',
+    help: 'help_trash',
+    section: 'trash',
+    component: TrashScreen,
+  },
   Addresses: { title: 'Addresses', header_left: 'back', help: 'help_addresses', component: Pending },
   ManageAddress: {
     title: (params?: StackParams['ManageAddress']) =>

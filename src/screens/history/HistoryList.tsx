@@ -1,0 +1,124 @@
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import type { MailItemRecord } from '../../service/records';
+import { EmptyView } from '../../ui/common/EmptyView';
+import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { MailPicture } from '../../ui/common/MailPicture';
+import { shared_styles } from '../../ui/common/SharedStyles';
+import { useAccount } from '../session/account_context';
+import { listed, type Badge } from './history';
+
+// The picture spans the window less 16 on each side; the badge sits 24 in from the entry's
+// top and right edges, over the picture's corner.
+const SIDE = 16;
+const BADGE_INSET = 24;
+
+export interface HistoryListProps<T extends MailItemRecord> {
+  mail: T[];
+  badge: (entry: T) => Badge;
+  lines: (entry: T) => string[];
+  /** Controls under the lines (the scans' buttons); must be a stable callback. */
+  actions?: (entry: T) => React.ReactNode;
+  on_refresh: () => void;
+  on_open: (image_url: string) => void;
+}
+
+/** The layout the scans, deposits and trash share: a badge over the picture, lines below, a rule. */
+export function HistoryList<T extends MailItemRecord>({
+  mail,
+  badge,
+  lines,
+  actions,
+  on_refresh,
+  on_open,
+}: HistoryListProps<T>) {
+  const account = useAccount();
+  const { width } = useWindowDimensions();
+  const picture_width = width - 2 * SIDE;
+  const entries = useMemo(() => listed(mail), [mail]);
+  const refresh = useMemo(() => pull_to_refresh(on_refresh), [on_refresh]);
+
+  const render_entry = useCallback<ListRenderItem<T>>(
+    ({ item }) => (
+      <HistoryEntry
+        entry={item}
+        badge={badge}
+        lines={lines}
+        actions={actions}
+        picture_width={picture_width}
+        on_open={on_open}
+      />
+    ),
+    [badge, lines, actions, picture_width, on_open],
+  );
+
+  if (!account) return <LoadingView />;
+  if (mail.length === 0) return <EmptyView />;
+  return (
+    <FlatList
+      style={styles.container}
+      data={entries}
+      keyExtractor={entry_key}
+      renderItem={render_entry}
+      ItemSeparatorComponent={ListRule}
+      refreshControl={refresh}
+      testID="history-list"
+    />
+  );
+}
+
+const entry_key = (entry: MailItemRecord) => id_key(entry.mail_item_id);
+
+interface EntryProps<T extends MailItemRecord> {
+  entry: T;
+  badge: (entry: T) => Badge;
+  lines: (entry: T) => string[];
+  actions?: (entry: T) => React.ReactNode;
+  picture_width: number;
+  on_open: (image_url: string) => void;
+}
+
+function HistoryEntryView<T extends MailItemRecord>({
+  entry,
+  badge,
+  lines,
+  actions,
+  picture_width,
+  on_open,
+}: EntryProps<T>) {
+  const { word, colour } = badge(entry);
+  return (
+    <View style={styles.entry} testID={`entry-${entry.mail_item_id}`}>
+      <MailPicture uri={entry.image_lg ?? ''} width={picture_width} on_open={on_open} />
+      <View style={[styles.badge, { borderColor: colour }]} pointerEvents="none">
+        <Text style={[styles.bold, styles.badge_text]}>{word}</Text>
+      </View>
+      {lines(entry).map((line, index) => (
+        <Text key={index} style={[styles.regular, styles.line]}>
+          {line}
+        </Text>
+      ))}
+      {actions?.(entry)}
+    </View>
+  );
+}
+
+// The decisions are module functions and the callbacks stable: an entry re-renders only with its record.
+const HistoryEntry = React.memo(HistoryEntryView) as typeof HistoryEntryView;
+
+const styles = shared_styles({
+  entry: { paddingHorizontal: SIDE, paddingTop: SIDE, paddingBottom: 12 },
+  badge: {
+    position: 'absolute',
+    top: BADGE_INSET,
+    right: BADGE_INSET,
+    backgroundColor: '#ffffff',
+    borderWidth: 1.5,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badge_text: { fontSize: 13, color: '#000000' },
+  line: { marginTop: 6, fontSize: 15, lineHeight: 20 },
+});

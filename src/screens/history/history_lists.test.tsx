@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import type { AccountRecord, MailItemRecord } from '../../service/records';
+import { AppStore } from '../../state/AppStore';
+import { account, mail_item } from '../../test/factories';
+import type { Script } from '../../test/fake_service';
+import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { main_navigation } from '../session/main_navigation';
+import { deposit_badge, deposit_lines, type DepositEntry } from './DepositsScreen';
+import { trash_badge, trash_lines, type TrashEntry } from './TrashScreen';
+
+beforeEach(reset_app);
+
+const dialog = () => AppStore.getState().dialog;
+const entry_texts = (id: number) =>
+  within(screen.getByTestId(`entry-${id}`))
+    .getAllByText(/.+/)
+    .map((t) => t.props.children);
+
+const deposit = (over: Partial<DepositEntry> = {}): DepositEntry => ({
+  ...mail_item(),
+  deposit_status: 1,
+  deposit_requested: '2027-03-05T14:07:00',
+  deposit_bank: 'Harborline Bank',
+  deposit_account: 'Checking ****4821',
+  ...over,
+});
+
+const trashed = (over: Partial<TrashEntry> = {}): TrashEntry => ({
+  ...mail_item(),
+  trash_status: 2,
+  trash_processed: '2027-03-05T14:07:00',
+  ...over,
+});
+
+type Route = 'Deposits' | 'Trash';
+const SCREENS: [Route, string, (over?: Partial<MailItemRecord>) => MailItemRecord][] = [
+  ['Deposits', '/deposits/all', deposit],
+  ['Trash', '/mail/trash', trashed],
+];
+
+function open(route: Route, path: string, answers: Script[], acc: AccountRecord | null = account()) {
+  const service = fake_service().sequence('GET', path, answers);
+  render_route(route, undefined, { account: acc });
+  return service;
+}
+
+const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+describe.each(SCREENS)('the %s list', (route, path, make) => {
+  it('lists the entries with a picture, in order, each picture a button that opens the viewer', async () => {
+    const first = make({ mail_item_id: 31 });
+    const service = open(route, path, [
+      { data: [first, make({ mail_item_id: 32, is_image: 0 }), make({ mail_item_id: 33 })] },
+    ]);
+    await settle();
+    const entries = screen.getAllByTestId(/^entry-/).map((e) => e.props.testID);
+    expect(entries).toEqual(['entry-31', 'entry-33']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[0]);
+    await settle();
+    expect(current_stack()).toEqual([route, 'ImageViewer']);
+    expect(main_navigation.getCurrentRoute()?.params).toEqual({ image_url: first.image_lg });
+    // Coming back does not load again.
+    await act(async () => main_navigation.goBack());
+    await settle();
+    expect(service.sent('GET', path)).toHaveLength(1);
+  });
+
+  it('shows "Nothing to show" before the first answer and for an empty list', async () => {
+    const service = fake_service();
+    service.hold();
+    service.on('GET', path, { data: [] });
+    render_route(route, undefined, { account: account() });
+    await settle();
+    expect(screen.getByText('Nothing to show')).toBeTruthy();
+    service.release();
+    await settle();
+    expect(screen.getByText('Nothing to show')).toBeTruthy();
+  });
+
+  it('entries all without a picture give an empty list, not the empty view', async () => {
+    open(route, path, [{ data: [make({ is_image: 0 }), make({ is_image: '' })] }]);
+    await settle();
+    expect(screen.queryByText('Nothing to show')).toBeNull();
+    expect(screen.getByTestId('history-list')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^entry-/)).toHaveLength(0);
+  });
+
+  it('keeps the loading view until the account arrives, though the list has loaded', async () => {
+    const service = open(route, path, [{ data: [make()] }], null);
+    await settle();
+    expect(service.sent('GET', path)).toHaveLength(1);
+    expect(screen.getByText('Getting things ready...')).toBeTruthy();
+  });
+
+  it.each<[string, Script]>([
+    ['a failure', { status: 500, data: { message: 'down' } }],
+    ['no answer', 'drop'],
+    ['an answer that is not a list', { data: { message: 'no list' } }],
+  ])('%s tells of the connection over "Nothing to show"', async (_, answer) => {
+    open(route, path, [answer]);
+    await settle();
+    expect(dialog()).toMatchObject({ type: 'general', title: 'Connection Problem' });
+    expect(screen.getByText('Nothing to show')).toBeTruthy();
+  });
+
+  it('a pull reloads without a spinner; a failed reload keeps the list shown', async () => {
+    const service = open(route, path, [
+      { data: [make({ mail_item_id: 41 })] },
+      { data: [make({ mail_item_id: 42 })] },
+      { status: 503, data: {} },
+    ]);
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await pull();
+    expect(screen.getByTestId('entry-42')).toBeTruthy();
+    expect(screen.queryByTestId('entry-41')).toBeNull();
+    await pull();
+    expect(dialog()).toMatchObject({ title: 'Connection Problem' });
+    expect(screen.getByTestId('entry-42')).toBeTruthy();
+    expect(service.sent('GET', path)).toHaveLength(3);
+  });
+});
+
+describe('deposit entries', () => {
+  it.each([
+    [0, 'Completed', '#00BC1C'],
+    [1, 'Processing', '#E59800'],
+    [2, 'Completed', '#00BC1C'],
+    [3, 'Completed', '#00BC1C'],
+  ])('deposit_status %p shows "%s" in %s', (deposit_status, word, colour) => {
+    expect(deposit_badge(deposit({ deposit_status }))).toEqual({ word, colour });
+  });
+
+  it('reads the request time, then the bank and the account exactly as sent', async () => {
+    open('Deposits', '/deposits/all', [
+      {
+        data: [
+          deposit({ mail_item_id: 51, deposit_account: 'Checking ****4821' }),
+          deposit({
+            mail_item_id: 52,
+            deposit_status: 2,
+            deposit_requested: 'yesterday',
+            deposit_bank: '  First <Bank> ',
+            deposit_account: '000123456789',
+          }),
+        ],
+      },
+    ]);
+    await settle();
+    expect(entry_texts(51)).toEqual([
+      'Processing',
+      'Requested: March 5, 2027 @ 2:07 pm',
+      'Bank: Harborline Bank, Account: Checking ****4821',
+    ]);
+    // An unreadable date shows nothing after the label; no masking or trimming by the screen.
+    expect(entry_texts(52)).toEqual([
+      'Completed',
+      'Requested: ',
+      'Bank:   First <Bank> , Account: 000123456789',
+    ]);
+  });
+
+  it('a missing bank or account shows nothing in its place', () => {
+    expect(deposit_lines(deposit({ deposit_bank: undefined, deposit_account: null as never }))[1]).toBe(
+      'Bank: , Account: ',
+    );
+  });
+});
+
+describe('trash entries', () => {
+  it.each([
+    [1, 'Shredding', '#E59800', []],
+    [2, 'Shredded', '#BC0004', ['Shredded Date: March 5, 2027']],
+    [3, 'Shredded', '#BC0004', []],
+  ])('trash_status %p shows "%s" in %s with lines %p', (trash_status, word, colour, lines) => {
+    const entry = trashed({ trash_status });
+    expect(trash_badge(entry)).toEqual({ word, colour });
+    expect(trash_lines(entry)).toEqual(lines);
+  });
+
+  it('a date alone is that calendar day west of UTC too', async () => {
+    // Jest runs in America/Chicago: UTC midnight of March 5 would read March 4 there.
+    open('Trash', '/mail/trash', [{ data: [trashed({ mail_item_id: 61, trash_processed: '2026-03-05' })] }]);
+    await settle();
+    expect(entry_texts(61)).toEqual(['Shredded', 'Shredded Date: March 5, 2026']);
+  });
+});
