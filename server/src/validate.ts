@@ -17,6 +17,8 @@ interface TextRule {
   max?: number;
   /** What the customer is asked for when the field is empty. */
   ask?: string;
+  /** The refusal of a value over `max`, in place of the one that names the field. */
+  too_long?: string;
 }
 
 /** A text field, trimmed; numbers are accepted as their decimal text. */
@@ -28,7 +30,8 @@ export function text(body: Body, field: string, label: string, rule: TextRule = 
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw);
   else return refuse(`The ${label} must be text.`);
   const max = rule.max ?? 100;
-  if (value.length > max) return refuse(`The ${label} is too long (${max} characters at most).`);
+  if (value.length > max)
+    return refuse(rule.too_long ?? `The ${label} is too long (${max} characters at most).`);
   if (rule.required && value === '') return refuse(rule.ask ?? `Please enter the ${label}.`);
   return value;
 }

@@ -210,6 +210,7 @@ describe('addresses', () => {
     assert.equal(first.has_package, 0);
     const refused = await s.call('DELETE', `/addresses/${first.account_address_id}`, undefined, k);
     assert.equal(refused.status, 400);
+    assert.equal(refused.data.message, 'The primary address cannot be deleted.');
     assert.equal(
       (await s.call('PUT', `/addresses/${second.account_address_id}/make_primary`, {}, k)).status,
       200,
@@ -227,21 +228,42 @@ describe('addresses', () => {
   });
 
   for (const [name, extra, ok, field] of [
-    ['a US state outside the list', { state: 'ZZ' }, false, /state/],
-    ['a US address without a state', { state: '' }, false, /state/],
+    ['a US state outside the list', { state: 'ZZ' }, false, /^Please choose a state\.$/],
+    ['a US address without a state', { state: '' }, false, /^Please choose a state\.$/],
     ['a Canadian province', { country: 'CA', state: 'ON', postal: 'M5V 1A1' }, true, null],
     ['a Mexican state', { country: 'MX', state: 'JAL', postal: '44100' }, true, null],
-    ['a US state for Canada', { country: 'CA', state: 'MA', postal: 'M5V 1A1' }, false, /state/],
+    [
+      'a US state for Canada',
+      { country: 'CA', state: 'MA', postal: 'M5V 1A1' },
+      false,
+      /^Please choose a state\.$/,
+    ],
     [
       'free text for a country without a list',
       { country: 'GB', state: 'Kent', postal: 'CT1 1AA' },
       true,
       null,
     ],
-    ['an unknown country', { country: 'XX' }, false, /country/],
+    ['an unknown country', { country: 'XX' }, false, /^Please choose a country\.$/],
+    ['no country', { country: '' }, false, /^Please choose a country\.$/],
+    ['no first line', { address1: ' ' }, false, /^Please enter the first line of the address\.$/],
     ['no postal code', { postal: '' }, false, /^Please enter the postal code\.$/],
-    ['no city', { city: '  ' }, false, /city/],
+    ['no city', { city: '  ' }, false, /^Please enter the city\.$/],
     ['a malformed ZIP code', { postal: '1234' }, false, /postal code/],
+    [
+      'a first line of 101 characters',
+      { address1: 'x'.repeat(101) },
+      false,
+      /^Please shorten the address\.$/,
+    ],
+    ['a city of 101 characters', { city: 'x'.repeat(101) }, false, /^Please shorten the address\.$/],
+    [
+      'a care-of line of 101 characters',
+      { care_of: 'x'.repeat(101) },
+      false,
+      /^Please shorten the address\.$/,
+    ],
+    ['lines of 100 characters', { address1: 'x'.repeat(100), city: 'y'.repeat(100) }, true, null],
   ] as const) {
     it(`${ok ? 'accept' : 'refuse'} ${name}`, async () => {
       const k = await s.login(1007);
@@ -252,6 +274,27 @@ describe('addresses', () => {
     });
   }
 
+  it("answers 404 for another account's address, and flags every address while a shipment is pending", async () => {
+    const premium = await s.login(1001);
+    const own = (await get('/addresses', premium)).data;
+    assert.equal(own.length, 3);
+    assert.ok(own.every((a: any) => a.has_package === 1));
+    const other = await s.login(1007);
+    const id = own[1].account_address_id;
+    for (const [method, path] of [
+      ['GET', `/addresses/${id}`],
+      ['PUT', `/addresses/${id}`],
+      ['PUT', `/addresses/${id}/make_primary`],
+      ['DELETE', `/addresses/${id}`],
+    ] as const) {
+      const r = await s.call(method, path, method === 'PUT' ? address() : undefined, other);
+      assert.equal(r.status, 404, `${method} ${path}`);
+    }
+    assert.equal((await get('/addresses', premium)).data.length, 3);
+    const fresh = (await s.call('POST', '/addresses', address(), other)).data;
+    assert.equal(fresh.has_package, 0);
+  });
+
   it('serves every country and the three state lists', async () => {
     const k = await s.login(1007);
     const countries = (await get('/locale/countries', k)).data;
@@ -261,6 +304,8 @@ describe('addresses', () => {
     assert.equal(states.ca.length, 13);
     assert.equal(states.mx.length, 32);
     assert.ok(states.us.some((x: any) => x.code === 'DC'));
+    assert.ok([...states.us, ...states.ca].every((x: any) => /^[A-Z]{2}$/.test(x.code)));
+    assert.ok(countries.every((x: any) => /^[A-Z]{2}$/.test(x.code)));
   });
 });
 
@@ -373,20 +418,31 @@ describe('the schedule', () => {
 
   it('seeds 1001 every two weeks on Monday and Thursday', async () => {
     const d = (await get('/packages/schedule', await s.login(1001))).data;
-    assert.deepEqual([d.active, d.repeat_frequency, d.repeat_m, d.repeat_h, d.end_date], [1, 2, 1, 1, '']);
+    assert.deepEqual(
+      [d.active, d.repeat_frequency, d.repeat_m, d.repeat_t, d.repeat_w, d.repeat_h, d.repeat_f, d.end_date],
+      [1, 2, 1, 0, 0, 1, 0, ''],
+    );
+    const days_ago = (Date.now() - Date.parse(`${d.start_date}T12:00:00Z`)) / 86_400_000;
+    assert.ok(Math.abs(days_ago - 30) <= 1.5, d.start_date);
+    assert.notEqual(d.special_note, '');
   });
 
-  for (const [name, extra] of [
-    ['an end date before the start', { end_date: '2027-01-15' }],
+  for (const [name, extra, message] of [
+    [
+      'an end date before the start',
+      { end_date: '2027-01-15' },
+      'The end date cannot be before the start date.',
+    ],
     ['frequency 0', { repeat_frequency: 0 }],
     ['frequency 9', { repeat_frequency: 9 }],
     ['an unknown method', { shipping_method_id: 99 }],
     ['a date that is not a date', { start_date: '2027-02-30' }],
-  ] as const) {
+  ] as [string, Record<string, unknown>, string?][]) {
     it(`refuses ${name}`, async () => {
       const k = await s.login(1007);
       const r = await s.call('PUT', '/packages/update_schedule', { ...schedule, ...extra }, k);
       assert.equal(r.status, 400);
+      if (message) assert.equal(r.data.message, message);
       assert.equal((await get('/packages/schedule', k)).data.active, 0);
     });
   }

@@ -40,29 +40,43 @@ export function general_record(ctx: Ctx, a: AccountRow) {
   return record;
 }
 
-/** Checks a country and state pair; the state must come from the list where the country has one. */
+/** How a form words its refusals; the profile's own wording is the default. */
+export interface StreetWords {
+  first_line?: string;
+  country?: string;
+  state?: string;
+  /** One refusal, and one limit of 100 characters, for every field that is too long. */
+  too_long?: string;
+}
+
 /** The street lines, city, country, state and postal code of a home or shipping address. */
-export function read_street_address(body: Body) {
-  const address1 = text(body, 'address1', 'first address line', { required: true });
-  const address2 = text(body, 'address2', 'second address line');
-  const city = text(body, 'city', 'city', { required: true, max: 60 });
+export function read_street_address(body: Body, words: StreetWords = {}) {
+  const long = (max: number) => (words.too_long ? { max: 100, too_long: words.too_long } : { max });
+  const address1 = text(body, 'address1', 'first address line', {
+    required: true,
+    ask: words.first_line,
+    ...long(100),
+  });
+  const address2 = text(body, 'address2', 'second address line', long(100));
+  const city = text(body, 'city', 'city', { required: true, ...long(60) });
   const country = text(body, 'country', 'country', {
     required: true,
-    max: 2,
-    ask: 'Please choose the country.',
+    ask: words.country ?? 'Please choose the country.',
+    ...long(2),
   }).toUpperCase();
-  const state = text(body, 'state', 'state', { max: 60 });
-  check_country_state(country, state);
-  const postal = text(body, 'postal', 'postal code', { required: true, max: 20 });
+  const state = text(body, 'state', 'state', long(60));
+  check_country_state(country, state, words);
+  const postal = text(body, 'postal', 'postal code', { required: true, ...long(20) });
   return { address1, address2, city, country, state, postal };
 }
 
-export function check_country_state(country: string, state: string): void {
-  if (!is_country(country)) refuse('Please choose a country from the list.');
+/** Checks a country and state pair; the state must come from the list where the country has one. */
+export function check_country_state(country: string, state: string, words: StreetWords = {}): void {
+  if (!is_country(country)) refuse(words.country ?? 'Please choose a country from the list.');
   const states = states_of(country);
   if (states) {
-    if (state === '') refuse('Please choose the state.');
-    if (!states.some((s) => s.code === state)) refuse('Please choose a state from the list.');
+    if (state === '') refuse(words.state ?? 'Please choose the state.');
+    if (!states.some((s) => s.code === state)) refuse(words.state ?? 'Please choose a state from the list.');
   }
 }
 

@@ -15,6 +15,14 @@ const POSTAL_FORMATS: Record<string, RegExp> = {
   MX: /^\d{5}$/,
 };
 
+const WORDS = {
+  first_line: 'Please enter the first line of the address.',
+  country: 'Please choose a country.',
+  state: 'Please choose a state.',
+  too_long: 'Please shorten the address.',
+} as const;
+const LINE = { max: 100, too_long: WORDS.too_long };
+
 type AddressInput = ReturnType<typeof read_address>;
 
 /** An address's values in the column order of both the insert and the update below. */
@@ -30,11 +38,11 @@ const column_values = (a: AddressInput) => [
 ];
 
 function read_address(body: Body) {
-  const care_of = text(body, 'care_of', 'care-of line');
-  const { address1, address2, city, country, state, postal } = read_street_address(body);
+  const care_of = text(body, 'care_of', 'care-of line', LINE);
+  const { address1, address2, city, country, state, postal } = read_street_address(body, WORDS);
   const format = POSTAL_FORMATS[country];
   if (format && !format.test(postal)) refuse('Please enter a valid postal code.');
-  const phone = check_phone(text(body, 'phone', 'phone number', { max: 30 }), 'phone number');
+  const phone = check_phone(text(body, 'phone', 'phone number', LINE), 'phone number');
   return {
     care_of,
     address1,
@@ -132,8 +140,7 @@ export function register_addresses(api: FastifyInstance, ctx: Ctx): void {
 
   api.delete<{ Params: { id: string } }>('/addresses/:id', async (request) => {
     const row = owned(request.account_id, path_id(request.params.id));
-    if (row.is_primary)
-      refuse('The primary address cannot be deleted. Please make another address primary first.');
+    if (row.is_primary) refuse('The primary address cannot be deleted.');
     q.run(
       'DELETE FROM addresses WHERE account_address_id = ? AND account_id = ?',
       row.account_address_id,
