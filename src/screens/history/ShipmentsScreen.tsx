@@ -13,7 +13,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { useAccount } from '../session/account_context';
-import { address_lines } from '../session/DrawerMenu';
+import { address_lines } from '../../ui/common/address_format';
 
 export interface ShipmentRecord {
   mail_package_id: number;

@@ -7,6 +7,7 @@ import { flag, type AccountRecord, type AddressRecord } from '../../service/reco
 import type { SectionId } from '../../state/actions';
 import { dispatch, useAppSelector } from '../../state/AppStore';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
 import type { RouteName } from './routes';
 
@@ -105,14 +106,6 @@ function run(action: MenuAction): void {
 
 const text_of = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-export function address_lines(address: AddressRecord | null): string[] {
-  if (!address) return [];
-  const lines = [text_of(address.address1)];
-  if (text_of(address.address2) !== '') lines.push(text_of(address.address2));
-  lines.push(`${text_of(address.city)}, ${text_of(address.state)} ${text_of(address.postal)}`);
-  return lines;
-}
 
 function DrawerEntry({ entry, active }: { entry: MenuEntry; active: boolean }) {
   const colour = active ? AppTheme.colors.primary : '#424242';

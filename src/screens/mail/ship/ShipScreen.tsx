@@ -5,7 +5,7 @@ import { AppTheme } from '../../../app/AppTheme';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
 import { to_currency } from '../../../ui/common/TextFormat';
-import { address_lines } from '../../session/DrawerMenu';
+import { address_lines } from '../../../ui/common/address_format';
 import type { ScreenProps } from '../../session/routes';
 import {
   service_row,
