@@ -63,6 +63,8 @@ function edition_for(slug: string | undefined): Edition {
 const edition = edition_for(process.env.APP_EDITION);
 // Development builds may talk to the local service; "same" means the origin the web page came from.
 const service_origin = process.env.SERVICE_ORIGIN || edition.service_origin;
+// How long a request may go unanswered before the app treats it as a connection failure.
+const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process.env.HTTP_TIMEOUT_MS) : 30000;
 
 const config: ExpoConfig = {
   name: edition.name,
@@ -87,6 +89,7 @@ const config: ExpoConfig = {
     faq_url: edition.faq_url,
     service_origin,
     office_address: edition.office_address,
+    http_timeout_ms,
   },
 };
 

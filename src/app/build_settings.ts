@@ -9,6 +9,7 @@ interface Extra {
   faq_url?: string;
   service_origin?: string;
   office_address?: string[];
+  http_timeout_ms?: number;
 }
 
 const config = Constants.expoConfig;
@@ -19,6 +20,11 @@ function origin(value: string | undefined): string {
   const chosen = value === 'same' ? (page_origin() ?? '') : (value ?? '');
   return chosen.replace(/\/+$/, '');
 }
+
+export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+
+const positive = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
 export const BuildSettings = {
   slug: config?.slug ?? 'pelmora',
@@ -33,4 +39,5 @@ export const BuildSettings = {
   faq_url: extra.faq_url ?? '',
   service_origin: origin(extra.service_origin),
   office_address: [extra.office_address?.[0] ?? '', extra.office_address?.[1] ?? ''] as const,
+  http_timeout_ms: positive(extra.http_timeout_ms) ?? DEFAULT_HTTP_TIMEOUT_MS,
 };

@@ -1,3 +1,4 @@
+import { DEFAULT_HTTP_TIMEOUT_MS } from '../app/build_settings';
 import { AppStore } from '../state/AppStore';
 import { API_KEY, SessionStorage } from '../state/SessionStorage';
 import { FakeService } from '../test/fake_service';
@@ -37,6 +38,34 @@ describe('responses', () => {
   ])('delivers %s as its raw text', async (_name, raw, expected) => {
     service.on('GET', '/mail/current', { status: 502, raw });
     expect((await Http.get('/mail/current')).data).toBe(expected);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on a request that never answers at the limit, with the connection record, and aborts it', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    set_transport((request) => {
+      signal = request.signal;
+      return new Promise(() => {});
+    });
+    let settled: unknown = null;
+    void Http.get('/mail/current').then((response) => (settled = response));
+    await jest.advanceTimersByTimeAsync(DEFAULT_HTTP_TIMEOUT_MS - 1);
+    expect(settled).toBeNull();
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ status: 500, data: { message: CONNECTION_MESSAGE }, headers: {} });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('an answer in time leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    service.on('GET', '/mail/current', { data: [] });
+    expect((await Http.get('/mail/current')).status).toBe(200);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
+import { BuildSettings } from '../app/build_settings';
 import { dispatch } from '../state/AppStore';
 import { API_KEY, SessionStorage } from '../state/SessionStorage';
 import { API_BASE, BASE_URL, PLACEHOLDER } from './URLs';
-import { get_transport, type TransportRequest } from './transport';
+import { get_transport, type TransportRequest, type TransportResponse } from './transport';
 
 export interface HttpResponse<T = any> {
   status: number;
@@ -48,6 +49,25 @@ function check_version(headers: Record<string, string>): void {
   }
 }
 
+/** The transport's answer, or a rejection once the time limit passes without one. */
+async function within_time_limit(request: TransportRequest): Promise<TransportResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gave_up = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('No answer within the time limit'));
+    }, BuildSettings.http_timeout_ms);
+    // Where timers can keep a process alive (Node, under Jest), a waiting request does not.
+    (timer as { unref?: () => void }).unref?.();
+  });
+  try {
+    return await Promise.race([get_transport()({ ...request, signal: controller.signal }), gave_up]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function http<T = any>(method: Method, path: string, body?: object): Promise<HttpResponse<T>> {
   if (path.includes(PLACEHOLDER)) {
     // An id that was not a whole number: nothing is sent.
@@ -69,7 +89,7 @@ async function http<T = any>(method: Method, path: string, body?: object): Promi
   }
   let response;
   try {
-    response = await get_transport()(request);
+    response = await within_time_limit(request);
   } catch {
     return { status: 500, data: { message: CONNECTION_MESSAGE } as T, headers: {} };
   }

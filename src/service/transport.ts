@@ -5,6 +5,8 @@ export interface TransportRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborted when Http stops waiting. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -16,8 +18,8 @@ export interface TransportResponse {
 /** Rejects when no response arrived. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
-export const fetch_transport: Transport = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body });
+export const fetch_transport: Transport = async ({ method, url, headers, body, signal }) => {
+  const response = await fetch(url, { method, headers, body, signal });
   const response_headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     response_headers[name.toLowerCase()] = value;

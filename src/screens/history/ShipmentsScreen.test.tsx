@@ -232,6 +232,31 @@ describe('cancel', () => {
     ]);
   });
 
+  it('"Ok" pressed twice cancels once; the cancel icon asks nothing while the cancel runs', async () => {
+    const service = await ask_to_cancel({ data: {} });
+    service.hold();
+    const ok = screen.getByText('Ok');
+    fireEvent.press(ok);
+    fireEvent.press(ok);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Cancel shipment #302'));
+    expect(dialog().type).toBeNull();
+    service.release();
+    expect(await screen.findByText('Nothing to show')).toBeTruthy();
+    expect(service.sent('POST', '/packages/cancel')).toHaveLength(1);
+  });
+
+  it('after a refused cancel the icon asks again', async () => {
+    const service = await ask_to_cancel({ status: 422, data: { message: 'Too late.' } });
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByLabelText('Cancel shipment #302'));
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    expect(service.sent('POST', '/packages/cancel')).toHaveLength(2);
+  });
+
   it('a refused cancel shows the service message and keeps the list', async () => {
     const service = await ask_to_cancel({
       status: 422,

@@ -8,7 +8,7 @@ import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../servi
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
-import { confirm, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { confirm, show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
@@ -79,6 +79,7 @@ export function rows_of_three<T>(items: T[]): T[][] {
 
 export function useShipmentsModel() {
   const loader = useScreenLoader();
+  const guard = useRequestGuard();
   const [state, set_state] = useState<ShipmentsState>({ ready: false, shipments: [] });
 
   const refresh_shipments = useCallback(async () => {
@@ -91,24 +92,28 @@ export function useShipmentsModel() {
   }, [loader]);
 
   const cancel_shipment = useCallback(
-    async (mail_package_id: number) => {
-      const response = await Http.post(ENDPOINT_PACKAGES_CANCEL, { mail_package_id });
-      if (is_failure(response)) {
-        show_problem(response);
-        return;
-      }
-      await refresh_shipments();
-    },
-    [refresh_shipments],
+    (mail_package_id: number) =>
+      guard.run(async () => {
+        const response = await Http.post(ENDPOINT_PACKAGES_CANCEL, { mail_package_id });
+        if (is_failure(response)) {
+          show_problem(response);
+          return;
+        }
+        await refresh_shipments();
+      }),
+    [guard, refresh_shipments],
   );
 
-  // The confirmation closes itself before the request goes out.
+  // The confirmation closes itself before the request goes out; while a cancel runs, the
+  // cancel icons ask nothing.
   const confirm_cancel_shipment = useCallback(
-    (mail_package_id: number) =>
+    (mail_package_id: number) => {
+      if (guard.busy()) return;
       confirm('Confirm', 'Are you sure you want to cancel this shipment?', () =>
         cancel_shipment(mail_package_id),
-      ),
-    [cancel_shipment],
+      );
+    },
+    [guard, cancel_shipment],
   );
 
   useFirstShow(refresh_shipments);

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
@@ -7,7 +7,7 @@ import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/U
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
-import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import type { ActionParams, ScreenProps } from '../session/routes';
 
 export interface RevealState {
@@ -51,7 +51,7 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
   const loader = useScreenLoader();
   const [state, set_state] = useState<RevealState>({ ready: false, saving: false });
   // Two presses in one frame both see the button enabled; the second must not send again.
-  const saving = useRef(false);
+  const guard = useRequestGuard();
 
   useFirstShow(async () => {
     // A body that is no record carries no price: asking to pay an unknown amount is no option.
@@ -61,20 +61,21 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
     set_state((s) => ({ ...s, ready: true, cost: data.cost, each: data.each }));
   });
 
-  const process = useCallback(async () => {
-    if (saving.current) return;
-    saving.current = true;
-    set_state((s) => ({ ...s, saving: true }));
-    const response = await Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids });
-    if (is_failure(response)) {
-      saving.current = false;
-      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-      show_problem(response);
-      return;
-    }
-    params.finished?.();
-    if (loader.alive()) navigation.goBack();
-  }, [params, navigation, loader]);
+  const process = useCallback(
+    () =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, saving: true }));
+        const response = await Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids });
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+          show_problem(response);
+          return;
+        }
+        params.finished?.();
+        if (loader.alive()) navigation.goBack();
+      }),
+    [guard, params, navigation, loader],
+  );
 
   return { state, process };
 }

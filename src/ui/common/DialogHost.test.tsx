@@ -95,6 +95,14 @@ describe('the dialog views', () => {
     expect(dialog_type()).toBe('redirect');
   });
 
+  it('confirm "Ok" pressed twice before the dialog closes runs the callback once', async () => {
+    const cb = jest.fn();
+    await show({ type: 'confirm', title: 'Sure?', text: 'Really?', cb });
+    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('Ok'));
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
   it('help is titled "Important Information" whatever was dispatched', async () => {
     await show({ type: 'help', title: 'Other title', text: 'Long help.' });
     expect(screen.getByText('Important Information')).toBeTruthy();

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
@@ -71,7 +71,18 @@ export function GeneralDialog({ dialog, close }: DialogViewProps) {
   );
 }
 
+/** "Ok" runs the dialog's callback once: a second press before the dialog closes does nothing. */
+function useOnce(cb: (() => void) | null | undefined): () => void {
+  const ran = useRef<(() => void) | null | undefined>(undefined);
+  return () => {
+    if (!cb || ran.current === cb) return;
+    ran.current = cb;
+    cb();
+  };
+}
+
 export function ConfirmDialog({ dialog, close }: DialogViewProps) {
+  const ok = useOnce(dialog.cb);
   return (
     <Frame
       kind="confirm"
@@ -80,7 +91,7 @@ export function ConfirmDialog({ dialog, close }: DialogViewProps) {
       actions={
         <>
           <Button onPress={close}>Cancel</Button>
-          <Button onPress={() => dialog.cb?.()}>Ok</Button>
+          <Button onPress={ok}>Ok</Button>
         </>
       }
     >

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { is_failure, type HttpResponse } from '../../service/Http';
 import { message_of } from '../../service/records';
 import { dispatch } from '../../state/AppStore';
@@ -20,8 +20,9 @@ export function show_general(title: string, text: string): void {
   dispatch({ type: 'show_dialog', payload: { type: 'general', title, text } });
 }
 
-/** Asks first; "Ok" closes the dialog, then runs the action. */
+/** Asks first; "Ok" closes the dialog, then runs the action, once however often it is pressed. */
 export function confirm(title: string, text: string, action: () => void): void {
+  let ran = false;
   dispatch({
     type: 'show_dialog',
     payload: {
@@ -29,11 +30,46 @@ export function confirm(title: string, text: string, action: () => void): void {
       title,
       text,
       cb: () => {
+        if (ran) return;
+        ran = true;
         dispatch({ type: 'reset_dialog' });
         action();
       },
     },
   });
+}
+
+/**
+ * One request per press: an operation that sends a request runs inside `run`, and presses that
+ * come while it runs are ignored (the button may stay enabled). The guard frees itself when the
+ * operation ends, failed or not, so the customer can try again.
+ */
+export interface RequestGuard {
+  run(operation: () => Promise<unknown>): Promise<void>;
+  /** An operation is running: a press that would start one should do nothing. */
+  busy(): boolean;
+}
+
+export function request_guard(): RequestGuard {
+  let running = false;
+  return {
+    busy: () => running,
+    async run(operation) {
+      if (running) return;
+      running = true;
+      try {
+        await operation();
+      } finally {
+        running = false;
+      }
+    },
+  };
+}
+
+/** A guard that lives as long as the screen; share one between operations that exclude each other. */
+export function useRequestGuard(): RequestGuard {
+  const [guard] = useState(request_guard);
+  return guard;
 }
 
 export interface ScreenLoader {

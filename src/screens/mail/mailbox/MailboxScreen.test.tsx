@@ -285,6 +285,23 @@ describe.each([
     ]);
   });
 
+  it('"Ok" twice sends once, and both buttons do nothing until the answer', async () => {
+    const service = await confirm_two_of_three({ data: {} });
+    service.hold();
+    const ok = screen.getByText('Ok');
+    fireEvent.press(ok);
+    fireEvent.press(ok);
+    await settle();
+    press('Not mine');
+    press('Shred');
+    expect(dialog().type).toBeNull();
+    service.release();
+    await settle();
+    expect(service.sent('POST', path)).toHaveLength(1);
+    press(label);
+    expect(dialog()).toMatchObject({ title: 'No mail selected' });
+  });
+
   it('"Cancel" sends nothing', async () => {
     const service = await confirm_two_of_three({ data: {} });
     fireEvent.press(screen.getByText('Cancel'));

@@ -4,7 +4,14 @@ import { flag, is_basic, type MailItemRecord } from '../../../service/records';
 import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_NOT_MINE, ENDPOINT_MAIL_SHRED } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
 import type { SectionId } from '../../../state/actions';
-import { confirm, show_general, show_problem, useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import {
+  confirm,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../../ui/common/load';
 import { useAccount } from '../../session/account_context';
 import { open_route } from '../../session/main_navigation';
 import type { RouteName } from '../../session/routes';
@@ -101,6 +108,8 @@ export function useMailboxModel() {
   const account = useAccount();
   const basic = is_basic(account);
   const loader = useScreenLoader();
+  // Not mine and Shred share one: while either request runs, both buttons do nothing.
+  const guard = useRequestGuard();
   const [state, set_state] = useState<MailboxState>({ mail: [] });
   const refresh_mailbox = useCallback(async () => {
     const response = await loader.load(
@@ -174,16 +183,19 @@ export function useMailboxModel() {
 
   const process = useCallback(
     (action: keyof typeof CONFIRMS) => {
+      if (guard.busy()) return;
       const mail_items = get_checked_items(action);
       if (mail_items.length === 0) return;
       const { endpoint, title, text } = CONFIRMS[action];
-      confirm(title, text, async () => {
-        const response = await Http.post(endpoint, { mail_items });
-        if (is_failure(response)) show_problem(response);
-        else if (loader.alive()) await refresh_mailbox();
-      });
+      confirm(title, text, () =>
+        guard.run(async () => {
+          const response = await Http.post(endpoint, { mail_items });
+          if (is_failure(response)) show_problem(response);
+          else if (loader.alive()) await refresh_mailbox();
+        }),
+      );
     },
-    [get_checked_items, loader, refresh_mailbox],
+    [guard, get_checked_items, loader, refresh_mailbox],
   );
 
   const process_not_mine = useCallback(async () => process('not_mine'), [process]);

@@ -264,14 +264,20 @@ describe('ship', () => {
     expect(seen).toEqual([[{ visible: true, message: 'Your shipment has been created' }, ['Mailbox']]]);
   });
 
-  it('the button stays pressable while the request runs', async () => {
-    const { service } = setup();
+  it('the button stays pressable while the request runs, but presses meanwhile send nothing', async () => {
+    const { service, finished } = setup();
     fireEvent.press(await screen.findByRole('radio', { name: 'Priority Mail' }));
     service.hold();
     press_ship();
     await settle();
     expect(screen.getByRole('button', { name: 'Initiate Shipment' })).not.toBeDisabled();
+    press_ship();
+    press_ship();
+    await settle();
     service.release();
     await settle();
+    expect(service.sent('POST', '/mail/ship')).toHaveLength(1);
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(dialog().type).toBeNull();
   });
 });

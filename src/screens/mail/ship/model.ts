@@ -14,6 +14,7 @@ import {
   show_general,
   show_problem,
   useFirstShow,
+  useRequestGuard,
   useScreenLoader,
 } from '../../../ui/common/load';
 import { useAccount } from '../../session/account_context';
@@ -155,6 +156,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   const account = useAccount();
   const basic = is_basic(account);
   const loader = useScreenLoader();
+  const guard = useRequestGuard();
   const [state, set_state] = useState<ShipState>(INITIAL);
 
   useFirstShow(async () => {
@@ -200,27 +202,31 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
     set_state((s) => ({ ...s, [option]: toggled(s[option]) }));
   }, []);
 
-  // Stays pressable while the request runs: a second press sends again and the service decides.
-  const ship = useCallback(async () => {
-    const { shipping_method_id, auto_fill, consolidate } = state;
-    if (shipping_method_id === null) {
-      show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
-      return;
-    }
-    const response = await Http.post(ENDPOINT_MAIL_SHIP, {
-      mail_items: params.mail_item_ids,
-      shipping_method_id,
-      auto_fill,
-      consolidate,
-    });
-    if (is_failure(response)) {
-      show_problem(response);
-      return;
-    }
-    dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
-    if (loader.alive()) navigation.goBack();
-    params.finished?.();
-  }, [state, params, navigation, loader]);
+  // Stays pressable while the request runs, but presses meanwhile send nothing.
+  const ship = useCallback(
+    () =>
+      guard.run(async () => {
+        const { shipping_method_id, auto_fill, consolidate } = state;
+        if (shipping_method_id === null) {
+          show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
+          return;
+        }
+        const response = await Http.post(ENDPOINT_MAIL_SHIP, {
+          mail_items: params.mail_item_ids,
+          shipping_method_id,
+          auto_fill,
+          consolidate,
+        });
+        if (is_failure(response)) {
+          show_problem(response);
+          return;
+        }
+        dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
+        if (loader.alive()) navigation.goBack();
+        params.finished?.();
+      }),
+    [guard, state, params, navigation, loader],
+  );
 
   return { state, basic, account, ship, set_checked, toggle_check };
 }
