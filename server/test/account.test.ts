@@ -14,6 +14,13 @@ beforeEach(() => s.reset());
 const get = (path: string, key: string) => s.call('GET', path, undefined, key);
 const next_year = String(new Date().getUTCFullYear() + 1);
 
+/** The same day a month later, held to the month's last day. */
+function add_month(iso: string): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(y, m, Math.min(d, last))).toISOString().slice(0, 10);
+}
+
 describe('the card on file', () => {
   const card = (extra: Record<string, unknown> = {}) => ({
     card: '4111 1111-1111 1111',
@@ -30,7 +37,11 @@ describe('the card on file', () => {
     ['no number', { card: '' }],
     ['a past expiry', { exp_yr: last_year }],
     ['month 13', { exp_mo: '13' }],
+    ['a number with letters between its digits', { card: '4111 1111x1111 1111' }],
+    ['a number led by a hyphen', { card: '-4111 1111 1111 1111' }],
+    ['a number as a list', { card: ['4111111111111111'] }],
     ['a two-digit CVV', { cvv: '12' }],
+    ['a five-digit CVV', { cvv: '12345' }],
     ['a CVV with letters', { cvv: '12a' }],
   ] as const) {
     it(`refuses ${name} and keeps no card`, async () => {
@@ -147,6 +158,70 @@ describe('billing with a card', () => {
     assert.equal((await get('/accounts/charges', k)).data[0].amount, -cost);
   });
 
+  it('offers 1, 6 and 12 months from the current end; only 1001 may choose the start', async () => {
+    for (const [pmb, eligible] of [
+      [1001, 1],
+      [1002, 0],
+    ] as const) {
+      const k = await s.login(pmb);
+      const offer = (await get('/accounts/renewal_data', k)).data;
+      assert.deepEqual(
+        offer.plans.map((p: any) => p.length),
+        [1, 6, 12],
+      );
+      assert.equal(offer.start_date_eligible, eligible);
+      assert.equal(offer.top_end_date, (await get('/accounts/info', k)).data.subscription_end_date);
+    }
+  });
+
+  it('renews 1001 from a chosen day and 1002 from its current end, whatever day it sends', async () => {
+    const day = (offset_days: number) =>
+      new Date(Date.now() + offset_days * 86_400_000).toISOString().slice(0, 10);
+    const cases = [
+      [1001, day(400), 1, (end: string) => assert.equal(end, add_month(day(400)))],
+      [1002, day(400), 1, (end: string, top: string) => assert.equal(end, add_month(top))],
+    ] as const;
+    for (const [pmb, start_date, length, check] of cases) {
+      const k = await s.login(pmb);
+      const offer = (await get('/accounts/renewal_data', k)).data;
+      const plan = offer.plans.find((p: any) => p.length === length);
+      const r = await s.call(
+        'POST',
+        '/accounts/renew',
+        { fixed_postage: 0, use_saved: true, plan_id: plan.plan_id, start_date },
+        k,
+      );
+      assert.equal(r.status, 200, r.text);
+      check((await get('/accounts/info', k)).data.subscription_end_date, offer.top_end_date);
+    }
+  });
+
+  it('upgrades Premium to Business and Standard to Professional, prorated; neither goes further', async () => {
+    for (const [pmb, next] of [
+      [1001, 'BUSINESS'],
+      [1003, 'PROFESSIONAL'],
+    ] as const) {
+      const k = await s.login(pmb);
+      if (pmb === 1003) {
+        const card = { card: '4242 4242 4242 4242', exp_mo: '01', exp_yr: next_year, cvv: '123' };
+        assert.equal((await s.call('POST', '/accounts/add_payment', card, k)).status, 200);
+      }
+      const info = (await get('/accounts/info', k)).data;
+      assert.equal(info.upgradeable, 1);
+      const days_left = (Date.parse(`${info.subscription_end_date}T00:00:00Z`) - Date.now()) / 86_400_000;
+      const monthly_difference = pmb === 1001 ? 39.99 - 19.99 : 49.99 - 14.99;
+      const cost = (await get('/accounts/upgrade_info', k)).data.upgrade_cost;
+      assert.ok(Math.abs(cost - (monthly_difference * days_left) / 30.4375) < 0.02, `${pmb}: ${cost}`);
+
+      assert.equal((await s.call('POST', '/accounts/upgrade', { use_saved: true }, k)).status, 200);
+      const after_info = (await get('/accounts/info', k)).data;
+      assert.deepEqual([after_info.plan_type, after_info.upgradeable], [next, 0]);
+      assert.equal((await get('/accounts/upgrade_info', k)).status, 400);
+      assert.equal((await s.call('POST', '/accounts/upgrade', { use_saved: true }, k)).status, 400);
+      assert.equal((await get('/accounts/charges', k)).data[0].amount, -cost);
+    }
+  });
+
   it('saves automatic settings only from their lists', async () => {
     const k = await s.login(1001);
     assert.equal(
@@ -171,6 +246,19 @@ describe('billing with a card', () => {
       ).status,
       200,
     );
+    for (const [trigger, amount] of [
+      ['40', 90],
+      [40, '90'],
+      [40.5, 90],
+    ]) {
+      const r = await s.call(
+        'PUT',
+        '/accounts/update_auto_postage',
+        { automatic_postage: 0, postage_trigger: trigger, postage_trigger_amount: amount },
+        k,
+      );
+      assert.equal(r.status, 400, `${trigger} ${amount}`);
+    }
     assert.equal(
       (await s.call('PUT', '/accounts/update_auto_renewal', { automatic_renewal: 0 }, k)).status,
       200,

@@ -80,3 +80,33 @@ export interface StatesAnswer {
   ca?: StateRecord[];
   mx?: StateRecord[];
 }
+
+/** The account's settings and profile (GET /accounts/general); each screen reads its own fields. */
+export interface GeneralAccount {
+  automatic_renewal?: Flag;
+  automatic_postage?: Flag;
+  postage_trigger?: number;
+  postage_trigger_amount?: number;
+  names?: { name?: string }[];
+  address1?: string;
+  address2?: string;
+  city?: string;
+  country?: string;
+  state?: string;
+  postal?: string;
+  email?: string;
+  phone1?: string;
+  phone2?: string;
+  notification_tracking?: Flag;
+  notification_summary?: Flag;
+  notification_postage?: Flag;
+  notification_scans_sms?: Flag;
+  notification_voicemail?: Flag;
+  notification_fax?: Flag;
+}
+
+/** The card on file (GET /accounts/payment_details); a 404 means there is none. */
+export interface PaymentDetails {
+  ref?: string;
+  exp?: string;
+}

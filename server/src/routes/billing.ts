@@ -19,6 +19,12 @@ import { account_record, type AccountRow } from '../records';
 import { body_of, cents, flag, parse_date, text, whole, type Body } from '../validate';
 
 const NO_CARD = 'There is no card on file.';
+const CARD_AS_TYPED = /^\d+(?:[\s-]+\d+)*$/;
+
+/** A setting from a fixed list of numbers; the app sends numbers, never their text. */
+function listed(raw: unknown, list: readonly number[]): number | null {
+  return typeof raw === 'number' && list.includes(raw) ? raw : null;
+}
 
 export function luhn_ok(digits: string): boolean {
   let sum = 0;
@@ -46,7 +52,10 @@ export function read_card(body: Body, today = new Date()): { last4: string; bran
   const raw_card = body.card;
   if (raw_card === undefined || raw_card === null || raw_card === '') refuse('Please enter the card number.');
   if (typeof raw_card !== 'string' && typeof raw_card !== 'number') refuse('Please check the card number.');
-  const digits = String(raw_card).replace(/[\s-]/g, '');
+  // Spaces and hyphens may stand between digits, as people type a card; nothing else may.
+  const typed = String(raw_card).trim();
+  if (!CARD_AS_TYPED.test(typed)) refuse('Please check the card number.');
+  const digits = typed.replace(/[\s-]/g, '');
   if (!/^\d{12,19}$/.test(digits) || !luhn_ok(digits)) refuse('Please check the card number.');
 
   const month = whole(body.exp_mo);
@@ -221,12 +230,10 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     const body = body_of(request.body);
     if (body.automatic_postage === undefined) refuse('Please turn automatic refill on or off.');
     const on = flag(body, 'automatic_postage', 'automatic refill');
-    const trigger = whole(body.postage_trigger);
-    if (trigger === null || !POSTAGE_TRIGGERS.includes(trigger))
-      refuse('Please choose the balance that starts a refill from the list.');
-    const amount = whole(body.postage_trigger_amount);
-    if (amount === null || !POSTAGE_AMOUNTS.includes(amount))
-      refuse('Please choose the refill amount from the list.');
+    const trigger = listed(body.postage_trigger, POSTAGE_TRIGGERS);
+    if (trigger === null) refuse('Please choose the balance that starts a refill from the list.');
+    const amount = listed(body.postage_trigger_amount, POSTAGE_AMOUNTS);
+    if (amount === null) refuse('Please choose the refill amount from the list.');
     q.run(
       'UPDATE accounts SET automatic_postage = ?, postage_trigger = ?, postage_trigger_amount = ? WHERE account_id = ?',
       on,

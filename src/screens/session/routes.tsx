@@ -3,6 +3,8 @@ import type React from 'react';
 import type { AccountRecord } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import { EmptyView } from '../../ui/common/EmptyView';
+import ChargesScreen from '../account/ChargesScreen';
+import PaymentScreen from '../account/PaymentScreen';
 import type { HelpKey } from '../../ui/common/HelpTexts';
 import DepositsScreen from '../history/DepositsScreen';
 import ImageViewerScreen from '../history/ImageViewerScreen';
@@ -99,10 +101,10 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     help: 'help_automatic_shipments',
     component: Pending,
   },
-  Payment: { title: 'Card Details', header_left: 'back', help: 'help_payment', component: Pending },
+  Payment: { title: 'Card Details', header_left: 'back', help: 'help_payment', component: PaymentScreen },
   Renew: { title: 'Renew Subscription', header_left: 'back', component: Pending },
   Postage: { title: 'Refill Postage', header_left: 'back', help: 'help_postage', component: Pending },
-  Charges: { title: 'Recent Charges', header_left: 'back', component: Pending },
+  Charges: { title: 'Recent Charges', header_left: 'back', component: ChargesScreen },
   Upgrade: { title: 'Upgrade Subscription', header_left: 'back', component: Pending },
   GeneralInfo: {
     title: 'General Information',

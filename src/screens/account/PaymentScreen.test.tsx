@@ -1,0 +1,225 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { AppStore } from '../../state/AppStore';
+import type { Script } from '../../test/fake_service';
+import { picked } from '../../test/pickers';
+import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { expiry_line, expiry_years, MONTHS, SAVED_CARD_TEXT, YEARS } from './PaymentScreen';
+
+beforeEach(reset_app);
+
+const CARD = '4242 4242-4242 4242';
+const NO_CARD: Script = { status: 404, data: { message: 'There is no card on file.' } };
+const dialog = () => AppStore.getState().dialog;
+
+function setup(details: Script[] = [NO_CARD], add: Script = { data: {} }, remove: Script = { data: {} }) {
+  const service = fake_service()
+    .on('GET', '/mail/current', { data: [] })
+    .sequence('GET', '/accounts/payment_details', details)
+    .on('POST', '/accounts/add_payment', add)
+    .on('PUT', '/accounts/remove_payment', remove);
+  render_route('Payment', undefined, { below: [{ name: 'Mailbox' }] });
+  return service;
+}
+
+async function fill_form() {
+  fireEvent.changeText(await screen.findByLabelText('Card Number'), CARD);
+  fireEvent(screen.getByLabelText('Month'), 'valueChange', '03');
+  fireEvent(screen.getByLabelText('Year'), 'valueChange', YEARS[2].value);
+  fireEvent.changeText(screen.getByLabelText('CVV'), ' 123 ');
+}
+
+const form_values = () => [
+  screen.getByLabelText('Card Number').props.value,
+  picked(screen.getByLabelText('Month')),
+  picked(screen.getByLabelText('Year')),
+  screen.getByLabelText('CVV').props.value,
+];
+
+describe('choice lists and the expiry line', () => {
+  it('months read 1 to 12 and send 01 to 12; years are the start year and the nine after', () => {
+    expect(MONTHS.map((m) => m.label)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+      '12',
+    ]);
+    expect(MONTHS[0].value).toBe('01');
+    expect(MONTHS[11].value).toBe('12');
+    expect(expiry_years(2027).map((y) => y.value)).toEqual([
+      '2027',
+      '2028',
+      '2029',
+      '2030',
+      '2031',
+      '2032',
+      '2033',
+      '2034',
+      '2035',
+      '2036',
+    ]);
+    expect(YEARS[0]).toEqual({
+      label: String(new Date().getFullYear()),
+      value: String(new Date().getFullYear()),
+    });
+  });
+
+  it.each([
+    ['2028-03', 'Expires 03/2028'],
+    ['2028', 'Expires /2028'],
+    ['', 'Expires /'],
+    [null, 'Expires /'],
+    [undefined, 'Expires /'],
+    [202803, 'Expires /'],
+  ])('%p reads %p', (exp, line) => {
+    expect(expiry_line(exp)).toBe(line);
+  });
+});
+
+describe('loading', () => {
+  it('a 404 shows the empty add form, pickers on their blank choice', async () => {
+    setup();
+    expect(await screen.findByText('Save Card')).toBeTruthy();
+    expect(form_values()).toEqual(['', '', '', '']);
+    expect(dialog().type).toBeNull();
+  });
+
+  it.each([
+    ['an empty ref', { ref: '', exp: '2028-03' }],
+    ['no ref at all', { exp: '2028-03' }],
+  ])('a success with %s shows the add form too', async (_, data) => {
+    setup([{ data }]);
+    expect(await screen.findByText('Save Card')).toBeTruthy();
+  });
+
+  it('a card on file shows its last four digits and its expiry month first', async () => {
+    setup([{ data: { ref: '4242', exp: '2028-03', brand: 'Visa' } }]);
+    expect(await screen.findByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
+    expect(screen.getByText('Expires 03/2028')).toBeTruthy();
+    expect(screen.getByText(SAVED_CARD_TEXT)).toBeTruthy();
+  });
+
+  it('a failed load raises "Connection Problem" and keeps the loading view', async () => {
+    setup([{ status: 500, data: { message: 'down' } }]);
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Connection Problem' });
+    expect(screen.queryByText('Save Card')).toBeNull();
+    expect(screen.queryByText(/XXXX/)).toBeNull();
+  });
+});
+
+describe('adding a card', () => {
+  it('sends the four inputs as typed, then shows the saved card with the inputs cleared', async () => {
+    const service = setup([NO_CARD, { data: { ref: '4242', exp: `${YEARS[2].value}-03` } }]);
+    await fill_form();
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    expect(service.sent('POST', '/accounts/add_payment').map((r) => r.body)).toEqual([
+      { card: CARD, exp_mo: '03', exp_yr: YEARS[2].value, cvv: ' 123 ' },
+    ]);
+    expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
+    expect(screen.getByText(`Expires 03/${YEARS[2].value}`)).toBeTruthy();
+  });
+
+  it('a refusal shows the service sentence and keeps every input', async () => {
+    const service = setup([NO_CARD], { status: 400, data: { message: 'Please check the card number.' } });
+    await fill_form();
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    expect(dialog()).toMatchObject({
+      type: 'general',
+      title: 'Problem',
+      text: 'Please check the card number.',
+    });
+    expect(form_values()).toEqual([CARD, '03', YEARS[2].value, ' 123 ']);
+    expect(screen.getByRole('button', { name: 'Save Card' })).not.toBeDisabled();
+    expect(service.sent('GET', '/accounts/payment_details')).toHaveLength(1);
+  });
+
+  it('an empty form is sent as it stands', async () => {
+    const service = setup([NO_CARD], { status: 400, data: { message: 'Please enter the card number.' } });
+    fireEvent.press(await screen.findByText('Save Card'));
+    await settle();
+    expect(service.sent('POST', '/accounts/add_payment')[0].body).toEqual({
+      card: '',
+      exp_mo: '',
+      exp_yr: '',
+      cvv: '',
+    });
+  });
+
+  it('two presses while the add runs send one request', async () => {
+    const service = setup([NO_CARD, { data: { ref: '4242', exp: '2030-01' } }]);
+    await fill_form();
+    service.hold();
+    fireEvent.press(screen.getByText('Save Card'));
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Save Card' })).toBeDisabled();
+    service.release();
+    await settle();
+    service.release();
+    await settle();
+    expect(service.sent('POST', '/accounts/add_payment')).toHaveLength(1);
+    expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
+  });
+
+  it('the number and the code never reach the log, the keystore, the store or the route', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level),
+    );
+    const service = setup([NO_CARD], { status: 400, data: { message: 'Please check the card number.' } });
+    await fill_form();
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    const digits = /4242.?4242|\b123\b/;
+    for (const spy of spies) {
+      for (const call of spy.mock.calls) expect(JSON.stringify(call)).not.toMatch(digits);
+      spy.mockRestore();
+    }
+    const keystore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+    expect(JSON.stringify([...keystore])).not.toMatch(digits);
+    expect(JSON.stringify(AppStore.getState())).not.toMatch(digits);
+    const others = service.requests.filter((r) => r.path !== '/accounts/add_payment');
+    expect(JSON.stringify(others)).not.toMatch(/4242/);
+    expect(service.requests.every((r) => !/4242/.test(r.path))).toBe(true);
+  });
+});
+
+describe('removing the card', () => {
+  it('goes at once, without asking, and shows the empty form', async () => {
+    const service = setup([{ data: { ref: '4242', exp: '2028-03' } }, NO_CARD]);
+    fireEvent.press(await screen.findByText('Remove Card'));
+    await settle();
+    expect(service.sent('PUT', '/accounts/remove_payment').map((r) => r.body)).toEqual([{}]);
+    expect(dialog().type).toBeNull();
+    expect(screen.getByText('Save Card')).toBeTruthy();
+    expect(form_values()).toEqual(['', '', '', '']);
+  });
+
+  it('a refusal keeps the card view with the button enabled again', async () => {
+    setup([{ data: { ref: '4242', exp: '2028-03' } }], { data: {} }, { status: 500, data: { message: '' } });
+    fireEvent.press(await screen.findByText('Remove Card'));
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Problem', text: 'An unknown error occurred.' });
+    expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove Card' })).not.toBeDisabled();
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+  });
+
+  it('a failed reload after the remove keeps the card view, no longer busy', async () => {
+    setup([{ data: { ref: '4242', exp: '2028-03' } }, { status: 502, data: {} }]);
+    fireEvent.press(await screen.findByText('Remove Card'));
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Connection Problem' });
+    expect(screen.getByRole('button', { name: 'Remove Card' })).not.toBeDisabled();
+  });
+});

@@ -1,0 +1,242 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { Http, is_failure, type HttpResponse } from '../../service/Http';
+import { is_record, type PaymentDetails } from '../../service/records';
+import {
+  ENDPOINT_ACCOUNTS_ADD_PAYMENT,
+  ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
+  ENDPOINT_ACCOUNTS_REMOVE_PAYMENT,
+} from '../../service/URLs';
+import { ListPicker, type Choice } from '../../ui/common/ListPicker';
+import { show_connection_problem, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { shared_styles } from '../../ui/common/SharedStyles';
+
+// The card number and code live here only: in this view state and the one add request.
+export interface PaymentState {
+  ready: boolean;
+  processing: boolean;
+  ref: string | null;
+  exp: string | null;
+  card: string;
+  exp_mo: string;
+  exp_yr: string;
+  cvv: string;
+}
+
+const INITIAL: PaymentState = {
+  ready: false,
+  processing: false,
+  ref: null,
+  exp: null,
+  card: '',
+  exp_mo: '',
+  exp_yr: '',
+  cvv: '',
+};
+
+export type CardInput = 'card' | 'exp_mo' | 'exp_yr' | 'cvv';
+
+const CLEARED: Pick<PaymentState, CardInput> = { card: '', exp_mo: '', exp_yr: '', cvv: '' };
+
+export const SAVED_CARD_TEXT =
+  "You're all set. This is your default payment method for all charges. You can remove your card if you desire at any time.";
+
+// ---- Choice lists ----
+
+export const MONTHS: readonly Choice<string>[] = Array.from({ length: 12 }, (_, i) => ({
+  label: String(i + 1),
+  value: String(i + 1).padStart(2, '0'),
+}));
+
+/** The year the application started and the nine after it, built once. */
+export function expiry_years(start_year: number): Choice<string>[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    label: String(start_year + i),
+    value: String(start_year + i),
+  }));
+}
+
+export const YEARS: readonly Choice<string>[] = expiry_years(new Date().getFullYear());
+
+// ---- Pure decisions ----
+
+const text_or_null = (value: unknown): string | null =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+
+/** "Expires " and the expiry's second part, "/", its first part: "2028-03" reads "Expires 03/2028". */
+export function expiry_line(exp: unknown): string {
+  const [first = '', second = ''] = typeof exp === 'string' ? exp.split('-') : [];
+  return `Expires ${second}/${first}`;
+}
+
+export const has_card = (ref: string | null): boolean => ref !== null && ref !== '';
+
+// ---- View model ----
+
+export function usePaymentModel() {
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<PaymentState>(INITIAL);
+  // Two presses in one frame both see the button enabled; only the first may send.
+  const busy = useRef(false);
+
+  const refresh_card_details = useCallback(async () => {
+    busy.current = false;
+    set_state((s) => ({ ...s, processing: false }));
+    const response: HttpResponse<PaymentDetails> = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
+    if (response.status === 404) {
+      if (loader.alive()) set_state((s) => ({ ...s, ready: true, ref: null, exp: null }));
+      return;
+    }
+    if (is_failure(response) || !is_record(response.data)) {
+      show_connection_problem();
+      return;
+    }
+    if (!loader.alive()) return;
+    const { ref, exp } = response.data;
+    set_state((s) => ({ ...s, ready: true, ref: text_or_null(ref), exp: text_or_null(exp), ...CLEARED }));
+  }, [loader]);
+
+  const run = useCallback(
+    async (request: () => Promise<HttpResponse>) => {
+      if (busy.current) return;
+      busy.current = true;
+      set_state((s) => ({ ...s, processing: true }));
+      const response = await request();
+      if (is_failure(response)) {
+        busy.current = false;
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+        show_problem(response);
+        return;
+      }
+      await refresh_card_details();
+    },
+    [loader, refresh_card_details],
+  );
+
+  const process_add = useCallback(() => {
+    const { card, exp_mo, exp_yr, cvv } = state;
+    return run(() => Http.post(ENDPOINT_ACCOUNTS_ADD_PAYMENT, { card, exp_mo, exp_yr, cvv }));
+  }, [state, run]);
+
+  const process_remove = useCallback(() => run(() => Http.put(ENDPOINT_ACCOUNTS_REMOVE_PAYMENT, {})), [run]);
+
+  const set_input = useCallback((field: CardInput, value: string) => {
+    set_state((s) => ({ ...s, [field]: value }));
+  }, []);
+
+  useFirstShow(refresh_card_details);
+
+  return { state, refresh_card_details, process_add, process_remove, set_input };
+}
+
+// ---- View ----
+
+export default function PaymentScreen() {
+  const { state, process_add, process_remove, set_input } = usePaymentModel();
+  if (!state.ready) return <LoadingView />;
+
+  if (has_card(state.ref)) {
+    return (
+      <ScrollView style={styles.container} contentContainerStyle={styles.centred}>
+        <Text style={[styles.title, styles.centre_text]}>{`XXXX-XXXX-XXXX-${state.ref}`}</Text>
+        <Text style={[styles.regular, styles.centre_text, styles.expiry]}>{expiry_line(state.exp)}</Text>
+        <Button
+          mode="contained"
+          uppercase={false}
+          onPress={process_remove}
+          disabled={state.processing}
+          loading={state.processing}
+          style={styles.button}
+          contentStyle={styles.button_content}
+        >
+          Remove Card
+        </Button>
+        <Text style={[styles.regular, styles.centre_text, styles.paragraph]}>{SAVED_CARD_TEXT}</Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.input_label}>Card Number</Text>
+      <TextInput
+        accessibilityLabel="Card Number"
+        value={state.card}
+        onChangeText={(text) => set_input('card', text)}
+        keyboardType="numeric"
+        dense
+        mode="outlined"
+        autoComplete="off"
+        importantForAutofill="no"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <Text style={styles.input_label}>Month</Text>
+          <ListPicker
+            label="Month"
+            choices={MONTHS}
+            value={state.exp_mo}
+            on_change={(value) => set_input('exp_mo', value)}
+            always_empty
+          />
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.input_label}>Year</Text>
+          <ListPicker
+            label="Year"
+            choices={YEARS}
+            value={state.exp_yr}
+            on_change={(value) => set_input('exp_yr', value)}
+            always_empty
+          />
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.input_label}>CVV</Text>
+          <TextInput
+            accessibilityLabel="CVV"
+            value={state.cvv}
+            onChangeText={(text) => set_input('cvv', text)}
+            keyboardType="numeric"
+            dense
+            mode="outlined"
+            autoComplete="off"
+            importantForAutofill="no"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+      </View>
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={process_add}
+        disabled={state.processing}
+        loading={state.processing}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Save Card
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 20, paddingBottom: 32 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  centre_text: { textAlign: 'center' },
+  expiry: { fontSize: 16, marginTop: 8 },
+  paragraph: { fontSize: 16, lineHeight: 24, marginTop: 20 },
+  row: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  column: { flex: 1 },
+  button: { marginTop: 28 },
+  button_content: { paddingVertical: 6 },
+});

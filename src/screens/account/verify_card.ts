@@ -1,0 +1,56 @@
+import { Http, type HttpResponse } from '../../service/Http';
+import { is_record, type PaymentDetails } from '../../service/records';
+import { ENDPOINT_ACCOUNTS_PAYMENT_DETAILS } from '../../service/URLs';
+import { dispatch } from '../../state/AppStore';
+
+export const CARD_REQUIRED = {
+  renew: 'You must add a card to renew. Click OK to add a card.',
+  postage: 'You must add a card to refill postage. Click OK to add a card.',
+  upgrade: 'You must add a card to upgrade. Click OK to add a card.',
+} as const;
+
+export interface CardCheckScreen {
+  /** Closes the calling screen (one step back from it). */
+  goBack(): void;
+}
+
+/** The last four digits the record names; anything but text or a number reads as empty. */
+export function last4_of(data: unknown): string {
+  if (!is_record(data)) return '';
+  const { ref } = data;
+  return typeof ref === 'string' || typeof ref === 'number' ? String(ref) : '';
+}
+
+/**
+ * The card check of the charging screens. Only an exact 404 means "no card": the redirect
+ * dialog's "Ok" closes the calling screen and opens Payment, so going back from Payment lands
+ * below the closed screen. Any other answer ends the check silently; the caller loads on.
+ * A screen that has closed meanwhile raises nothing.
+ */
+export async function verify_card(
+  text: string,
+  screen: CardCheckScreen,
+  alive: () => boolean,
+): Promise<HttpResponse<PaymentDetails>> {
+  const response = await Http.get<PaymentDetails>(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
+  if (response.status === 404 && alive()) {
+    let pressed = false;
+    dispatch({
+      type: 'show_dialog',
+      payload: {
+        type: 'redirect',
+        title: 'Card Required',
+        text,
+        cb: () => {
+          // A second "Ok" while the dialog fades must not close a second screen.
+          if (pressed) return;
+          pressed = true;
+          dispatch({ type: 'reset_dialog' });
+          screen.goBack();
+          dispatch({ type: 'navigate_new', payload: { name: 'Payment' } });
+        },
+      },
+    });
+  }
+  return response;
+}
