@@ -25,7 +25,7 @@ function setup(details: Script[] = [NO_CARD], add: Script = { data: {} }, remove
 async function fill_form() {
   fireEvent.changeText(await screen.findByLabelText('Card Number'), CARD);
   fireEvent(screen.getByLabelText('Month'), 'valueChange', '03');
-  fireEvent(screen.getByLabelText('Year'), 'valueChange', YEARS[2].value);
+  fireEvent(screen.getByLabelText('Year'), 'valueChange', YEARS[3].value);
   fireEvent.changeText(screen.getByLabelText('CVV'), ' 123 ');
 }
 
@@ -37,8 +37,9 @@ const form_values = () => [
 ];
 
 describe('choice lists and the expiry line', () => {
-  it('months read 1 to 12 and send 01 to 12; years are the start year and the nine after', () => {
+  it('months read 1 to 12 and send 01 to 12; years are the start year and the nine after; both open blank', () => {
     expect(MONTHS.map((m) => m.label)).toEqual([
+      ' ',
       '1',
       '2',
       '3',
@@ -52,24 +53,26 @@ describe('choice lists and the expiry line', () => {
       '11',
       '12',
     ]);
-    expect(MONTHS[0].value).toBe('01');
-    expect(MONTHS[11].value).toBe('12');
-    expect(expiry_years(2027).map((y) => y.value)).toEqual([
-      '2027',
-      '2028',
-      '2029',
-      '2030',
-      '2031',
-      '2032',
-      '2033',
-      '2034',
-      '2035',
-      '2036',
+    expect(MONTHS.map((m) => m.value)).toEqual([
+      '',
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      '10',
+      '11',
+      '12',
     ]);
-    expect(YEARS[0]).toEqual({
-      label: String(new Date().getFullYear()),
-      value: String(new Date().getFullYear()),
-    });
+    expect(expiry_years(2027).map((y) => [y.label, y.value])).toEqual([
+      [' ', ''],
+      ...['2027', '2028', '2029', '2030', '2031', '2032', '2033', '2034', '2035', '2036'].map((y) => [y, y]),
+    ]);
+    expect(YEARS[1].value).toBe(String(new Date().getFullYear()));
   });
 
   it.each([
@@ -118,15 +121,15 @@ describe('loading', () => {
 
 describe('adding a card', () => {
   it('sends the four inputs as typed, then shows the saved card with the inputs cleared', async () => {
-    const service = setup([NO_CARD, { data: { ref: '4242', exp: `${YEARS[2].value}-03` } }]);
+    const service = setup([NO_CARD, { data: { ref: '4242', exp: `${YEARS[3].value}-03` } }]);
     await fill_form();
     fireEvent.press(screen.getByText('Save Card'));
     await settle();
     expect(service.sent('POST', '/accounts/add_payment').map((r) => r.body)).toEqual([
-      { card: CARD, exp_mo: '03', exp_yr: YEARS[2].value, cvv: ' 123 ' },
+      { card: CARD, exp_mo: '03', exp_yr: YEARS[3].value, cvv: ' 123 ' },
     ]);
     expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
-    expect(screen.getByText(`Expires 03/${YEARS[2].value}`)).toBeTruthy();
+    expect(screen.getByText(`Expires 03/${YEARS[3].value}`)).toBeTruthy();
   });
 
   it('a refusal shows the service sentence and keeps every input', async () => {
@@ -139,7 +142,7 @@ describe('adding a card', () => {
       title: 'Problem',
       text: 'Please check the card number.',
     });
-    expect(form_values()).toEqual([CARD, '03', YEARS[2].value, ' 123 ']);
+    expect(form_values()).toEqual([CARD, '03', YEARS[3].value, ' 123 ']);
     expect(screen.getByRole('button', { name: 'Save Card' })).not.toBeDisabled();
     expect(service.sent('GET', '/accounts/payment_details')).toHaveLength(1);
   });

@@ -8,10 +8,10 @@ import {
   ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
   ENDPOINT_ACCOUNTS_REMOVE_PAYMENT,
 } from '../../service/URLs';
-import { ListPicker, type Choice } from '../../ui/common/ListPicker';
 import { show_connection_problem, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
+import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 
 // The card number and code live here only: in this view state and the one add request.
 export interface PaymentState {
@@ -45,19 +45,25 @@ export const SAVED_CARD_TEXT =
 
 // ---- Choice lists ----
 
-export const MONTHS: readonly Choice<string>[] = Array.from({ length: 12 }, (_, i) => ({
-  label: String(i + 1),
-  value: String(i + 1).padStart(2, '0'),
-}));
+// Each list starts with the empty choice, shown as a single space.
+const EMPTY_CHOICE: Choice<string> = { key: '', label: ' ', value: '' };
 
-/** The year the application started and the nine after it, built once. */
+const choice = (label: string, value: string): Choice<string> => ({ key: value, label, value });
+
+export const MONTHS: readonly Choice<string>[] = [
+  EMPTY_CHOICE,
+  ...Array.from({ length: 12 }, (_, i) => choice(String(i + 1), String(i + 1).padStart(2, '0'))),
+];
+
+/** The empty choice, the year the application started and the nine after it. */
 export function expiry_years(start_year: number): Choice<string>[] {
-  return Array.from({ length: 10 }, (_, i) => ({
-    label: String(start_year + i),
-    value: String(start_year + i),
-  }));
+  return [
+    EMPTY_CHOICE,
+    ...Array.from({ length: 10 }, (_, i) => choice(String(start_year + i), String(start_year + i))),
+  ];
 }
 
+// Built once, when the module first loads with the app.
 export const YEARS: readonly Choice<string>[] = expiry_years(new Date().getFullYear());
 
 // ---- Pure decisions ----
@@ -125,16 +131,18 @@ export function usePaymentModel() {
   const set_input = useCallback((field: CardInput, value: string) => {
     set_state((s) => ({ ...s, [field]: value }));
   }, []);
+  const set_exp_mo = useCallback((value: string) => set_input('exp_mo', value), [set_input]);
+  const set_exp_yr = useCallback((value: string) => set_input('exp_yr', value), [set_input]);
 
   useFirstShow(refresh_card_details);
 
-  return { state, refresh_card_details, process_add, process_remove, set_input };
+  return { state, refresh_card_details, process_add, process_remove, set_input, set_exp_mo, set_exp_yr };
 }
 
 // ---- View ----
 
 export default function PaymentScreen() {
-  const { state, process_add, process_remove, set_input } = usePaymentModel();
+  const { state, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } = usePaymentModel();
   if (!state.ready) return <LoadingView />;
 
   if (has_card(state.ref)) {
@@ -180,23 +188,11 @@ export default function PaymentScreen() {
       <View style={styles.row}>
         <View style={styles.column}>
           <Text style={styles.input_label}>Month</Text>
-          <ListPicker
-            label="Month"
-            choices={MONTHS}
-            value={state.exp_mo}
-            on_change={(value) => set_input('exp_mo', value)}
-            always_empty
-          />
+          <ValuePicker label="Month" choices={MONTHS} value={state.exp_mo} on_change={set_exp_mo} />
         </View>
         <View style={styles.column}>
           <Text style={styles.input_label}>Year</Text>
-          <ListPicker
-            label="Year"
-            choices={YEARS}
-            value={state.exp_yr}
-            on_change={(value) => set_input('exp_yr', value)}
-            always_empty
-          />
+          <ValuePicker label="Year" choices={YEARS} value={state.exp_yr} on_change={set_exp_yr} />
         </View>
         <View style={styles.column}>
           <Text style={styles.input_label}>CVV</Text>
