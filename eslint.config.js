@@ -11,6 +11,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['warn', { fixStyle: 'inline-type-imports' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button'],
+              message: 'Use Button from src/ui/common/Button: it draws labels as written, 48 dp high.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/ui/common/Button.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

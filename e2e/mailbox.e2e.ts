@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, header_title, sign_in, test, type FaultKind } from './support';
+import { expect, header_title, press, sign_in, test, type FaultKind } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -48,12 +48,12 @@ test.describe('full mode (1001)', () => {
     await sign_in(page, '1001');
     await expect(rows(page).first()).toBeVisible();
     await shot(page, 'mailbox-full');
-    await bar_button(page, 'Ship').click();
+    await press(bar_button(page, 'Ship'));
     await expect(dialog(page).getByText('No mail selected')).toBeVisible();
     await expect(
       dialog(page).getByText('Please select some mail first before performing this action.'),
     ).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await press(dialog(page).getByRole('button', { name: 'OK' }));
     await expect(dialog(page)).toHaveCount(0);
     await expect(header_title(page)).toHaveText('Mailbox');
   });
@@ -68,13 +68,13 @@ test.describe('full mode (1001)', () => {
     await expect(rows(page)).toHaveCount(listed);
     const first = await rows(page).nth(0).getAttribute('aria-label');
     const second = await rows(page).nth(1).getAttribute('aria-label');
-    await rows(page).nth(0).click();
-    await rows(page).nth(1).click();
+    await press(rows(page).nth(0));
+    await press(rows(page).nth(1));
     await expect(rows(page).nth(0)).toHaveAttribute('aria-checked', 'true');
 
-    await bar_button(page, 'Shred').click();
+    await press(bar_button(page, 'Shred'));
     await expect(dialog(page).getByText('Are you sure you want to have these items shredded?')).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await press(dialog(page).getByRole('button', { name: 'Ok' }));
 
     await expect(rows(page)).toHaveCount(listed - 2);
     await expect(page.getByRole('checkbox', { name: first!, exact: true })).toHaveCount(0);
@@ -92,7 +92,7 @@ test.describe('full mode (1001)', () => {
     page,
   }) => {
     await sign_in(page, '1001');
-    await page.getByRole('button', { name: 'Open picture' }).first().click();
+    await press(page.getByRole('button', { name: 'Open picture' }).first());
     await expect(header_title(page)).toHaveText('Mail Viewer');
     const picture = page.getByTestId('viewer-picture');
     await expect(picture).toBeVisible();
@@ -126,11 +126,11 @@ test.describe('full mode (1001)', () => {
       await sign_in(page, '1001');
       await expect(rows(page).first()).toBeVisible();
       const count = await rows(page).count();
-      await rows(page).nth(2).click();
+      await press(rows(page).nth(2));
       // The report goes through; the reload that follows it fails.
       await service.fault('/mail/current', kind, { method: 'GET', times: 1 });
-      await bar_button(page, 'Not mine').click();
-      await dialog(page).getByRole('button', { name: 'Ok' }).click();
+      await press(bar_button(page, 'Not mine'));
+      await press(dialog(page).getByRole('button', { name: 'Ok' }));
       await expect(dialog(page).getByText('Connection Problem')).toBeVisible();
       await expect(rows(page)).toHaveCount(count);
       await expect(rows(page).nth(2)).toHaveAttribute('aria-checked', 'true');
@@ -152,14 +152,14 @@ test('BASIC (1002): "Reveal" shows the price, "Show Images" turns the dated rows
   await expect(bar_button(page, 'Check all')).toHaveCount(0);
   await shot(page, 'mailbox-basic');
 
-  await bar_button(page, 'Reveal').click();
+  await press(bar_button(page, 'Reveal'));
   await expect(header_title(page)).toHaveText('Reveal Mailbox');
   await expect(page.getByText('How it works:')).toBeVisible();
   await expect(
     page.getByText(new RegExp(`^\\$\\d+\\.\\d\\d to reveal ${before.length} images$`)),
   ).toBeVisible();
   await shot(page, 'reveal');
-  await page.getByRole('button', { name: 'Show Images' }).click();
+  await press(page.getByRole('button', { name: 'Show Images' }));
 
   await expect(header_title(page)).toHaveText('Mailbox');
   await expect(rows(page)).toHaveCount(before.length);

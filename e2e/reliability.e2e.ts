@@ -4,6 +4,7 @@ import {
   expect,
   header_title,
   open_drawer,
+  press,
   sign_in,
   submit_login,
   test,
@@ -25,12 +26,12 @@ test.describe('a broken answer of every kind', () => {
       await sign_in(page, '1001');
       await expect(connection_problem(page)).toBeVisible();
       await service.clear();
-      await connection_problem(page).getByRole('button', { name: 'OK' }).click();
+      await press(connection_problem(page).getByRole('button', { name: 'OK' }));
       // The next visit to the mailbox loads it afresh.
       await open_drawer(page);
-      await drawer_entry(page, 'Shipments').click();
+      await press(drawer_entry(page, 'Shipments'));
       await open_drawer(page);
-      await drawer_entry(page, 'Mailbox #1001').click();
+      await press(drawer_entry(page, 'Mailbox #1001'));
       await expect(page.getByRole('checkbox', { name: /^Select mail entered / }).first()).toBeVisible();
     });
   }
@@ -45,9 +46,9 @@ test.describe('a broken answer of every kind', () => {
       await expect(problem).toBeVisible();
       if (kind === 'drop')
         await expect(problem.getByText(/there appears to be a connection problem/)).toBeVisible();
-      await problem.getByRole('button', { name: 'OK' }).click();
+      await press(problem.getByRole('button', { name: 'OK' }));
       await service.clear();
-      await page.getByRole('button', { name: 'Login' }).click();
+      await press(page.getByRole('button', { name: 'Login' }));
       await expect(header_title(page)).toHaveText('Mailbox');
     });
   }
@@ -58,19 +59,16 @@ test('a slow, jittery service: every screen still arrives whole', async ({ page,
   await sign_in(page, '1001');
   await expect(page.getByRole('checkbox', { name: /^Select mail entered / }).first()).toBeVisible();
   await open_drawer(page);
-  await drawer_entry(page, 'Shipments').click();
+  await press(drawer_entry(page, 'Shipments'));
   await expect(header_title(page)).toHaveText('Shipments');
   await expect(page.getByText(/^Shipment #\d+$/).first()).toBeVisible();
   await open_drawer(page);
-  await drawer_entry(page, 'Mailbox #1001').click();
-  await page
-    .getByRole('checkbox', { name: /^Select mail entered / })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Ship', exact: true }).click();
+  await press(drawer_entry(page, 'Mailbox #1001'));
+  await press(page.getByRole('checkbox', { name: /^Select mail entered / }).first());
+  await press(page.getByRole('button', { name: 'Ship', exact: true }));
   await expect(header_title(page)).toHaveText('Ship Mail');
   await expect(page.getByText('Select a Shipping Service')).toBeVisible();
-  await back_button(page).click();
+  await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import {
   open_drawer,
   password_field,
   pmb_field,
+  press,
   sign_in,
   submit_login,
   test,
@@ -36,7 +37,7 @@ test.describe('sign-in', () => {
     await expect(dialog.getByText('Problem')).toBeVisible();
     await expect(dialog.getByText(refusal.message)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/login-refused.png` });
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await press(dialog.getByRole('button', { name: 'OK' }));
     await expect(pmb_field(page)).toHaveValue('1001');
     await expect(password_field(page)).toHaveValue('wrong');
   });
@@ -99,37 +100,37 @@ test.describe('the drawer', () => {
   test('"Shipments" resets the stack and moves the highlight; "Payment" opens over it', async ({ page }) => {
     await sign_in(page, '1001');
     await open_drawer(page);
-    await drawer_entry(page, 'Shipments').click();
+    await press(drawer_entry(page, 'Shipments'));
     await expect(header_title(page)).toHaveText('Shipments');
     await expect(page.getByTestId('drawer-menu')).not.toBeInViewport();
     await expect(back_button(page)).toHaveCount(0);
     await open_drawer(page);
     await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-selected', 'true');
     await expect(drawer_entry(page, 'Mailbox #1001')).toHaveAttribute('aria-selected', 'false');
-    await drawer_entry(page, 'Payment').click();
+    await press(drawer_entry(page, 'Payment'));
     await expect(header_title(page)).toHaveText('Card Details');
-    await back_button(page).click();
+    await press(back_button(page));
     await expect(header_title(page)).toHaveText('Shipments');
   });
 
   test('a help button shows its text in the help dialog', async ({ page }) => {
     await sign_in(page, '1001');
     await open_drawer(page);
-    await drawer_entry(page, 'Addresses').click();
+    await press(drawer_entry(page, 'Addresses'));
     await expect(header_title(page)).toHaveText('Addresses');
-    await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
+    await press(page.getByRole('button', { name: 'Help' }).filter({ visible: true }));
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Important Information')).toBeVisible();
     await expect(dialog.getByText(/USPS First-Class is 13 ounces/)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/help-dialog.png` });
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    await press(dialog.getByRole('button', { name: 'Close' }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('"Logout" empties the form and the back button does not return', async ({ page }) => {
     await sign_in(page, '1001');
     await open_drawer(page);
-    await drawer_entry(page, 'Logout').click();
+    await press(drawer_entry(page, 'Logout'));
     await expect(pmb_field(page)).toHaveValue('');
     await expect(password_field(page)).toHaveValue('');
     await page.goBack().catch(() => undefined);
@@ -152,7 +153,7 @@ test.describe('bad service', () => {
     await expect(dialog.getByRole('button')).toHaveText(['Exit']);
     await page.mouse.click(10, 10);
     await expect(dialog.getByText('Upgrade Required')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Exit' }).click();
+    await press(dialog.getByRole('button', { name: 'Exit' }));
     await expect(page.getByText('Upgrade Required')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   });
@@ -168,7 +169,7 @@ test.describe('bad service', () => {
     await expect(header_title(page)).toHaveText('Mailbox');
     await expect(page.getByText('Getting things ready...')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mailbox-loading.png` });
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await press(page.getByRole('button', { name: 'Open menu' }));
     await expect(page.getByTestId('drawer-empty')).toBeAttached();
     await expect(page.getByTestId('drawer-menu')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);

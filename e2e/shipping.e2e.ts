@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, sign_in, test } from './support';
+import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 interface Shipment {
   mail_package_id: number;
@@ -13,7 +13,7 @@ const ship_request = (page: Page) =>
 
 async function open_shipments(page: Page): Promise<void> {
   await open_drawer(page);
-  await drawer_entry(page, 'Shipments').click();
+  await press(drawer_entry(page, 'Shipments'));
   await expect(header_title(page)).toHaveText('Shipments');
 }
 
@@ -22,13 +22,13 @@ test('ship two checked items: toast, Shipments alone on the stack, the new shipm
   service,
 }) => {
   await sign_in(page, '1001');
-  await mail_boxes(page).nth(0).click();
-  await mail_boxes(page).nth(1).click();
-  await page.getByRole('button', { name: 'Ship', exact: true }).click();
+  await press(mail_boxes(page).nth(0));
+  await press(mail_boxes(page).nth(1));
+  await press(page.getByRole('button', { name: 'Ship', exact: true }));
 
   await expect(header_title(page)).toHaveText('Ship Mail');
   const priority = page.getByRole('radio', { name: 'Priority Mail', exact: true });
-  await priority.click();
+  await press(priority);
   await expect(priority).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: '/tmp/shots/ship-full.png' });
 
@@ -36,15 +36,15 @@ test('ship two checked items: toast, Shipments alone on the stack, the new shipm
   const next_day = page.getByRole('radio', { name: 'Next Day Air' });
   await expect(next_day).toHaveAttribute('aria-disabled', 'true');
   await expect(next_day.getByText('Insufficient Postage')).toBeVisible();
-  await next_day.click({ force: true });
+  await press(next_day, { force: true });
   await expect(next_day).toHaveAttribute('aria-checked', 'false');
   await expect(priority).toHaveAttribute('aria-checked', 'true');
 
-  await page.getByRole('checkbox', { name: /future mail/ }).click();
+  await press(page.getByRole('checkbox', { name: /future mail/ }));
   await page.screenshot({ path: '/tmp/shots/ship-full-bottom.png' });
 
   const sent = ship_request(page);
-  await page.getByRole('button', { name: 'Initiate Shipment' }).click();
+  await press(page.getByRole('button', { name: 'Initiate Shipment' }));
   const body = (await sent).postDataJSON();
   expect(body).toMatchObject({ shipping_method_id: 2, auto_fill: 1, consolidate: false });
   expect(body.mail_items).toHaveLength(2);
@@ -80,18 +80,18 @@ test('cancel a shipment after confirming: it leaves the list and its mail is bac
   await open_shipments(page);
 
   const cancel = page.getByRole('button', { name: `Cancel shipment #${cancellable.mail_package_id}` });
-  await cancel.click();
+  await press(cancel);
   await expect(page.getByText('Are you sure you want to cancel this shipment?')).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Cancel', exact: true }));
   await expect(cancel).toBeVisible();
 
-  await cancel.click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await press(cancel);
+  await press(page.getByRole('button', { name: 'Ok', exact: true }));
   await expect(page.getByText(`Shipment #${cancellable.mail_package_id}`)).toHaveCount(0);
   await expect(page.getByText('Are you sure you want to cancel this shipment?')).toHaveCount(0);
 
   await open_drawer(page);
-  await drawer_entry(page, 'Mailbox #1001').click();
+  await press(drawer_entry(page, 'Mailbox #1001'));
   await expect(header_title(page)).toHaveText('Mailbox');
   await expect(mail_boxes(page)).toHaveCount(held_before + ids.length);
   const held = await service.api<{ mail_item_id: number }[]>('GET', '/mail/current');
@@ -103,7 +103,7 @@ test('a tracking number opens the carrier page in the browser', async ({ page, c
   await sign_in(page, '1001');
   await open_shipments(page);
   const popup = page.waitForEvent('popup');
-  await page.getByRole('link', { name: '771234567890' }).click();
+  await press(page.getByRole('link', { name: '771234567890' }));
   const opened = await popup;
   await opened.waitForURL(/fedex\.com\/fedextrack\/\?trknbr=771234567890/);
   await opened.close();
@@ -112,7 +112,7 @@ test('a tracking number opens the carrier page in the browser', async ({ page, c
 test('BASIC with nothing checked ships every held item', async ({ page, service }) => {
   const held = await service.api<{ mail_item_id: number }[]>('GET', '/mail/current', undefined, 1002);
   await sign_in(page, '1002');
-  await page.getByRole('button', { name: 'Ship', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Ship', exact: true }));
 
   await expect(header_title(page)).toHaveText('Ship Mail');
   await expect(
@@ -120,11 +120,11 @@ test('BASIC with nothing checked ships every held item', async ({ page, service 
   ).toBeVisible();
   const first_class = page.getByRole('radio', { name: '3 to 5 business days' });
   await expect(first_class.getByText('No Tracking')).toBeVisible();
-  await first_class.click();
+  await press(first_class);
   await page.screenshot({ path: '/tmp/shots/ship-basic.png' });
 
   const sent = ship_request(page);
-  await page.getByRole('button', { name: 'Initiate Shipment' }).click();
+  await press(page.getByRole('button', { name: 'Initiate Shipment' }));
   expect((await sent).postDataJSON().mail_items).toEqual(held.map((m) => m.mail_item_id));
   await expect(header_title(page)).toHaveText('Shipments');
   await expect(page.getByLabel('Mail picture')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,7 +102,7 @@ export const password_field = (page: Page) => page.getByLabel('Password');
 export async function submit_login(page: Page, pmb: string, password = 'demo'): Promise<void> {
   await pmb_field(page).fill(pmb);
   await password_field(page).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await press(page.getByRole('button', { name: 'Login' }));
 }
 
 /** Signs in from a fresh start and waits for the mailbox. */
@@ -118,7 +118,7 @@ export const header_title = (page: Page) =>
   page.getByRole('heading').filter({ visible: true }).and(page.locator(':not([role="dialog"] *)')).last();
 
 export async function open_drawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await press(page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
   await expect(page.getByTestId('drawer-menu')).toBeInViewport();
 }
 
@@ -128,3 +128,115 @@ export const drawer_entry = (page: Page, label: string) =>
 
 /** The header's back arrow (a link on the web build). */
 export const back_button = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true });
+
+/** Where a control is drawn, as far as a person can see it: its box cut by every clipping ancestor and the window. */
+interface Sight {
+  /** The part of the control's box that shows; null when none does. */
+  shown: { x: number; y: number; width: number; height: number } | null;
+  /** The control's box fits the place it shows in, and shows whole. */
+  whole: boolean;
+  /** Signed distance from the middle of the control to the middle of the area its scroller shows. */
+  off_y: number;
+  /** A point over the scrolling view that holds the control, for the wheel; null when nothing scrolls. */
+  wheel_at: { x: number; y: number } | null;
+}
+
+function sight_of(element: Element): Sight {
+  const box = element.getBoundingClientRect();
+  let left = 0;
+  let top = 0;
+  let right = window.innerWidth;
+  let bottom = window.innerHeight;
+  let scroller: Element | null = null;
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    if (clips) {
+      const rect = node.getBoundingClientRect();
+      left = Math.max(left, rect.left);
+      top = Math.max(top, rect.top);
+      right = Math.min(right, rect.right);
+      bottom = Math.min(bottom, rect.bottom);
+    }
+    const scrolls = /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1;
+    if (!scroller && scrolls) scroller = node;
+  }
+  const page = document.scrollingElement;
+  if (!scroller && page && page.scrollHeight > window.innerHeight + 1) scroller = page;
+  const shown_left = Math.max(left, box.left);
+  const shown_top = Math.max(top, box.top);
+  const shown_right = Math.min(right, box.right);
+  const shown_bottom = Math.min(bottom, box.bottom);
+  const shown =
+    shown_right > shown_left && shown_bottom > shown_top
+      ? { x: shown_left, y: shown_top, width: shown_right - shown_left, height: shown_bottom - shown_top }
+      : null;
+  const fits = box.height <= bottom - top && box.width <= right - left;
+  const whole = shown !== null && (!fits || (shown.width >= box.width - 1 && shown.height >= box.height - 1));
+  let wheel_at: Sight['wheel_at'] = null;
+  if (scroller) {
+    const rect =
+      scroller === page
+        ? new DOMRect(0, 0, window.innerWidth, window.innerHeight)
+        : scroller.getBoundingClientRect();
+    const x0 = Math.max(rect.left, 0);
+    const x1 = Math.min(rect.right, window.innerWidth);
+    const y0 = Math.max(rect.top, 0);
+    const y1 = Math.min(rect.bottom, window.innerHeight);
+    if (x1 > x0 && y1 > y0) wheel_at = { x: (x0 + x1) / 2, y: (y0 + y1) / 2 };
+  }
+  const off_y = box.top + box.height / 2 - (top + bottom) / 2;
+  return { shown, whole, off_y, wheel_at };
+}
+
+/** Waits until the control stops moving (a screen sliding in, a scroll the wheel started). */
+async function at_rest(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (element) =>
+          new Promise<boolean>((done) => {
+            const first = element.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const next = element.getBoundingClientRect();
+                done(first.top === next.top && first.left === next.left);
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * Presses a control the way a person does: scrolls the view that holds it with the mouse wheel
+ * until the control shows whole in the window, then clicks it there. Fails when the wheel cannot
+ * bring it into the window (a screen cut off at the window's edge, a dialog's button below its
+ * panel), which Playwright's own click would hide by scrolling with script.
+ */
+export async function press(target: Locator, options: { force?: boolean } = {}): Promise<void> {
+  const page = target.page();
+  await target.waitFor({ state: 'visible' });
+  await at_rest(target);
+  let sight = await target.evaluate(sight_of);
+  for (let turn = 0; turn < 30 && !sight.whole; turn++) {
+    if (!sight.wheel_at) break;
+    await page.mouse.move(sight.wheel_at.x, sight.wheel_at.y);
+    const step = Math.sign(sight.off_y) * Math.min(Math.abs(sight.off_y) + 40, 400);
+    await page.mouse.wheel(0, step);
+    const before = sight;
+    await at_rest(target);
+    sight = await target.evaluate(sight_of);
+    if (sight.off_y === before.off_y) break;
+  }
+  if (!sight.whole) {
+    const name = await target.evaluate(
+      (element) => element.getAttribute('aria-label') ?? element.textContent?.slice(0, 60) ?? element.tagName,
+    );
+    throw new Error(
+      `press: "${name}" is outside the window and the mouse wheel does not bring it in (shown: ${JSON.stringify(sight.shown)})`,
+    );
+  }
+  await target.click({ force: options.force });
+}

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../ui/common/Button';
 import { Http, is_failure } from '../../service/Http';
 import { is_record } from '../../service/records';
 import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Portal, TextInput } from 'react-native-paper';
+import { Portal, TextInput } from 'react-native-paper';
+import { Button } from '../../ui/common/Button';
 import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
 import { reset_root } from '../../app/root_navigation';
@@ -147,7 +148,7 @@ export default function LoginScreen() {
           onChangeText={set_password}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           mode="outlined"
           style={styles.field}
           onSubmitEditing={() => !state.processing && login()}

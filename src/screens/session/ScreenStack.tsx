@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HeaderButton } from '@react-navigation/elements';
 import { AppTheme } from '../../app/AppTheme';
 import { ActionBus } from '../../state/ActionBus';
@@ -57,9 +57,12 @@ const base_options: StackNavigationOptions = {
   headerStatusBarHeight: 0,
   headerBackAccessibilityLabel: 'Back',
   headerBackImage: ({ tintColor }) => (
-    <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} style={styles.back} />
+    <View style={styles.back}>
+      <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} />
+    </View>
   ),
-  cardStyle: { backgroundColor: '#ffffff' },
+  // Without flex the card grows to its content on the web build, and no screen scrolls.
+  cardStyle: { flex: 1, backgroundColor: '#ffffff' },
 };
 
 export function ScreenStack() {
@@ -89,4 +92,9 @@ export function ScreenStack() {
   );
 }
 
-const styles = StyleSheet.create({ back: { marginHorizontal: 12 }, button: { marginHorizontal: 6 } });
+// Touch targets of 48 dp, inside the window.
+const target = { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' } as const;
+const styles = StyleSheet.create({
+  back: { ...target, marginHorizontal: 4 },
+  button: { ...target, paddingHorizontal: 0, marginHorizontal: 4 },
+});

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { exit_app } from '../../app/app_exit';
 import { useAppDispatch, useAppSelector, type DialogState } from '../../state/AppStore';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Button, Checkbox, RadioButton } from 'react-native-paper';
+import { Checkbox, RadioButton } from 'react-native-paper';
+import { Button } from '../../../ui/common/Button';
 import { AppTheme } from '../../../app/AppTheme';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
