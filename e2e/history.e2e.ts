@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, sign_in, test } from './support';
+import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -9,7 +9,7 @@ const entry = (page: Page, line: string | RegExp) =>
 
 async function open_section(page: Page, label: string): Promise<void> {
   await open_drawer(page);
-  await drawer_entry(page, label).click();
+  await press(drawer_entry(page, label));
   await expect(header_title(page)).toHaveText(label);
   await expect(page.getByTestId('drawer-menu')).not.toBeInViewport();
 }
@@ -29,14 +29,14 @@ test.describe('the deposits and trash lists (1001)', () => {
     await expect(processing.getByText(REQUESTED)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/deposits.png` });
 
-    await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
+    await press(page.getByRole('button', { name: 'Help' }).filter({ visible: true }));
     await expect(
       page.getByRole('dialog').getByText(/A deposit status of "Completed" only means/),
     ).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await press(page.getByRole('dialog').getByRole('button', { name: 'Close' }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await processing.getByRole('button', { name: 'Open picture' }).click();
+    await press(processing.getByRole('button', { name: 'Open picture' }));
     await expect(header_title(page)).toHaveText('Mail Viewer');
     await expect(page.getByTestId('viewer-picture')).toBeVisible();
   });
@@ -54,13 +54,13 @@ test.describe('the deposits and trash lists (1001)', () => {
     await expect(shredding.getByText(/Shredded Date/)).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/trash.png` });
 
-    await page.getByRole('button', { name: 'Help' }).filter({ visible: true }).click();
+    await press(page.getByRole('button', { name: 'Help' }).filter({ visible: true }));
     await expect(
       page.getByRole('dialog').getByText(/Once an item is shredded, it cannot be recovered/),
     ).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await press(page.getByRole('dialog').getByRole('button', { name: 'Close' }));
 
-    await shredding.getByRole('button', { name: 'Open picture' }).click();
+    await press(shredding.getByRole('button', { name: 'Open picture' }));
     await expect(header_title(page)).toHaveText('Mail Viewer');
   });
 
@@ -69,7 +69,7 @@ test.describe('the deposits and trash lists (1001)', () => {
     await service.fault('/deposits/all', 'status500');
     await open_section(page, 'Deposits');
     await expect(page.getByRole('dialog').getByText('Connection Problem')).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await press(page.getByRole('dialog').getByRole('button', { name: 'OK' }));
     await expect(page.getByText('Nothing to show')).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, sign_in, test } from './support';
+import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 /** Counts the requests of one method and path that the page sends from now on. */
 function count_requests(page: Page, method: string, path: string): () => number {
@@ -12,16 +12,13 @@ function count_requests(page: Page, method: string, path: string): () => number 
 
 test('a double press on "Initiate Shipment" over a slow service ships once', async ({ page, service }) => {
   await sign_in(page, '1001');
-  await page
-    .getByRole('checkbox', { name: /^Select mail/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Ship', exact: true }).click();
-  await page.getByRole('radio', { name: 'Priority Mail', exact: true }).click();
+  await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+  await press(page.getByRole('button', { name: 'Ship', exact: true }));
+  await press(page.getByRole('radio', { name: 'Priority Mail', exact: true }));
 
   const ships = count_requests(page, 'POST', '/mail/ship');
   await service.latency(700);
-  await page.getByRole('button', { name: 'Initiate Shipment' }).dblclick();
+  await press(page.getByRole('button', { name: 'Initiate Shipment' }), { double: true });
   await expect(header_title(page)).toHaveText('Shipments');
   await expect(page.getByText('Your shipment has been created')).toBeVisible();
   await service.latency(0);
@@ -35,16 +32,16 @@ test('a double press on the confirmation\'s "Ok" cancels once, and the icon asks
 }) => {
   await sign_in(page, '1001');
   await open_drawer(page);
-  await drawer_entry(page, 'Shipments').click();
+  await press(drawer_entry(page, 'Shipments'));
   await expect(header_title(page)).toHaveText('Shipments');
 
   const cancel = page.getByRole('button', { name: /^Cancel shipment #/ }).first();
   const name = await cancel.getAttribute('aria-label');
   const cancels = count_requests(page, 'POST', '/packages/cancel');
   await service.latency(700);
-  await cancel.click();
-  await page.getByRole('button', { name: 'Ok', exact: true }).dblclick();
-  await cancel.click();
+  await press(cancel);
+  await press(page.getByRole('button', { name: 'Ok', exact: true }), { double: true });
+  await press(cancel);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: name! })).toHaveCount(0);
   await service.latency(0);

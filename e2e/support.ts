@@ -215,7 +215,10 @@ async function at_rest(target: Locator): Promise<void> {
  * bring it into the window (a screen cut off at the window's edge, a dialog's button below its
  * panel), which Playwright's own click would hide by scrolling with script.
  */
-export async function press(target: Locator, options: { force?: boolean } = {}): Promise<void> {
+export async function press(
+  target: Locator,
+  options: { force?: boolean; double?: boolean } = {},
+): Promise<void> {
   const page = target.page();
   await target.waitFor({ state: 'visible' });
   await at_rest(target);
@@ -238,5 +241,6 @@ export async function press(target: Locator, options: { force?: boolean } = {}):
       `press: "${name}" is outside the window and the mouse wheel does not bring it in (shown: ${JSON.stringify(sight.shown)})`,
     );
   }
-  await target.click({ force: options.force });
+  if (options.double) await target.dblclick({ force: options.force });
+  else await target.click({ force: options.force });
 }

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
+import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { parse_date } from './dates';
 import { load_month_calendar } from './month_calendar_loader';
@@ -60,7 +61,7 @@ export function DatePickerDialog({
             <MonthCalendar day={calendar_day(value)} width={calendar_width} on_day={on_pick} />
           </Suspense>
           <View style={styles.actions}>
-            <Button mode="outlined" uppercase={false} onPress={on_close} labelStyle={styles.close}>
+            <Button mode="outlined" onPress={on_close} labelStyle={styles.close}>
               Close
             </Button>
           </View>
