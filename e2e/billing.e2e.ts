@@ -1,12 +1,21 @@
 import type { Page, Request } from '@playwright/test';
-import { back_button, drawer_entry, expect, header_title, open_drawer, sign_in, test } from './support';
+import {
+  back_button,
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  press,
+  sign_in,
+  test,
+} from './support';
 
 const CARD = '4242 4242 4242 4242';
 const NEXT_YEAR = String(new Date().getFullYear() + 1);
 
 async function open_from_drawer(page: Page, entry: string, title: string): Promise<void> {
   await open_drawer(page);
-  await drawer_entry(page, entry).click();
+  await press(drawer_entry(page, entry));
   await expect(header_title(page)).toHaveText(title);
 }
 
@@ -33,10 +42,10 @@ test('as 1003: a bad number is refused and kept; a good one is saved, and only i
   await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
 
   await fill_card(page, '4242 4242 4242 4241');
-  await page.getByRole('button', { name: 'Save Card' }).click();
+  await press(page.getByRole('button', { name: 'Save Card' }));
   const problem = page.getByRole('dialog', { name: 'Problem' });
   await expect(problem.getByText('Please check the card number.')).toBeVisible();
-  await problem.getByRole('button', { name: 'OK' }).click();
+  await press(problem.getByRole('button', { name: 'OK' }));
   await expect(page.getByLabel('Card Number')).toHaveValue('4242 4242 4242 4241');
   await expect(page.getByLabel('Month')).toHaveValue('03');
   await expect(page.getByLabel('Year')).toHaveValue(NEXT_YEAR);
@@ -44,12 +53,12 @@ test('as 1003: a bad number is refused and kept; a good one is saved, and only i
   await page.screenshot({ path: '/tmp/shots/payment-form.png' });
 
   await page.getByLabel('Card Number').fill(CARD);
-  await page.getByRole('button', { name: 'Save Card' }).click();
+  await press(page.getByRole('button', { name: 'Save Card' }));
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
   await expect(page.getByText(`Expires 03/${NEXT_YEAR}`)).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/payment-card.png' });
 
-  await back_button(page).click();
+  await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
 
   const adds = requests.filter((r) => r.url().endsWith('/accounts/add_payment'));
@@ -69,7 +78,7 @@ test('as 1001: "Remove Card" goes at once and leaves the empty form', async ({ p
   await sign_in(page, '1001');
   await open_from_drawer(page, 'Payment', 'Card Details');
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
-  await page.getByRole('button', { name: 'Remove Card' }).click();
+  await press(page.getByRole('button', { name: 'Remove Card' }));
   await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByLabel('Card Number')).toHaveValue('');

@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { Button } from '../../ui/common/Button';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
 import { is_record, type PaymentDetails } from '../../service/records';
 import {
@@ -152,7 +153,6 @@ export default function PaymentScreen() {
         <Text style={[styles.regular, styles.centre_text, styles.expiry]}>{expiry_line(state.exp)}</Text>
         <Button
           mode="contained"
-          uppercase={false}
           onPress={process_remove}
           disabled={state.processing}
           loading={state.processing}
@@ -212,7 +212,6 @@ export default function PaymentScreen() {
       </View>
       <Button
         mode="contained"
-        uppercase={false}
         onPress={process_add}
         disabled={state.processing}
         loading={state.processing}
