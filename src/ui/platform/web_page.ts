@@ -60,13 +60,14 @@ export function frame_message(source: unknown, frame: unknown, data: unknown): F
 
 // What react-native-webview supplies on Android, given to the page on the web build: the same
 // call reaches the host, and fragment changes are reported since the host cannot read the
-// sandboxed frame's location.
+// sandboxed frame's location. Each change reports its own address: two changes in one task
+// fire two events after both, when the location already holds the second.
 const WEB_BRIDGE = `<script>(function () {
   var host = window.parent;
   window.ReactNativeWebView = { postMessage: function (text) { host.postMessage(String(text), '*'); } };
-  window.addEventListener('hashchange', function () {
+  window.addEventListener('hashchange', function (event) {
     var report = {};
-    report[${page_json(ADDRESS_REPORT)}] = String(location.href);
+    report[${page_json(ADDRESS_REPORT)}] = String(event.newURL);
     host.postMessage(report, '*');
   });
 })();</script>`;

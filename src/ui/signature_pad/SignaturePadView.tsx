@@ -1,0 +1,87 @@
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { WebPageView } from '../platform/WebPageView';
+import type { WebPageHandle } from '../platform/web_page';
+import { UNRECOGNISED, read_address, read_message, type PadEvent } from './bridge';
+import { pad_page_html } from './page';
+import { CLEAR_MESSAGE } from './signature_pad';
+
+export interface SignaturePadProps {
+  /** A stroke began. */
+  onStart?: () => void;
+  /** A stroke ended: the whole pad as a PNG data URL. */
+  onChange?: (result: { base64DataUrl: string }) => void;
+  /** The page reported an error, or failed to load. */
+  onError?: (error: { details: unknown }) => void;
+  /** Lays the view out; its background colour is the pad's too. */
+  style?: StyleProp<ViewStyle>;
+  penColor?: string;
+  /** A picture drawn on the pad when it opens. */
+  dataURL?: string;
+  accessibilityLabel?: string;
+}
+
+export interface SignaturePadHandle {
+  /** Wipes the pad to its background colour; reports nothing. */
+  clear(): void;
+  /** The last picture the pad reported (at first the `dataURL` input). */
+  base64DataUrl(): string | null;
+}
+
+function background_of(style: StyleProp<ViewStyle>): string | null {
+  const colour = StyleSheet.flatten(style)?.backgroundColor;
+  return typeof colour === 'string' ? colour : null;
+}
+
+/**
+ * The surface a customer signs on. Messages may arrive on both of the page's channels, so
+ * `onStart` and `onChange` can run twice for one stroke.
+ */
+export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadProps>(
+  function SignaturePadView(props, ref) {
+    const page = useRef<WebPageHandle>(null);
+    const latest = useRef(props);
+    latest.current = props;
+    const kept = useRef<string | null>(props.dataURL ?? null);
+    // Built once: later changes of the inputs do not rebuild the page.
+    const [html] = useState(() =>
+      pad_page_html({
+        penColor: props.penColor,
+        backgroundColor: background_of(props.style),
+        dataURL: props.dataURL,
+      }),
+    );
+
+    useImperativeHandle(ref, () => ({
+      clear: () => page.current?.post(CLEAR_MESSAGE),
+      base64DataUrl: () => kept.current,
+    }));
+
+    const act = useCallback((event: PadEvent) => {
+      const { onStart, onChange, onError } = latest.current;
+      if (event.kind === 'start') onStart?.();
+      if (event.kind === 'change') {
+        kept.current = event.base64DataUrl;
+        onChange?.({ base64DataUrl: event.base64DataUrl });
+      }
+      if (event.kind === 'error') onError?.({ details: event.details });
+      if (event.kind === 'warning') console.warn(UNRECOGNISED, event.pairs, event.fragment);
+    }, []);
+
+    const on_message = useCallback((text: string) => act(read_message(text)), [act]);
+    const on_address = useCallback((url: string) => act(read_address(url)), [act]);
+    const on_load_error = useCallback((details: unknown) => latest.current.onError?.({ details }), []);
+
+    return (
+      <WebPageView
+        ref={page}
+        html={html}
+        style={props.style}
+        accessibilityLabel={props.accessibilityLabel ?? 'Signature pad'}
+        onMessage={on_message}
+        onAddressChange={on_address}
+        onLoadError={on_load_error}
+      />
+    );
+  },
+);
