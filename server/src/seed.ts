@@ -305,7 +305,7 @@ export function seed(q: Queries, opts: SeedOptions): void {
       automatic_renewal: 1,
       home: ['415 Linden Street', 'Apt 3B', 'Springfield', 'US', 'IL', '62704'],
       phone1: '(217) 555-0142',
-      notifications: [1, 1, 1, 0, 0, 0],
+      notifications: [1, 1, 0, 0, 0, 0],
       card: ['4242', 'Visa', `${year + 3}-08`],
     });
     for (const name of ['Casey Ellis', 'Ellis Studio LLC']) {

@@ -417,6 +417,9 @@ describe('profile and notifications', () => {
     ['a malformed e-mail', { email: 'morgan@' }, /e-mail/],
     ["another account's e-mail", { email: 'basic@example.com' }, /e-mail/],
     ['a huge address line', { address1: 'x'.repeat(100_000) }, /long/],
+    ['a phone with letters', { phone1: '555-CALL-NOW' }, /first phone number/],
+    ['a phone of 21 characters', { phone2: '+1 (217) 555-0142 999' }, /second phone number/],
+    ['an empty e-mail', { email: '' }, /e-mail/],
   ] as const) {
     it(`refuses ${name} and keeps the profile`, async () => {
       const k = await s.login(1001);
@@ -440,6 +443,28 @@ describe('profile and notifications', () => {
         .status,
       401,
     );
+  });
+
+  it('answers the seeded profile as texts and flags', async () => {
+    const k = await s.login(1001);
+    const g = (await get('/accounts/general', k)).data;
+    assert.deepEqual(
+      [g.country, g.state, g.email, g.phone2, g.names.length],
+      ['US', 'IL', 'premium@example.com', '', 2],
+    );
+    assert.deepEqual(
+      [
+        g.notification_tracking,
+        g.notification_summary,
+        g.notification_postage,
+        g.notification_scans_sms,
+        g.notification_voicemail,
+        g.notification_fax,
+      ],
+      [1, 1, 0, 0, 0, 0],
+    );
+    const phone = { ...profile, email: 'premium@example.com', phone1: '+1 (217) 555.0142' };
+    assert.equal((await s.call('PUT', '/accounts/update_general', phone, k)).status, 200);
   });
 
   it('saves one notification field per update', async () => {

@@ -28,6 +28,7 @@ export class FakeService {
   private scripts = new Map<string, Script[]>();
   private held: { release: () => void }[] = [];
   private holding = false;
+  private gates = new Map<string, Promise<void>>();
 
   /** Every later request of this method and path gets the answer. */
   on(method: string, path: string, script: Script): this {
@@ -53,6 +54,14 @@ export class FakeService {
     held.forEach((request) => request.release());
   }
 
+  /** The next request of this method and path waits until the returned function is called. */
+  hold_next(method: string, path: string): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.gates.set(`${method.toUpperCase()} ${path}`, gate);
+    return () => release();
+  }
+
   sent(method: string, path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
   }
@@ -76,6 +85,11 @@ export class FakeService {
     };
     this.requests.push(recorded);
     if (this.holding) await new Promise<void>((release) => this.held.push({ release }));
+    const gate = this.gates.get(`${request.method} ${path}`);
+    if (gate) {
+      this.gates.delete(`${request.method} ${path}`);
+      await gate;
+    }
     const queue = this.scripts.get(`${request.method} ${path}`);
     let script: Script | undefined;
     if (queue) script = queue.length > 1 ? queue.shift() : queue[0];

@@ -92,9 +92,9 @@ export function register_accounts(api: FastifyInstance, ctx: Ctx): void {
     const { address1, address2, city, country, state, postal } = read_street_address(body);
     const email = text(body, 'email', 'e-mail address', { required: true, max: 254 });
     if (!is_email(email)) refuse('Please enter a valid e-mail address.');
-    const phone1 = check_phone(text(body, 'phone1', 'first phone number', { max: 30 }), 'first phone number');
+    const phone1 = check_phone(text(body, 'phone1', 'first phone number', { max: 20 }), 'first phone number');
     const phone2 = check_phone(
-      text(body, 'phone2', 'second phone number', { max: 30 }),
+      text(body, 'phone2', 'second phone number', { max: 20 }),
       'second phone number',
     );
     const taken = q.get(

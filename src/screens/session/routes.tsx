@@ -7,6 +7,8 @@ import ChargesScreen from '../account/ChargesScreen';
 import PaymentScreen from '../account/PaymentScreen';
 import type { HelpKey } from '../../ui/common/HelpTexts';
 import DepositsScreen from '../history/DepositsScreen';
+import ContactScreen from '../account/ContactScreen';
+import NotificationsScreen from '../account/NotificationsScreen';
 import ImageViewerScreen from '../history/ImageViewerScreen';
 import PdfViewerScreen from '../history/PdfViewerScreen';
 import ShipmentsScreen from '../history/ShipmentsScreen';
@@ -116,9 +118,9 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     title: 'Notification Settings',
     header_left: 'back',
     help: 'help_notifications',
-    component: Pending,
+    component: NotificationsScreen,
   },
-  Contact: { title: 'Contact Info', header_left: 'back', component: Pending },
+  Contact: { title: 'Contact Info', header_left: 'back', component: ContactScreen },
   ImageViewer: { title: 'Mail Viewer', header_left: 'back', component: ImageViewerScreen },
   PdfViewer: { title: 'Scan Viewer', header_left: 'back', component: PdfViewerScreen },
 };

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppStore } from '../../state/AppStore';
+import type { Script } from '../../test/fake_service';
+import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { main_navigation } from '../session/main_navigation';
+import { PREFERENCES } from './NotificationsScreen';
+
+beforeEach(reset_app);
+
+const GENERAL = '/accounts/general';
+const UPDATE = '/accounts/update_notifications';
+
+const flags = (over: Record<string, unknown> = {}) => ({
+  notification_tracking: 1,
+  notification_summary: 1,
+  notification_postage: 0,
+  notification_scans_sms: 0,
+  notification_voicemail: 0,
+  notification_fax: 0,
+  email: 'premium@example.com',
+  ...over,
+});
+
+function setup(load: Script, update: Script = { data: {} }) {
+  const service = fake_service().on('GET', GENERAL, load).on('PUT', UPDATE, update);
+  render_route('Notifications', undefined, { below: [{ name: 'Mailbox' }] });
+  return service;
+}
+
+const toggle = (title: string) => screen.getByLabelText(title);
+const is_on = (title: string) => toggle(title).props.value === true;
+const dialog = () => AppStore.getState().dialog;
+
+describe('the rows', () => {
+  it('shows the six options in order, with the loaded flags', async () => {
+    setup({ data: flags({ notification_fax: '1', notification_summary: null }) });
+    await settle();
+    const titles = PREFERENCES.map((p) => p.title);
+    const shown = screen.getAllByText(/.+/).map((t) => t.props.children);
+    expect(shown.filter((text) => titles.includes(text))).toEqual(titles);
+    expect(PREFERENCES.map((p) => is_on(p.title))).toEqual([true, false, false, false, false, true]);
+    expect(screen.getByText(PREFERENCES[3].description)).toBeTruthy();
+  });
+});
+
+describe('toggle_preference', () => {
+  it.each([
+    ['off, accepted', 0, { data: {} }, 1, true, false],
+    ['on, accepted', 1, { data: {} }, 0, false, false],
+    ['off, refused', 0, { status: 400, data: { message: 'Not now.' } }, 1, false, true],
+    ['on, no answer', 1, 'drop' as const, 0, true, true],
+  ])('%s', async (_name, loaded, answer, sent, on_after, problem) => {
+    const service = setup({ data: flags({ notification_postage: loaded }) }, answer);
+    await settle();
+    fireEvent(toggle('Low Postage Email'), 'valueChange', loaded === 0);
+    await settle();
+    expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_postage: sent }]);
+    expect(is_on('Low Postage Email')).toBe(on_after);
+    expect(dialog().title === 'Problem').toBe(problem);
+  });
+
+  it('works before the load answers and after a failed load, sending 1 from the all-off start', async () => {
+    const service = setup({ status: 500, data: { message: 'down' } });
+    await settle();
+    expect(dialog().title).toBe('Connection Problem');
+    fireEvent(toggle('New Fax (Business Plan Only)'), 'valueChange', true);
+    await settle();
+    expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_fax: 1 }]);
+    expect(is_on('New Fax (Business Plan Only)')).toBe(true);
+  });
+
+  it('keeps a successful flip when the load answers after it', async () => {
+    const service = fake_service()
+      .on('GET', GENERAL, { data: flags({ notification_tracking: 0, notification_summary: 1 }) })
+      .on('PUT', UPDATE, { data: {} });
+    const answer_load = service.hold_next('GET', GENERAL);
+    render_route('Notifications');
+    await settle();
+    fireEvent(toggle('Shipment Tracking Email'), 'valueChange', true);
+    await settle();
+    expect(is_on('Shipment Tracking Email')).toBe(true);
+    answer_load();
+    await settle();
+    expect(is_on('Shipment Tracking Email')).toBe(true);
+    // The others still take the loaded values.
+    expect(is_on('Daily Summary Email')).toBe(true);
+  });
+
+  it('sends one request while a flip of the same switch runs', async () => {
+    const service = setup({ data: flags() });
+    await settle();
+    service.hold();
+    fireEvent(toggle('Scan Ready SMS'), 'valueChange', true);
+    fireEvent(toggle('Scan Ready SMS'), 'valueChange', true);
+    await settle();
+    service.release();
+    await settle();
+    expect(service.sent('PUT', UPDATE)).toHaveLength(1);
+    expect(is_on('Scan Ready SMS')).toBe(true);
+  });
+});
+
+it('closes an open dialog when the screen closes', async () => {
+  setup({ data: flags() }, { status: 400, data: { message: 'Not now.' } });
+  await settle();
+  fireEvent(toggle('Daily Summary Email'), 'valueChange', false);
+  await settle();
+  expect(dialog().type).toBe('general');
+  await act(async () => main_navigation.goBack());
+  expect(current_stack()).toEqual(['Mailbox']);
+  await waitFor(() => expect(dialog().type).toBeNull());
+});
