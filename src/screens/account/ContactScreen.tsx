@@ -28,8 +28,8 @@ export default function ContactScreen() {
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page} testID="contact">
       <Section title="Address">
-        <Text style={styles.regular}>{office_address[0]}</Text>
-        <Text style={styles.regular}>{office_address[1]}</Text>
+        <Text style={styles.line}>{office_address[0]}</Text>
+        <Text style={styles.line}>{office_address[1]}</Text>
       </Section>
       <Section title="Phone">
         <Link text={phone} address={dial_address(phone)} />
@@ -39,7 +39,7 @@ export default function ContactScreen() {
       </Section>
       <Section title="Office Hours">
         {OFFICE_HOURS.map((line) => (
-          <Text key={line} style={styles.regular}>
+          <Text key={line} style={styles.line}>
             {line}
           </Text>
         ))}
@@ -74,6 +74,7 @@ function Link({ text, address }: { text: string; address: string }) {
 
 const styles = shared_styles({
   section: { marginBottom: 24 },
+  line: { fontFamily: 'Lato-Regular', color: '#000000', fontSize: 16, lineHeight: 24 },
   section_title: { marginBottom: 8 },
   // A finger-sized target around a one-line link.
   link_target: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },

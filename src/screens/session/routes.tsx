@@ -8,6 +8,7 @@ import PaymentScreen from '../account/PaymentScreen';
 import type { HelpKey } from '../../ui/common/HelpTexts';
 import DepositsScreen from '../history/DepositsScreen';
 import ContactScreen from '../account/ContactScreen';
+import GeneralInfoScreen from '../account/GeneralInfoScreen';
 import NotificationsScreen from '../account/NotificationsScreen';
 import ImageViewerScreen from '../history/ImageViewerScreen';
 import PdfViewerScreen from '../history/PdfViewerScreen';
@@ -112,7 +113,7 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     title: 'General Information',
     header_left: 'back',
     help: 'help_general_info',
-    component: Pending,
+    component: GeneralInfoScreen,
   },
   Notifications: {
     title: 'Notification Settings',

@@ -1,0 +1,221 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Http, is_failure } from '../../service/Http';
+import { is_record, type CountryRecord, type GeneralAccount, type StatesAnswer } from '../../service/records';
+import {
+  ENDPOINT_ACCOUNTS_GENERAL,
+  ENDPOINT_ACCOUNTS_UPDATE_GENERAL,
+  ENDPOINT_LOCALE_COUNTRIES,
+  ENDPOINT_LOCALE_STATES,
+} from '../../service/URLs';
+import { dispatch } from '../../state/AppStore';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { shared_styles } from '../../ui/common/SharedStyles';
+import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
+import { Field, LineInput } from '../addresses/Field';
+import type { ScreenProps } from '../session/routes';
+
+export const PROFILE_FIELDS = [
+  'address1',
+  'address2',
+  'city',
+  'country',
+  'state',
+  'postal',
+  'email',
+  'phone1',
+  'phone2',
+] as const;
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+export type Profile = Record<ProfileField, string>;
+
+export interface GeneralInfoState extends Profile {
+  ready: boolean;
+  countries: CountryRecord[];
+  states: StatesAnswer;
+  names: string[];
+  saving: boolean;
+}
+
+const EMPTY_PROFILE: Profile = {
+  address1: '',
+  address2: '',
+  city: '',
+  country: '',
+  state: '',
+  postal: '',
+  email: '',
+  phone1: '',
+  phone2: '',
+};
+
+const INITIAL: GeneralInfoState = {
+  ready: false,
+  countries: [],
+  states: {},
+  names: [],
+  saving: false,
+  ...EMPTY_PROFILE,
+};
+
+export const SAVED = 'Your information has been saved';
+
+// ---- Pure decisions ----
+
+const as_text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The nine profile texts of the record; a missing or null field reads as empty text. */
+export function profile_of(record: GeneralAccount): Profile {
+  const profile = { ...EMPTY_PROFILE };
+  for (const field of PROFILE_FIELDS) profile[field] = as_text(record[field]);
+  return profile;
+}
+
+/** The additional names, each as its text; a missing list is empty. */
+export function names_of(record: GeneralAccount): string[] {
+  return Array.isArray(record.names) ? record.names.map((entry) => as_text(entry?.name)) : [];
+}
+
+/** The save request's body: the nine texts exactly as they stand, nothing trimmed. */
+export const save_body = (state: Profile): Profile => {
+  const body = { ...EMPTY_PROFILE };
+  for (const field of PROFILE_FIELDS) body[field] = state[field];
+  return body;
+};
+
+// ---- View model ----
+
+export interface GeneralInfoNavigation {
+  goBack(): void;
+}
+
+export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<GeneralInfoState>(INITIAL);
+  const saving = useRef(false);
+
+  useFirstShow(async () => {
+    const countries = await loader.load<CountryRecord[]>(
+      () => Http.get(ENDPOINT_LOCALE_COUNTRIES),
+      Array.isArray,
+    );
+    if (!countries) return;
+    const states = await loader.load<StatesAnswer>(() => Http.get(ENDPOINT_LOCALE_STATES), is_record);
+    if (!states) return;
+    const general = await loader.load<GeneralAccount>(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), is_record);
+    if (!general) return;
+    set_state((s) => ({
+      ...s,
+      ...profile_of(general.data),
+      ready: true,
+      countries: countries.data,
+      states: states.data,
+      names: names_of(general.data),
+    }));
+  });
+
+  const set_field = useCallback(
+    (field: ProfileField, text: string) => set_state((s) => ({ ...s, [field]: text })),
+    [],
+  );
+
+  const set_country_state = useCallback(
+    (next: CountryState) => set_state((s) => ({ ...s, country: next.country, state: next.state })),
+    [],
+  );
+
+  const save = useCallback(async () => {
+    // Two presses in one frame both see the button enabled; the second must not send again.
+    if (saving.current) return;
+    saving.current = true;
+    set_state((s) => ({ ...s, saving: true }));
+    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state));
+    saving.current = false;
+    if (is_failure(response)) {
+      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+      show_problem(response);
+      return;
+    }
+    dispatch({ type: 'show_toast', payload: { message: SAVED } });
+    // Gone back already: the step back was taken, nothing else closes.
+    if (loader.alive()) navigation.goBack();
+  }, [state, loader, navigation]);
+
+  return { state, set_field, set_country_state, save };
+}
+
+// ---- View ----
+
+const LINES_BEFORE: [ProfileField, string][] = [
+  ['address1', 'Address 1'],
+  ['address2', 'Address 2 (optional)'],
+  ['city', 'City'],
+];
+const LINES_AFTER: [ProfileField, string][] = [
+  ['postal', 'Postal Code'],
+  ['email', 'Email'],
+  ['phone1', 'Phone Number 1 (optional)'],
+  ['phone2', 'Phone Number 2 (optional)'],
+];
+
+export default function GeneralInfoScreen({ navigation }: ScreenProps<'GeneralInfo'>) {
+  const { state, set_field, set_country_state, save } = useGeneralInfoModel(navigation);
+  if (!state.ready) return <LoadingView />;
+
+  const line = ([field, title]: [ProfileField, string]) => (
+    <Field key={field} title={title}>
+      <LineInput label={title} value={state[field]} on_change={(text) => set_field(field, text)} />
+    </Field>
+  );
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      {state.names.length > 0 && (
+        <View style={styles.names}>
+          <Text style={styles.subtitle} accessibilityRole="header">
+            Additional names on file:
+          </Text>
+          {state.names.map((name, index) => (
+            <Text key={index} style={[styles.regular, styles.name]}>
+              {` - ${name}`}
+            </Text>
+          ))}
+        </View>
+      )}
+      {LINES_BEFORE.map(line)}
+      <CountryStateInputs
+        country={state.country}
+        state={state.state}
+        countries={state.countries}
+        states={state.states}
+        on_change={set_country_state}
+      />
+      {LINES_AFTER.map(line)}
+      <Button
+        mode="contained"
+        onPress={save}
+        disabled={state.saving}
+        uppercase={false}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Save Information
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  names: { marginBottom: 16 },
+  name: { fontSize: 15, marginTop: 4 },
+  button: { marginTop: 8 },
+  button_content: { paddingVertical: 6 },
+});
