@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, sign_in, test } from './support';
+import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 type General = Record<string, unknown>;
 
@@ -9,7 +9,7 @@ const screen_title = (page: Page, title: string) =>
 
 async function open_from_drawer(page: Page, entry: string, title: string): Promise<void> {
   await open_drawer(page);
-  await drawer_entry(page, entry).click();
+  await press(drawer_entry(page, entry));
   await expect(screen_title(page, title)).toBeVisible();
 }
 
@@ -55,7 +55,7 @@ test.describe('General Information', () => {
     await field(page, 'City').fill('Chicago');
     await field(page, 'Phone Number 1 (optional)').fill('(312) 555-0199');
     const sent = profile_puts(page);
-    await save_button(page).click();
+    await press(save_button(page));
     await expect(page.getByText('Your information has been saved')).toBeVisible();
     await expect(header_title(page)).toHaveText('Mailbox');
     expect(sent).toHaveLength(1);
@@ -79,11 +79,11 @@ test.describe('General Information', () => {
     await open_general_info(page);
     await field(page, 'Address 2 (optional)').fill('Unit 9 ');
     await field(page, 'Email').fill('');
-    await save_button(page).click();
+    await press(save_button(page));
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Problem', { exact: true })).toBeVisible();
     await expect(dialog.getByText(/e-mail/)).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await press(dialog.getByRole('button', { name: 'Ok' }));
     await expect(field(page, 'Address 2 (optional)')).toHaveValue('Unit 9 ');
     await expect(field(page, 'Email')).toHaveValue('');
     await expect(screen_title(page, 'General Information')).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('General Information', () => {
     await open_general_info(page);
     await service.latency(600);
     const sent = profile_puts(page);
-    await save_button(page).dblclick();
+    await press(save_button(page), { double: true });
     await expect(page.getByText('Your information has been saved')).toBeVisible();
     expect(sent).toHaveLength(1);
   });
@@ -123,7 +123,7 @@ test.describe('General Information', () => {
     await sign_in(page, '1001');
     await service.fault('/locale/states', 'status500', { method: 'GET' });
     await open_drawer(page);
-    await drawer_entry(page, 'General Info').click();
+    await press(drawer_entry(page, 'General Info'));
     await expect(page.getByRole('dialog').getByText('Connection Problem')).toBeVisible();
     await expect(page.getByText('Getting things ready...').filter({ visible: true })).toBeVisible();
     await expect(save_button(page)).toHaveCount(0);
@@ -147,7 +147,7 @@ test.describe('Notification Settings', () => {
     await expect(toggle(page, 'Shipment Tracking Email')).toBeChecked();
     await page.screenshot({ path: '/tmp/shots/notifications.png' });
     const before = await service.api<General>('GET', '/accounts/general');
-    await toggle(page, 'Low Postage Email').click();
+    await press(toggle(page, 'Low Postage Email'));
     await expect(toggle(page, 'Low Postage Email')).toBeChecked();
 
     await page.reload();
@@ -162,7 +162,7 @@ test.describe('Notification Settings', () => {
     await open_from_drawer(page, 'Notifications', 'Notification Settings');
     await expect(toggle(page, 'Daily Summary Email')).toBeChecked();
     await service.fault('/accounts/update_notifications', 'status500', { method: 'PUT' });
-    await toggle(page, 'Daily Summary Email').click();
+    await press(toggle(page, 'Daily Summary Email'));
     await expect(page.getByRole('dialog').getByText('Problem', { exact: true })).toBeVisible();
     await expect(toggle(page, 'Daily Summary Email')).toBeChecked();
   });
@@ -173,11 +173,11 @@ test.describe('Notification Settings', () => {
     await open_from_drawer(page, 'Notifications', 'Notification Settings');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Connection Problem')).toBeVisible();
-    await dialog.getByRole('button').first().click();
+    await press(dialog.getByRole('button').first());
     for (const title of ['Shipment Tracking Email', 'Daily Summary Email', 'New Fax (Business Plan Only)']) {
       await expect(toggle(page, title)).not.toBeChecked();
     }
-    await toggle(page, 'New Fax (Business Plan Only)').click();
+    await press(toggle(page, 'New Fax (Business Plan Only)'));
     await expect(toggle(page, 'New Fax (Business Plan Only)')).toBeChecked();
     expect((await service.api<General>('GET', '/accounts/general')).notification_fax).toBe(1);
   });
@@ -200,7 +200,7 @@ test.describe('Contact Info', () => {
       await open_from_drawer(fresh, 'Contact', 'Contact Info');
       const link = fresh.getByRole('link').filter({ hasText: scheme === 'tel:' ? /\d{3}/ : /@/ });
       const opened = context.waitForEvent('request', (r) => r.url().startsWith(scheme));
-      await link.click();
+      await press(link);
       const url = (await opened).url();
       expect(url.startsWith(scheme)).toBe(true);
       await fresh.close().catch(() => undefined);

@@ -1,6 +1,5 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
 import { is_record, type CountryRecord, type GeneralAccount, type StatesAnswer } from '../../service/records';
 import {
@@ -10,9 +9,10 @@ import {
   ENDPOINT_LOCALE_STATES,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
+import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
-import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
 import { Field, LineInput } from '../addresses/Field';
 import type { ScreenProps } from '../session/routes';
@@ -95,7 +95,7 @@ export interface GeneralInfoNavigation {
 export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<GeneralInfoState>(INITIAL);
-  const saving = useRef(false);
+  const guard = useRequestGuard();
 
   useFirstShow(async () => {
     const countries = await loader.load<CountryRecord[]>(
@@ -127,22 +127,22 @@ export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
     [],
   );
 
-  const save = useCallback(async () => {
-    // Two presses in one frame both see the button enabled; the second must not send again.
-    if (saving.current) return;
-    saving.current = true;
-    set_state((s) => ({ ...s, saving: true }));
-    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state));
-    saving.current = false;
-    if (is_failure(response)) {
-      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-      show_problem(response);
-      return;
-    }
-    dispatch({ type: 'show_toast', payload: { message: SAVED } });
-    // Gone back already: the step back was taken, nothing else closes.
-    if (loader.alive()) navigation.goBack();
-  }, [state, loader, navigation]);
+  const save = useCallback(
+    () =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, saving: true }));
+        const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state));
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+          show_problem(response);
+          return;
+        }
+        dispatch({ type: 'show_toast', payload: { message: SAVED } });
+        // Gone back already: that was the one step back, nothing else closes.
+        if (loader.alive()) navigation.goBack();
+      }),
+    [guard, state, loader, navigation],
+  );
 
   return { state, set_field, set_country_state, save };
 }
@@ -202,7 +202,6 @@ export default function GeneralInfoScreen({ navigation }: ScreenProps<'GeneralIn
         mode="contained"
         onPress={save}
         disabled={state.saving}
-        uppercase={false}
         style={styles.button}
         contentStyle={styles.button_content}
       >

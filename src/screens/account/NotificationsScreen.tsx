@@ -7,7 +7,7 @@ import { flag, is_record, type GeneralAccount } from '../../service/records';
 import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
-import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { request_guard, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
 
 export const PREFERENCES = [
   {
@@ -90,7 +90,13 @@ export function useNotificationsModel() {
   }, [state]);
   const changed = useRef(new Set<PreferenceName>());
   // One request per switch at a time: a second flip before the answer would only repeat it.
-  const sending = useRef(new Set<PreferenceName>());
+  const [guards] = useState(
+    () =>
+      Object.fromEntries(PREFERENCES.map(({ name }) => [name, request_guard()])) as Record<
+        PreferenceName,
+        ReturnType<typeof request_guard>
+      >,
+  );
 
   const reload_preferences = useCallback(async () => {
     const response = await loader.load<GeneralAccount>(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), is_record);
@@ -104,21 +110,19 @@ export function useNotificationsModel() {
   useEffect(() => () => void dispatch({ type: 'reset_dialog' }), []);
 
   const toggle_preference = useCallback(
-    async (name: PreferenceName) => {
-      if (sending.current.has(name)) return;
-      sending.current.add(name);
-      const value = flipped(shown.current[name]);
-      const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS, { [name]: value });
-      sending.current.delete(name);
-      if (is_failure(response)) {
-        if (loader.alive()) show_problem(response);
-        return;
-      }
-      if (!loader.alive()) return;
-      changed.current.add(name);
-      set_state((s) => ({ ...s, [name]: value }));
-    },
-    [loader],
+    (name: PreferenceName) =>
+      guards[name].run(async () => {
+        const value = flipped(shown.current[name]);
+        const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS, { [name]: value });
+        if (is_failure(response)) {
+          if (loader.alive()) show_problem(response);
+          return;
+        }
+        if (!loader.alive()) return;
+        changed.current.add(name);
+        set_state((s) => ({ ...s, [name]: value }));
+      }),
+    [guards, loader],
   );
 
   return { state, toggle_preference, reload_preferences };
