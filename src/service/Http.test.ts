@@ -165,7 +165,8 @@ describe('ids in paths', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('builds the scan file address outside the prefix, with the key escaped', () => {
-    expect(scan_file_url(42, 'a+b/c')).toBe(`${BASE_URL}/platform/files/retrieve/42?api_key=a%2Bb%2Fc`);
+  it('builds the scan file address outside the prefix, with the key as stored', () => {
+    expect(scan_file_url(57, 'Ab-9_xYz')).toBe(`${BASE_URL}/platform/files/retrieve/57?api_key=Ab-9_xYz`);
+    expect(scan_file_url('57/../../accounts', 'k')).toBe(`${BASE_URL}/platform/files/retrieve/%d?api_key=k`);
   });
 });

@@ -69,7 +69,7 @@ export function address_path(id: unknown): string {
 }
 
 // Opened in the phone's browser; the key travels in the query because the browser cannot send
-// our header.
+// our header. The service issues keys of URL-safe characters, so the key goes in as stored.
 export function scan_file_url(mail_item_id: unknown, api_key: string): string {
-  return `${BASE_URL}${fill_id(FILES_RETRIEVE + PLACEHOLDER, mail_item_id)}?api_key=${encodeURIComponent(api_key)}`;
+  return `${BASE_URL}${fill_id(FILES_RETRIEVE + PLACEHOLDER, mail_item_id)}?api_key=${api_key}`;
 }

@@ -1,21 +1,39 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 import type { AccountRecord, MailItemRecord } from '../../service/records';
 import { AppStore } from '../../state/AppStore';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import {
+  current_stack,
+  fake_service,
+  render_route,
+  reset_app,
+  settle,
+  store_session,
+} from '../../test/harness';
 import { main_navigation } from '../session/main_navigation';
+import { DELETE_QUESTION, scan_badge, type ScanEntry } from './ScansScreen';
 import { deposit_badge, deposit_lines, type DepositEntry } from './DepositsScreen';
 import { trash_badge, trash_lines, type TrashEntry } from './TrashScreen';
 
-beforeEach(reset_app);
+// The download address starts with the service origin, a build setting.
+jest.mock('../../app/build_settings', () => {
+  const actual = jest.requireActual('../../app/build_settings');
+  return { ...actual, BuildSettings: { ...actual.BuildSettings, service_origin: 'https://service.test' } };
+});
+
+beforeEach(() => {
+  reset_app();
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
 
 const dialog = () => AppStore.getState().dialog;
 const entry_texts = (id: number) =>
   within(screen.getByTestId(`entry-${id}`))
     .getAllByText(/.+/)
-    .map((t) => t.props.children);
+    .map((t) => t.props.children)
+    .filter((text) => typeof text === 'string'); // icons draw glyphs inside arrays
 
 const deposit = (over: Partial<DepositEntry> = {}): DepositEntry => ({
   ...mail_item(),
@@ -26,6 +44,13 @@ const deposit = (over: Partial<DepositEntry> = {}): DepositEntry => ({
   ...over,
 });
 
+const scan = (over: Partial<ScanEntry> = {}): ScanEntry => ({
+  ...mail_item(),
+  scan_status: 2,
+  scan_requested: '2027-03-05T14:07:00',
+  ...over,
+});
+
 const trashed = (over: Partial<TrashEntry> = {}): TrashEntry => ({
   ...mail_item(),
   trash_status: 2,
@@ -33,8 +58,9 @@ const trashed = (over: Partial<TrashEntry> = {}): TrashEntry => ({
   ...over,
 });
 
-type Route = 'Deposits' | 'Trash';
+type Route = 'Scans' | 'Deposits' | 'Trash';
 const SCREENS: [Route, string, (over?: Partial<MailItemRecord>) => MailItemRecord][] = [
+  ['Scans', '/mail/scans', scan],
   ['Deposits', '/deposits/all', deposit],
   ['Trash', '/mail/trash', trashed],
 ];
@@ -184,5 +210,98 @@ describe('trash entries', () => {
     open('Trash', '/mail/trash', [{ data: [trashed({ mail_item_id: 61, trash_processed: '2026-03-05' })] }]);
     await settle();
     expect(entry_texts(61)).toEqual(['Shredded', 'Shredded Date: March 5, 2026']);
+  });
+});
+
+describe('scan entries', () => {
+  it.each([
+    [1, 'Processing', '#E59800', false],
+    [2, 'Ready', '#9FDEA8', true],
+    [0, 'Ready', '#9FDEA8', false],
+    [3, 'Ready', '#9FDEA8', false],
+  ])('scan_status %p shows "%s" in %s; buttons: %p', async (scan_status, word, colour, buttons) => {
+    expect(scan_badge(scan({ scan_status }))).toEqual({ word, colour });
+    open('Scans', '/mail/scans', [{ data: [scan({ mail_item_id: 71, scan_status })] }]);
+    await settle();
+    expect(entry_texts(71)).toEqual(
+      [word, 'Requested: March 5, 2027 @ 2:07 pm'].concat(buttons ? ['View', 'Download', 'Delete'] : []),
+    );
+  });
+
+  it('"View" opens the scan viewer for the entry', async () => {
+    open('Scans', '/mail/scans', [{ data: [scan({ mail_item_id: 57 })] }]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'View' }));
+    await settle();
+    expect(current_stack()).toEqual(['Scans', 'PdfViewer']);
+    expect(main_navigation.getCurrentRoute()?.params).toEqual({ mail_item_id: 57 });
+  });
+
+  it.each([
+    ['a stored key', 'Ab-9_xYz', 'https://service.test/platform/files/retrieve/57?api_key=Ab-9_xYz'],
+    ['no key', null, null],
+  ])('"Download" with %s hands the browser the address, never asking the service', async (_, key, url) => {
+    if (key !== null) await store_session(1001, key);
+    const service = open('Scans', '/mail/scans', [{ data: [scan({ mail_item_id: 57 })] }]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(url ? [[url]] : []);
+    expect(service.paths()).toEqual(['GET /mail/scans']);
+    expect(current_stack()).toEqual(['Scans']);
+  });
+
+  describe('delete', () => {
+    async function ask_to_delete(answer: Script) {
+      const service = open('Scans', '/mail/scans', [
+        { data: [scan({ mail_item_id: 57 }), scan({ mail_item_id: 58 })] },
+        { data: [scan({ mail_item_id: 58 })] },
+      ]).on('PUT', '/mail/scan_delete', answer);
+      await settle();
+      fireEvent.press(within(screen.getByTestId('entry-57')).getByRole('button', { name: 'Delete' }));
+      expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: DELETE_QUESTION });
+      return service;
+    }
+
+    it('"Cancel" sends nothing', async () => {
+      const service = await ask_to_delete({ data: {} });
+      fireEvent.press(screen.getByText('Cancel'));
+      await settle();
+      expect(dialog().type).toBeNull();
+      expect(service.paths()).toEqual(['GET /mail/scans']);
+    });
+
+    it('"Ok" closes the dialog before the request, then the list reloads without the scan', async () => {
+      const service = await ask_to_delete({ data: { mail_item_id: 57 } });
+      service.hold();
+      fireEvent.press(screen.getByText('Ok'));
+      await settle();
+      expect(dialog().type).toBeNull();
+      expect(service.sent('PUT', '/mail/scan_delete').map((r) => r.body)).toEqual([{ mail_item_id: 57 }]);
+      service.release();
+      await settle();
+      service.release();
+      await settle();
+      expect(screen.queryByTestId('entry-57')).toBeNull();
+      expect(service.paths()).toEqual(['GET /mail/scans', 'PUT /mail/scan_delete', 'GET /mail/scans']);
+    });
+
+    it.each<[string, Script, string]>([
+      [
+        'a refusal',
+        { status: 404, data: { message: 'We could not find that scan.' } },
+        'We could not find that scan.',
+      ],
+      ['no answer', 'drop', expect.any(String) as unknown as string],
+    ])('%s shows "Problem" and keeps the entry with its buttons', async (_, answer, text) => {
+      const service = await ask_to_delete(answer);
+      fireEvent.press(screen.getByText('Ok'));
+      await settle();
+      expect(dialog()).toMatchObject({ type: 'general', title: 'Problem', text });
+      const kept = within(screen.getByTestId('entry-57'));
+      expect(kept.getByRole('button', { name: 'Delete' })).toBeTruthy();
+      expect(kept.getByRole('button', { name: 'View' })).toBeTruthy();
+      expect(service.sent('GET', '/mail/scans')).toHaveLength(1);
+    });
   });
 });

@@ -12,6 +12,7 @@ import GeneralInfoScreen from '../account/GeneralInfoScreen';
 import NotificationsScreen from '../account/NotificationsScreen';
 import ImageViewerScreen from '../history/ImageViewerScreen';
 import PdfViewerScreen from '../history/PdfViewerScreen';
+import ScansScreen from '../history/ScansScreen';
 import ShipmentsScreen from '../history/ShipmentsScreen';
 import TrashScreen from '../history/TrashScreen';
 import MailboxScreen from '../mail/MailboxScreen';
@@ -76,7 +77,7 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Deposit: { title: 'Deposit Check', header_left: 'back', component: Pending },
   Reveal: { title: 'Reveal Mailbox', header_left: 'back', component: RevealScreen },
   Shipments: { title: 'Shipments', header_left: 'menu', section: 'shipments', component: ShipmentsScreen },
-  Scans: { title: 'Scans', header_left: 'menu', section: 'scans', component: Pending },
+  Scans: { title: 'Scans', header_left: 'menu', section: 'scans', component: ScansScreen },
   Deposits: {
     title: 'Deposits',
     header_left: 'menu',

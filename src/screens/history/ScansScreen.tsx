@@ -1,0 +1,172 @@
+import React, { useCallback } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Http, is_failure } from '../../service/Http';
+import type { MailItemRecord } from '../../service/records';
+import {
+  ENDPOINT_MAIL_SCAN_DELETE,
+  ENDPOINT_MAIL_SCANS,
+  is_whole_id,
+  scan_file_url,
+} from '../../service/URLs';
+import { API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { confirm, show_problem } from '../../ui/common/load';
+import { shared_styles } from '../../ui/common/SharedStyles';
+import { open_web_page } from '../../ui/platform/open_external';
+import { open_route } from '../session/main_navigation';
+import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
+import { HistoryList } from './HistoryList';
+
+export interface ScanEntry extends MailItemRecord {
+  scan_status?: number;
+  scan_requested?: string;
+}
+
+export const DELETE_QUESTION = 'Are you sure you want to delete this scan?';
+
+// ---- Pure decisions ----
+
+const PROCESSING: Badge = { word: 'Processing', colour: ORANGE };
+const READY: Badge = { word: 'Ready', colour: '#9FDEA8' };
+
+export const scan_badge = (entry: ScanEntry): Badge => (entry.scan_status === 1 ? PROCESSING : READY);
+
+export const scan_lines = (entry: ScanEntry): string[] => [requested_line(entry.scan_requested)];
+
+/** Only a finished scan can be viewed, downloaded or deleted. */
+export const has_document = (entry: ScanEntry): boolean => entry.scan_status === 2;
+
+/** The download address for the key as it is stored; null when there is no key to send. */
+export function download_address(mail_item_id: unknown, api_key: unknown): string | null {
+  if (!is_whole_id(mail_item_id) || typeof api_key !== 'string' || api_key === '') return null;
+  return scan_file_url(mail_item_id, api_key);
+}
+
+// ---- View model ----
+
+export function useScansModel() {
+  const { state, refresh, navigate_to_viewer, loader } = useHistoryList<ScanEntry>(ENDPOINT_MAIL_SCANS);
+
+  const navigate_to_pdf = useCallback((mail_item_id: number) => {
+    open_route('PdfViewer', { mail_item_id });
+  }, []);
+
+  // The browser fetches the file: the address is made at the tap and kept nowhere.
+  const download_pdf = useCallback(async (mail_item_id: number) => {
+    const address = download_address(mail_item_id, await SessionStorage.get(API_KEY));
+    if (address !== null) await open_web_page(address);
+  }, []);
+
+  const process_delete = useCallback(
+    async (mail_item_id: number) => {
+      const response = await Http.put(ENDPOINT_MAIL_SCAN_DELETE, { mail_item_id });
+      if (is_failure(response)) show_problem(response);
+      else if (loader.alive()) await refresh();
+    },
+    [loader, refresh],
+  );
+
+  // The shared confirm closes the dialog before the request goes out.
+  const process_delete_confirm = useCallback(
+    (mail_item_id: number) => confirm('Confirm', DELETE_QUESTION, () => void process_delete(mail_item_id)),
+    [process_delete],
+  );
+
+  return {
+    state,
+    refresh_scans: refresh,
+    navigate_to_viewer,
+    navigate_to_pdf,
+    download_pdf,
+    process_delete_confirm,
+    process_delete,
+  };
+}
+
+// ---- View ----
+
+const VIEW = '#00C72F';
+const DOWNLOAD = '#005FEE';
+const DELETE = '#f00';
+
+export default function ScansScreen() {
+  const { state, refresh_scans, navigate_to_viewer, navigate_to_pdf, download_pdf, process_delete_confirm } =
+    useScansModel();
+
+  const actions = useCallback(
+    (entry: ScanEntry) =>
+      has_document(entry) ? (
+        <ScanButtons
+          mail_item_id={entry.mail_item_id}
+          on_view={navigate_to_pdf}
+          on_download={download_pdf}
+          on_delete={process_delete_confirm}
+        />
+      ) : null,
+    [navigate_to_pdf, download_pdf, process_delete_confirm],
+  );
+
+  return (
+    <HistoryList
+      mail={state.mail}
+      badge={scan_badge}
+      lines={scan_lines}
+      actions={actions}
+      on_refresh={refresh_scans}
+      on_open={navigate_to_viewer}
+    />
+  );
+}
+
+function ScanButtons({
+  mail_item_id,
+  on_view,
+  on_download,
+  on_delete,
+}: {
+  mail_item_id: number;
+  on_view: (id: number) => void;
+  on_download: (id: number) => void;
+  on_delete: (id: number) => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Button
+        mode="outlined"
+        icon="eye"
+        textColor={VIEW}
+        uppercase={false}
+        style={styles.button}
+        onPress={() => on_view(mail_item_id)}
+      >
+        View
+      </Button>
+      <Button
+        mode="outlined"
+        icon="download"
+        textColor={DOWNLOAD}
+        uppercase={false}
+        style={styles.button}
+        onPress={() => on_download(mail_item_id)}
+      >
+        Download
+      </Button>
+      <Button
+        mode="outlined"
+        icon="trash-can"
+        textColor={DELETE}
+        uppercase={false}
+        compact
+        style={styles.button}
+        onPress={() => on_delete(mail_item_id)}
+      >
+        Delete
+      </Button>
+    </View>
+  );
+}
+
+const styles = shared_styles({
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 8 },
+  button: { borderRadius: 6 },
+});
