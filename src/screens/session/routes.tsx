@@ -17,6 +17,7 @@ import ShipmentsScreen from '../history/ShipmentsScreen';
 import TrashScreen from '../history/TrashScreen';
 import MailboxScreen from '../mail/MailboxScreen';
 import RevealScreen from '../mail/RevealScreen';
+import ScanScreen from '../mail/ScanScreen';
 import ShipScreen from '../mail/ShipScreen';
 
 type Finished = () => void;
@@ -73,7 +74,7 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     help: (account) => (account?.plan_type === 'BASIC' ? 'help_ship_basic' : 'help_ship_premium'),
     component: ShipScreen,
   },
-  Scan: { title: 'Scan Mail', header_left: 'back', component: Pending },
+  Scan: { title: 'Scan Mail', header_left: 'back', component: ScanScreen },
   Deposit: { title: 'Deposit Check', header_left: 'back', component: Pending },
   Reveal: { title: 'Reveal Mailbox', header_left: 'back', component: RevealScreen },
   Shipments: { title: 'Shipments', header_left: 'menu', section: 'shipments', component: ShipmentsScreen },

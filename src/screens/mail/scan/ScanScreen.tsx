@@ -1,0 +1,128 @@
+import React from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Button, RadioButton } from 'react-native-paper';
+import { AppTheme } from '../../../app/AppTheme';
+import { LoadingView } from '../../../ui/common/LoadingView';
+import { shared_styles } from '../../../ui/common/SharedStyles';
+import type { ScreenProps } from '../../session/routes';
+import {
+  allowance_text,
+  normal_price,
+  NORMAL,
+  URGENT,
+  URGENT_PRICE,
+  useScanModel,
+  type ScanPriority,
+} from './model';
+
+export const AUTHORIZATION =
+  'By clicking "Request Scan", you are authorizing us to open and scan the contents of the selected mail. We may decline to scan the contents of mail that we deem obscene, an incitement of hate and/or violence, or mail that violates law.';
+export const INDEMNITY =
+  'You agree to indemnify us and hold us harmless against all claims, liabilities, judgements, penalties, infringement claims, damages and expenses that we suffer from scanning the documents that you requested.';
+const URGENT_LINE = 'Scan will be available within 30 minutes during normal business hours.';
+const NORMAL_LINE = 'Scan will be available by the end of the business day.';
+
+const URGENT_COLOUR = '#a00';
+const NORMAL_COLOUR = '#0a0';
+
+export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
+  const { state, set_priority, process } = useScanModel(route.params, navigation);
+  if (!state.ready) return <LoadingView />;
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.page}>
+      <Text style={styles.title}>Scanning Notes:</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{AUTHORIZATION}</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{INDEMNITY}</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{allowance_text(state.account, new Date())}</Text>
+      <View style={styles.paragraph_gap} />
+      <Text style={styles.title}>Scan Urgency</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Scan Urgency">
+        <Choice
+          priority={URGENT}
+          chosen={state.scan_priority}
+          name="Urgent"
+          colour={URGENT_COLOUR}
+          price={URGENT_PRICE}
+          line={URGENT_LINE}
+          on_choose={set_priority}
+        />
+        <Choice
+          priority={NORMAL}
+          chosen={state.scan_priority}
+          name="Normal"
+          colour={NORMAL_COLOUR}
+          price={normal_price(state.account?.scans_remaining)}
+          line={NORMAL_LINE}
+          on_choose={set_priority}
+        />
+      </View>
+      <View style={styles.paragraph_gap} />
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={process}
+        disabled={state.saving}
+        loading={state.saving}
+        contentStyle={styles.button_content}
+      >
+        Request Scan
+      </Button>
+    </ScrollView>
+  );
+}
+
+function Choice({
+  priority,
+  chosen,
+  name,
+  colour,
+  price,
+  line,
+  on_choose,
+}: {
+  priority: ScanPriority;
+  chosen: ScanPriority;
+  name: string;
+  colour: string;
+  price: string;
+  line: string;
+  on_choose: (priority: ScanPriority) => void;
+}) {
+  const checked = priority === chosen;
+  // The row is the one control a person presses and a screen reader announces; Paper's radio
+  // only shows the state (on the web it reports none).
+  return (
+    <Pressable
+      onPress={() => on_choose(priority)}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      aria-checked={checked}
+      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <RadioButton.Android
+          value={name}
+          status={checked ? 'checked' : 'unchecked'}
+          color={AppTheme.colors.primary}
+        />
+      </View>
+      <View style={styles.choice_text}>
+        <Text style={styles.regular}>
+          <Text style={[styles.bold, { color: colour }]}>{name}</Text> {price}
+        </Text>
+        <Text style={[styles.regular, styles.choice_line]}>{line}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  paragraph: { marginTop: 10, fontSize: 15, lineHeight: 22 },
+  choice: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  choice_text: { flex: 1, marginLeft: 4, marginTop: 8 },
+  choice_line: { marginTop: 2, fontSize: 14, color: '#424242' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  button_content: { paddingVertical: 6 },
+});
