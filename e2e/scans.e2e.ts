@@ -5,6 +5,7 @@ import {
   expect,
   header_title,
   open_drawer,
+  press,
   sign_in,
   test,
   type ServiceControls,
@@ -36,8 +37,8 @@ async function unscanned(service: ServiceControls, pmb: number, skip = 0): Promi
 
 /** Checks the mailbox row and opens the Scan screen for it. */
 async function open_scan(page: Page, row: number): Promise<void> {
-  await rows(page).nth(row).click();
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await press(rows(page).nth(row));
+  await press(page.getByRole('button', { name: 'Scan', exact: true }));
   await expect(header_title(page)).toHaveText('Scan Mail');
   await expect(page.getByText('Scanning Notes:')).toBeVisible();
 }
@@ -77,11 +78,11 @@ test.describe('scanning (1001)', () => {
     await expect(radio(page, 'Urgent')).toHaveAttribute('aria-checked', 'false');
     await shot(page, 'scan');
 
-    await radio(page, 'Urgent').click();
+    await press(radio(page, 'Urgent'));
     await expect(radio(page, 'Urgent')).toHaveAttribute('aria-checked', 'true');
     await expect(radio(page, 'Normal')).toHaveAttribute('aria-checked', 'false');
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mail/scan'));
-    await page.getByRole('button', { name: 'Request Scan' }).click();
+    await press(page.getByRole('button', { name: 'Request Scan' }));
     expect((await sent).postDataJSON()).toEqual({ mail_items: [id], scan_priority: 3 });
 
     await expect(header_title(page)).toHaveText('Scans');
@@ -97,11 +98,11 @@ test.describe('scanning (1001)', () => {
     const [row] = await unscanned(service, 1001);
     await open_scan(page, row);
     await expect(allowance(page)).toContainText('You have 3 remaining this month.');
-    await page.getByRole('button', { name: 'Request Scan' }).click();
+    await press(page.getByRole('button', { name: 'Request Scan' }));
     await expect(header_title(page)).toHaveText('Scans');
 
     await open_drawer(page);
-    await drawer_entry(page, 'Mailbox #1001').click();
+    await press(drawer_entry(page, 'Mailbox #1001'));
     await expect(header_title(page)).toHaveText('Mailbox');
     const [next] = await unscanned(service, 1001);
     await open_scan(page, next);
@@ -115,11 +116,11 @@ test.describe('scanning (1001)', () => {
     const scanned = new Set((await service.api<Item[]>('GET', '/mail/scans')).map((s) => s.mail_item_id));
     const row = held.findIndex((m) => scanned.has(m.mail_item_id));
     await open_scan(page, row);
-    await radio(page, 'Urgent').click();
-    await page.getByRole('button', { name: 'Request Scan' }).click();
+    await press(radio(page, 'Urgent'));
+    await press(page.getByRole('button', { name: 'Request Scan' }));
     await expect(dialog(page).getByText('Problem', { exact: true })).toBeVisible();
     await expect(dialog(page).getByText(/has already been scanned/)).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await press(dialog(page).getByRole('button', { name: 'OK' }));
     await expect(header_title(page)).toHaveText('Scan Mail');
     await expect(radio(page, 'Urgent')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('button', { name: 'Request Scan' })).toBeEnabled();
@@ -130,7 +131,7 @@ test.describe('the scans list (1001)', () => {
   async function open_scans(page: Page, service: ServiceControls): Promise<Item[]> {
     await sign_in(page, '1001');
     await open_drawer(page);
-    await drawer_entry(page, 'Scans').click();
+    await press(drawer_entry(page, 'Scans'));
     await expect(header_title(page)).toHaveText('Scans');
     await expect(page.getByTestId('drawer-menu')).not.toBeInViewport();
     return service.api<Item[]>('GET', '/mail/scans');
@@ -156,14 +157,14 @@ test.describe('the scans list (1001)', () => {
     await expect(scan_entry(page, no_picture.mail_item_id)).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/scans.png` });
 
-    await busy.getByRole('button', { name: 'Open picture' }).click();
+    await press(busy.getByRole('button', { name: 'Open picture' }));
     await expect(header_title(page)).toHaveText('Mail Viewer');
   });
 
   test('"View" paints the scanned page', async ({ page, service }) => {
     const scans = await open_scans(page, service);
     const ready = scans.find((s) => s.scan_status === 2 && s.is_image)!;
-    await scan_entry(page, ready.mail_item_id).getByRole('button', { name: 'View' }).click();
+    await press(scan_entry(page, ready.mail_item_id).getByRole('button', { name: 'View' }));
     await expect(header_title(page)).toHaveText('Scan Viewer');
     const frame = (await page.locator('iframe[title="Scanned document"]').elementHandle())!;
     const document_frame = (await frame.contentFrame())!;
@@ -203,19 +204,21 @@ test.describe('the scans list (1001)', () => {
       return null;
     });
     expect(key).toMatch(/^[A-Za-z0-9_-]+$/);
-    const file_requests: Request[] = [];
+    // Read at once: the tab closes itself when the file arrives as a download.
+    const file_requests: { url: string; headers: Record<string, string> }[] = [];
     context.on('request', (r) => {
-      if (r.url().includes('/platform/files/retrieve/')) file_requests.push(r);
+      if (r.url().includes('/platform/files/retrieve/'))
+        file_requests.push({ url: r.url(), headers: r.headers() });
     });
     const tab = context.waitForEvent('page');
-    await scan_entry(page, ready.mail_item_id).getByRole('button', { name: 'Download' }).click();
+    await press(scan_entry(page, ready.mail_item_id).getByRole('button', { name: 'Download' }));
     await tab;
     await expect.poll(() => file_requests.length).toBeGreaterThan(0);
     const origin = new URL(page.url()).origin;
-    expect(file_requests[0].url()).toBe(
+    expect(file_requests[0].url).toBe(
       `${origin}/platform/files/retrieve/${ready.mail_item_id}?api_key=${key}`,
     );
-    expect(Object.keys(await file_requests[0].allHeaders())).not.toContain('x-api-key');
+    expect(Object.keys(file_requests[0].headers)).not.toContain('x-api-key');
     await expect(header_title(page)).toHaveText('Scans');
     await expect(scan_entry(page, ready.mail_item_id)).toBeVisible();
   });
@@ -228,14 +231,14 @@ test.describe('the scans list (1001)', () => {
       if (r.url().endsWith('/mail/scan_delete')) deletes.push(r);
     });
     const entry = scan_entry(page, ready.mail_item_id);
-    await entry.getByRole('button', { name: 'Delete' }).click();
+    await press(entry.getByRole('button', { name: 'Delete' }));
     await expect(dialog(page).getByText('Are you sure you want to delete this scan?')).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await press(dialog(page).getByRole('button', { name: 'Cancel' }));
     await expect(dialog(page)).toHaveCount(0);
     await expect(entry).toBeVisible();
 
-    await entry.getByRole('button', { name: 'Delete' }).click();
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await press(entry.getByRole('button', { name: 'Delete' }));
+    await press(dialog(page).getByRole('button', { name: 'Ok' }));
     await expect(entry).toHaveCount(0);
     expect(deletes.map((r) => r.postDataJSON())).toEqual([{ mail_item_id: ready.mail_item_id }]);
     // The item stays in the mailbox.
@@ -247,9 +250,9 @@ test.describe('the scans list (1001)', () => {
     await sign_in(page, '1001');
     await service.fault('/mail/scans', 'status500');
     await open_drawer(page);
-    await drawer_entry(page, 'Scans').click();
+    await press(drawer_entry(page, 'Scans'));
     await expect(dialog(page).getByText('Connection Problem')).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await press(dialog(page).getByRole('button', { name: 'OK' }));
     await expect(page.getByText('Nothing to show')).toBeVisible();
   });
 });

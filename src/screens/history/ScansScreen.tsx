@@ -1,6 +1,5 @@
 import React, { useCallback } from 'react';
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
 import type { MailItemRecord } from '../../service/records';
 import {
@@ -10,7 +9,8 @@ import {
   scan_file_url,
 } from '../../service/URLs';
 import { API_KEY, SessionStorage } from '../../state/SessionStorage';
-import { confirm, show_problem } from '../../ui/common/load';
+import { Button } from '../../ui/common/Button';
+import { confirm, show_problem, useRequestGuard } from '../../ui/common/load';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { open_route } from '../session/main_navigation';
@@ -57,19 +57,26 @@ export function useScansModel() {
     if (address !== null) await open_web_page(address);
   }, []);
 
+  const guard = useRequestGuard();
+
   const process_delete = useCallback(
-    async (mail_item_id: number) => {
-      const response = await Http.put(ENDPOINT_MAIL_SCAN_DELETE, { mail_item_id });
-      if (is_failure(response)) show_problem(response);
-      else if (loader.alive()) await refresh();
-    },
-    [loader, refresh],
+    (mail_item_id: number) =>
+      guard.run(async () => {
+        const response = await Http.put(ENDPOINT_MAIL_SCAN_DELETE, { mail_item_id });
+        if (is_failure(response)) show_problem(response);
+        else if (loader.alive()) await refresh();
+      }),
+    [guard, loader, refresh],
   );
 
-  // The shared confirm closes the dialog before the request goes out.
+  // The shared confirm closes the dialog before the request goes out; while a delete runs, the
+  // Delete buttons ask nothing.
   const process_delete_confirm = useCallback(
-    (mail_item_id: number) => confirm('Confirm', DELETE_QUESTION, () => void process_delete(mail_item_id)),
-    [process_delete],
+    (mail_item_id: number) => {
+      if (guard.busy()) return;
+      confirm('Confirm', DELETE_QUESTION, () => void process_delete(mail_item_id));
+    },
+    [guard, process_delete],
   );
 
   return {
@@ -135,7 +142,6 @@ function ScanButtons({
         mode="outlined"
         icon="eye"
         textColor={VIEW}
-        uppercase={false}
         style={styles.button}
         onPress={() => on_view(mail_item_id)}
       >
@@ -145,7 +151,6 @@ function ScanButtons({
         mode="outlined"
         icon="download"
         textColor={DOWNLOAD}
-        uppercase={false}
         style={styles.button}
         onPress={() => on_download(mail_item_id)}
       >
@@ -155,7 +160,6 @@ function ScanButtons({
         mode="outlined"
         icon="trash-can"
         textColor={DELETE}
-        uppercase={false}
         compact
         style={styles.button}
         onPress={() => on_delete(mail_item_id)}

@@ -278,6 +278,9 @@ describe('scan entries', () => {
       await settle();
       expect(dialog().type).toBeNull();
       expect(service.sent('PUT', '/mail/scan_delete').map((r) => r.body)).toEqual([{ mail_item_id: 57 }]);
+      // While it runs, another Delete asks nothing.
+      fireEvent.press(within(screen.getByTestId('entry-58')).getByRole('button', { name: 'Delete' }));
+      expect(dialog().type).toBeNull();
       service.release();
       await settle();
       service.release();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, RadioButton } from 'react-native-paper';
+import { RadioButton } from 'react-native-paper';
+import { Button } from '../../../ui/common/Button';
 import { AppTheme } from '../../../app/AppTheme';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { shared_styles } from '../../../ui/common/SharedStyles';
@@ -60,7 +61,6 @@ export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
       <View style={styles.paragraph_gap} />
       <Button
         mode="contained"
-        uppercase={false}
         onPress={process}
         disabled={state.saving}
         loading={state.saving}

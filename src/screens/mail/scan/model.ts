@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Http, is_failure } from '../../../service/Http';
 import { is_record, type AccountRecord } from '../../../service/records';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
-import { show_problem, useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
 import type { ActionParams } from '../../session/routes';
 
 export const NORMAL = 1;
@@ -54,8 +54,8 @@ export interface ScanNavigation {
 export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<ScanState>(INITIAL);
-  // The button is disabled while saving; this also covers a second press before it redraws.
-  const busy = useRef(false);
+  // The button is disabled while saving; the guard also covers a second press before it redraws.
+  const guard = useRequestGuard();
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   useFirstShow(async () => {
@@ -68,24 +68,25 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
     set_state((s) => ({ ...s, scan_priority }));
   }, []);
 
-  const process = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    set_state((s) => ({ ...s, saving: true }));
-    const response = await Http.post(ENDPOINT_MAIL_SCAN, {
-      mail_items: params.mail_item_ids,
-      scan_priority: state.scan_priority,
-    });
-    if (is_failure(response)) {
-      busy.current = false;
-      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-      show_problem(response);
-      return;
-    }
-    // Saving stays set: the screen is left at once.
-    if (loader.alive()) navigation.goBack();
-    params.finished?.();
-  }, [params, state.scan_priority, navigation, loader]);
+  const process = useCallback(
+    () =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, saving: true }));
+        const response = await Http.post(ENDPOINT_MAIL_SCAN, {
+          mail_items: params.mail_item_ids,
+          scan_priority: state.scan_priority,
+        });
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+          show_problem(response);
+          return;
+        }
+        // Saving stays set: the screen is left at once.
+        if (loader.alive()) navigation.goBack();
+        params.finished?.();
+      }),
+    [guard, params, state.scan_priority, navigation, loader],
+  );
 
   return { state, set_priority, process };
 }
