@@ -20,6 +20,13 @@ module.exports = defineConfig([
               importNames: ['Button'],
               message: 'Use Button from src/ui/common/Button: it draws labels as written, 48 dp high.',
             },
+            // Both index modules pull in far more than one screen uses.
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            { name: 'lodash', message: "Import the one function: import debounce from 'lodash/debounce'." },
           ],
         },
       ],

@@ -1,5 +1,16 @@
+const preset = require('jest-expo/jest-preset');
+
+const SCRIPTS = '\\.[jt]sx?$';
+const [babel_jest, babel_options] = preset.transform[SCRIPTS];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    [SCRIPTS]: [
+      babel_jest,
+      { ...babel_options, plugins: [require.resolve('./src/test/import_as_require.js')] },
+    ],
+  },
   globalSetup: '<rootDir>/src/test/global_setup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

@@ -1,6 +1,12 @@
-// Babel transformer for Metro: the two pdf.js builds that the PDF page runs become modules whose
-// default export is their text, so the app can hand them to the page as data. Every other file
-// goes to Expo's own transformer.
+// Babel transformer for Metro. Two jobs before Expo's own transformer sees a file:
+// - the two pdf.js builds that the PDF page runs become modules whose default export is their
+//   text, so the app can hand them to the page as data. The text is written with every non-ASCII
+//   character as a \uXXXX escape: one such character would make Hermes keep the whole text as
+//   UTF-16, twice the bytes.
+// - `import { debounce } from 'lodash'` in a library (the zoom view has one) becomes an import
+//   of `lodash/debounce`, so a bundle carries the functions used, never all of lodash.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const upstream = require(
@@ -19,12 +25,43 @@ function is_text_module(filename, project_root) {
   return TEXT_MODULES.has(path.resolve(project_root, filename));
 }
 
+/** The text as a JavaScript string literal in plain ASCII. */
+function ascii_literal(text) {
+  return JSON.stringify(text).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+const WHOLE_LODASH = /import\s*\{([^}]*)\}\s*from\s*['"]lodash['"]\s*;?/g;
+
+function lodash_by_function(src) {
+  return src.replace(WHOLE_LODASH, (whole, names) =>
+    names
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .map((part) => {
+        const [name, local = name] = part.split(/\s+as\s+/);
+        return `import ${local} from 'lodash/${name}';`;
+      })
+      .join(' '),
+  );
+}
+
+const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(__filename)).digest('hex');
+
 module.exports = {
   transform(props) {
-    if (!is_text_module(props.filename, props.options.projectRoot)) return upstream.transform(props);
-    return upstream.transform({ ...props, src: `export default ${JSON.stringify(props.src)};\n` });
+    if (is_text_module(props.filename, props.options.projectRoot))
+      return upstream.transform({ ...props, src: `export default ${ascii_literal(props.src)};\n` });
+    if (props.src.includes('lodash'))
+      return upstream.transform({ ...props, src: lodash_by_function(props.src) });
+    return upstream.transform(props);
   },
   getCacheKey(options) {
-    return upstream.getCacheKey ? upstream.getCacheKey(options) : '';
+    return `${OWN_KEY}:${upstream.getCacheKey ? upstream.getCacheKey(options) : ''}`;
   },
+  ascii_literal,
+  lodash_by_function,
 };

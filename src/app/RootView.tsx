@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -14,6 +13,7 @@ import MainScreen from '../screens/session/MainScreen';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
 import { AppTheme } from './AppTheme';
+import { GestureRoot } from './GestureRoot';
 import { root_navigation, type RootStackParams } from './root_navigation';
 import { TYPE_FACES, TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
@@ -69,7 +69,7 @@ export default function RootView() {
   return (
     <Provider store={AppStore}>
       <PaperProvider theme={AppTheme} settings={paper_settings}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot>
           <SafeAreaProvider>
             <StatusBarStrip />
             <NavigationContainer ref={root_navigation} theme={navigation_theme}>
@@ -79,10 +79,8 @@ export default function RootView() {
               </RootStack.Navigator>
             </NavigationContainer>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </PaperProvider>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { InitialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';

@@ -10,8 +10,6 @@ import DepositsScreen from '../history/DepositsScreen';
 import ContactScreen from '../account/ContactScreen';
 import GeneralInfoScreen from '../account/GeneralInfoScreen';
 import NotificationsScreen from '../account/NotificationsScreen';
-import ImageViewerScreen from '../history/ImageViewerScreen';
-import PdfViewerScreen from '../history/PdfViewerScreen';
 import ScansScreen from '../history/ScansScreen';
 import ShipmentsScreen from '../history/ShipmentsScreen';
 import TrashScreen from '../history/TrashScreen';
@@ -19,6 +17,7 @@ import MailboxScreen from '../mail/MailboxScreen';
 import RevealScreen from '../mail/RevealScreen';
 import ScanScreen from '../mail/ScanScreen';
 import ShipScreen from '../mail/ShipScreen';
+import { lazy_screen } from './lazy_screen';
 
 type Finished = () => void;
 export interface ActionParams {
@@ -66,6 +65,8 @@ export interface RouteSpec {
 // Screens that later work fills in show the empty view until then.
 const Pending = EmptyView;
 
+// A screen that carries a heavy library (zoom, pdf.js, calendars, the signature pad) joins as
+// `component: lazy_screen(() => import('../x/XScreen'))`, never as a static import.
 export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Mailbox: { title: 'Mailbox', header_left: 'menu', section: 'mailbox', component: MailboxScreen },
   Ship: {
@@ -124,8 +125,16 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     component: NotificationsScreen,
   },
   Contact: { title: 'Contact Info', header_left: 'back', component: ContactScreen },
-  ImageViewer: { title: 'Mail Viewer', header_left: 'back', component: ImageViewerScreen },
-  PdfViewer: { title: 'Scan Viewer', header_left: 'back', component: PdfViewerScreen },
+  ImageViewer: {
+    title: 'Mail Viewer',
+    header_left: 'back',
+    component: lazy_screen(() => import('../history/ImageViewerScreen')),
+  },
+  PdfViewer: {
+    title: 'Scan Viewer',
+    header_left: 'back',
+    component: lazy_screen(() => import('../history/PdfViewerScreen')),
+  },
 };
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { IconButton } from 'react-native-paper';
