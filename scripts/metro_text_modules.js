@@ -1,7 +1,8 @@
 // Babel transformer for Metro. Two jobs before Expo's own transformer sees a file:
 // - the two pdf.js builds that the PDF page runs become modules whose default export is their
-//   text, so the app can hand them to the page as data. The text is written with every non-ASCII
-//   character as a \uXXXX escape: one such character would make Hermes keep the whole text as
+//   text, so the app can hand them to the page as data. Their source is rewritten with every
+//   non-ASCII character as a \uXXXX escape (they all stand in string and pattern literals, where
+//   the escape means the same): one such character would make Hermes keep the whole text as
 //   UTF-16, twice the bytes.
 // - `import { debounce } from 'lodash'` in a library (the zoom view has one) becomes an import
 //   of `lodash/debounce`, so a bundle carries the functions used, never all of lodash.
@@ -25,12 +26,9 @@ function is_text_module(filename, project_root) {
   return TEXT_MODULES.has(path.resolve(project_root, filename));
 }
 
-/** The text as a JavaScript string literal in plain ASCII. */
-function ascii_literal(text) {
-  return JSON.stringify(text).replace(
-    /[\u007f-\uffff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+/** Script source in plain ASCII: each UTF-16 unit above it written as a \uXXXX escape. */
+function ascii_source(text) {
+  return text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 const WHOLE_LODASH = /import\s*\{([^}]*)\}\s*from\s*['"]lodash['"]\s*;?/g;
@@ -49,12 +47,15 @@ function lodash_by_function(src) {
   );
 }
 
-const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(__filename)).digest('hex');
+const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(module.filename)).digest('hex');
 
 module.exports = {
   transform(props) {
     if (is_text_module(props.filename, props.options.projectRoot))
-      return upstream.transform({ ...props, src: `export default ${ascii_literal(props.src)};\n` });
+      return upstream.transform({
+        ...props,
+        src: `export default ${JSON.stringify(ascii_source(props.src))};\n`,
+      });
     if (props.src.includes('lodash'))
       return upstream.transform({ ...props, src: lodash_by_function(props.src) });
     return upstream.transform(props);
@@ -62,6 +63,6 @@ module.exports = {
   getCacheKey(options) {
     return `${OWN_KEY}:${upstream.getCacheKey ? upstream.getCacheKey(options) : ''}`;
   },
-  ascii_literal,
+  ascii_source,
   lodash_by_function,
 };

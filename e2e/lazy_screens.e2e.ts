@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, header_title, open_drawer, sign_in, test } from './support';
+
+// Text that each heavy library's code carries (property and template texts survive minifying).
+const LIBRARIES = {
+  'the zoom view': 'staticPinPosition',
+  'pdf.js': 'pdfjsVersion',
+  'the calendar': '.dayName_',
+} as const;
+type Library = keyof typeof LIBRARIES;
+
+const is_script = (url: string) => new URL(url).pathname.endsWith('.js');
+
+/** Every script the page fetches, in order, with its text. */
+function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
+  const scripts: { url: string; text: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    if (is_script(response.url())) scripts.push({ url: response.url(), text: response.text() });
+  });
+  return scripts;
+}
+
+async function libraries_in(scripts: { text: Promise<string> }[]): Promise<Library[]> {
+  const texts = await Promise.all(scripts.map((script) => script.text));
+  return (Object.keys(LIBRARIES) as Library[]).filter((library) =>
+    texts.some((text) => text.includes(LIBRARIES[library])),
+  );
+}
+
+test('the start-up bundle carries none of the heavy libraries, and signing in fetches no other script', async ({
+  page,
+}) => {
+  const scripts = record_scripts(page);
+  await sign_in(page, '1001');
+  await open_drawer(page);
+  await expect(page.getByTestId('drawer-menu').getByRole('button').first()).toBeVisible();
+  expect(scripts.map((script) => new URL(script.url).pathname)).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
+  ]);
+  expect(await libraries_in(scripts)).toEqual([]);
+});
+
+const HEAVY_SCREENS: {
+  screen: string;
+  library: Library;
+  open: (page: Page) => Promise<void>;
+  drawn: (page: Page) => Promise<void>;
+}[] = [
+  {
+    screen: 'Mail Viewer',
+    library: 'the zoom view',
+    open: (page) => page.getByRole('button', { name: 'Open picture' }).first().click(),
+    drawn: async (page) => {
+      const picture = page.getByTestId('viewer-picture');
+      await expect(picture).toBeInViewport();
+      await expect
+        .poll(() =>
+          picture.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    },
+  },
+];
+
+for (const { screen, library, open, drawn } of HEAVY_SCREENS) {
+  test(`${screen} fetches ${library} when it opens, and draws`, async ({ page }) => {
+    const scripts = record_scripts(page);
+    await sign_in(page, '1001');
+    const at_start = scripts.length;
+    expect(await libraries_in(scripts)).toEqual([]);
+
+    await open(page);
+    await expect(header_title(page)).toHaveText(screen);
+    await drawn(page);
+    const fetched = scripts.slice(at_start);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(await libraries_in(fetched)).toEqual([library]);
+  });
+}
