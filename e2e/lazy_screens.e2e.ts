@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, header_title, open_drawer, sign_in, test } from './support';
+import { expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 // Text that each heavy library's code carries (property and template texts survive minifying).
 const LIBRARIES = {
@@ -49,7 +49,7 @@ const HEAVY_SCREENS: {
   {
     screen: 'Mail Viewer',
     library: 'the zoom view',
-    open: (page) => page.getByRole('button', { name: 'Open picture' }).first().click(),
+    open: (page) => press(page.getByRole('button', { name: 'Open picture' }).first()),
     drawn: async (page) => {
       const picture = page.getByTestId('viewer-picture');
       await expect(picture).toBeInViewport();
