@@ -9,6 +9,9 @@ export interface ScanFacts extends EnvelopeFacts {
   scanned_on: string;
 }
 
+const PAPER = '#ffffff';
+const INK = '#111111';
+
 const PARAGRAPHS = [
   'Thank you for your continued business. This letter confirms the details of your account as of the date above. Please keep it with your records.',
   'A summary of recent activity is printed below. If anything looks wrong, please call us within thirty days so that we can look into it for you.',
@@ -34,7 +37,13 @@ export function render_scan(f: ScanFacts): Promise<Buffer> {
     const body = regular ? 'body' : 'Helvetica';
     const heading = bold ? 'heading' : 'Helvetica-Bold';
 
-    doc.fillColor('#111111');
+    // The paper is painted, not left transparent, so every viewer shows dark text on white.
+    const paper = () => {
+      doc.rect(0, 0, doc.page.width, doc.page.height).fill(PAPER);
+      doc.fillColor(INK);
+    };
+    paper();
+    doc.on('pageAdded', paper);
     doc.font(heading).fontSize(18).text(f.sender_name);
     doc.font(body).fontSize(11).text(f.sender_street).text(f.sender_city);
     doc.moveDown(2);
