@@ -1,6 +1,7 @@
 // Figures for the mailbox in a real browser: sign-in to the first mail row over a slow service,
-// and a mailbox of 1,000 items (first rows drawn after the answer, "Check all" until a row shows
-// checked). Prints medians of a few runs; nothing here passes or fails on a time.
+// a mailbox of 1,000 items (first rows drawn after the answer, "Check all" until a row shows
+// checked), and a scan opened from the scans list ("View" until its first page shows). Prints
+// medians of a few runs; nothing here passes or fails on a time.
 //
 //   npm run bench                      builds a web export, then measures
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses the export of the last run
@@ -44,6 +45,11 @@ const INSTRUMENT = `
     const name = button ? button.getAttribute('aria-label') || button.textContent.trim() : '';
     if (name === 'Login') marks.click_login = performance.now();
     if (name === 'Check all') marks.click_check_all = performance.now();
+    if (/(^|[^A-Za-z])View$/.test(name)) marks.click_view = performance.now();
+  }, true);
+  // The scan page tells its host when it has drawn the first page; the host then uncovers it.
+  window.addEventListener('message', (event) => {
+    if (typeof event.data === 'string' && event.data.indexOf('"type":"shown"') !== -1) mark('pdf_shown');
   }, true);
 })();
 `;
@@ -110,6 +116,20 @@ async function big_mailbox_figures(
   return { rows: m.first_row_frame - answered, check_all: m.first_checked_frame - m.click_check_all };
 }
 
+/** From pressing "View" on a finished scan to the frame that shows its first page. */
+async function scan_view_figure(browser: Browser, url: string): Promise<number> {
+  const page = await sign_in(browser, url, '1001');
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByTestId('drawer-menu').getByRole('button', { name: 'Scans', exact: true }).click();
+  const view = page.getByRole('button', { name: 'View' }).first();
+  await view.waitFor();
+  await view.click();
+  await page.waitForFunction('window.__bench.pdf_shown_frame !== undefined', undefined, { timeout: 60_000 });
+  const m = await marks_of(page);
+  await page.context().close();
+  return m.pdf_shown_frame - m.click_view;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -150,6 +170,9 @@ async function main(): Promise<void> {
     const sign_in_ms: number[] = [];
     for (let i = 0; i < RUNS; i++) sign_in_ms.push(await sign_in_figure(browser, service.url));
 
+    const view_ms: number[] = [];
+    for (let i = 0; i < RUNS; i++) view_ms.push(await scan_view_figure(browser, service.url));
+
     await control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX });
     const rows_ms: number[] = [];
     const check_ms: number[] = [];
@@ -163,6 +186,7 @@ async function main(): Promise<void> {
     report(`Sign-in to the first mail row (${LATENCY_MS} ms per request)`, sign_in_ms);
     report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
     report(`${BIG_MAILBOX} items: "Check all" pressed to a row drawn checked`, check_ms);
+    report('Scans: "View" pressed to the first PDF page drawn', view_ms);
   } finally {
     await browser.close();
     await service.close();
