@@ -1,6 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import { Button } from '../../../ui/common/Button';
 import { AppTheme } from '../../../app/AppTheme';
 import { LoadingView } from '../../../ui/common/LoadingView';
@@ -24,6 +24,7 @@ const URGENT_LINE = 'Scan will be available within 30 minutes during normal busi
 const NORMAL_LINE = 'Scan will be available by the end of the business day.';
 
 const URGENT_COLOUR = '#a00';
+const UNCHECKED = '#757575';
 const NORMAL_COLOUR = '#0a0';
 
 export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
@@ -90,8 +91,8 @@ function Choice({
   on_choose: (priority: ScanPriority) => void;
 }) {
   const checked = priority === chosen;
-  // The row is the one control a person presses and a screen reader announces; Paper's radio
-  // only shows the state (on the web it reports none).
+  // The row is the one control a person presses and a screen reader announces; the ring only
+  // shows the state (a radio control inside it would be a second, nested one).
   return (
     <Pressable
       onPress={() => on_choose(priority)}
@@ -100,13 +101,13 @@ function Choice({
       aria-checked={checked}
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <RadioButton.Android
-          value={name}
-          status={checked ? 'checked' : 'unchecked'}
-          color={AppTheme.colors.primary}
-        />
-      </View>
+      <MaterialCommunityIcons
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={checked ? AppTheme.colors.primary : UNCHECKED}
+        style={styles.ring}
+        accessible={false}
+      />
       <View style={styles.choice_text}>
         <Text style={styles.regular}>
           <Text style={[styles.bold, { color: colour }]}>{name}</Text> {price}
@@ -121,6 +122,7 @@ const styles = shared_styles({
   page: { padding: 16, paddingBottom: 32 },
   paragraph: { marginTop: 10, fontSize: 15, lineHeight: 22 },
   choice: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  ring: { margin: 8 },
   choice_text: { flex: 1, marginLeft: 4, marginTop: 8 },
   choice_line: { marginTop: 2, fontSize: 14, color: '#424242' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
