@@ -1,4 +1,5 @@
 import { DEFAULT_HTTP_TIMEOUT_MS } from '../app/build_settings';
+import { ActionBus } from '../state/ActionBus';
 import { AppStore } from '../state/AppStore';
 import { API_KEY, SessionStorage } from '../state/SessionStorage';
 import { FakeService } from '../test/fake_service';
@@ -66,6 +67,49 @@ describe('time limit', () => {
     service.on('GET', '/mail/current', { data: [] });
     expect((await Http.get('/mail/current')).status).toBe(200);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a key the service no longer knows', () => {
+  let ended: unknown[];
+  beforeEach(() => {
+    ended = [];
+    ActionBus.subscribe('logout', (action) => ended.push(action.payload));
+  });
+  afterEach(() => ActionBus.unsubscribe('logout'));
+
+  it.each<[string, string | null, string, number, boolean]>([
+    ['a 401 to a signed-in request', 'key-a', '/mail/current', 401, true],
+    ['a 403', 'key-b', '/mail/current', 403, false],
+    ['a 401 without a key', null, '/mail/current', 401, false],
+    ['a 401 to the sign-in itself', 'key-c', '/authentication/login', 401, false],
+  ])('%s: ends the session %p', async (_name, key, path, status, ends) => {
+    if (key) await SessionStorage.set(API_KEY, key);
+    service.on('POST', path, { status, data: { message: 'No.' } }).on('GET', path, { status, data: {} });
+    const response = await (path === '/authentication/login' ? Http.post(path, {}) : Http.get(path));
+    expect(response.status).toBe(status);
+    expect(ended).toEqual(ends ? [{ session_ended: true }] : []);
+    expect(await SessionStorage.get(API_KEY)).toBe(ends ? null : key);
+  });
+
+  it('ends it once for many refused requests, and never a newer session', async () => {
+    await SessionStorage.set(API_KEY, 'key-d');
+    service.hold();
+    service.on('GET', '/mail/current', { status: 401, data: {} });
+    const answers = [Http.get('/mail/current'), Http.get('/mail/current'), Http.get('/mail/current')];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    service.release();
+    await Promise.all(answers);
+    expect(ended).toHaveLength(1);
+
+    // An old request answered after a new sign-in leaves the new key alone.
+    await SessionStorage.set(API_KEY, 'key-e');
+    set_transport(async () => ({ status: 401, headers: {}, text: '{}' }));
+    const late = Http.get('/mail/current');
+    await SessionStorage.set(API_KEY, 'key-f');
+    await late;
+    expect(await SessionStorage.get(API_KEY)).toBe('key-f');
+    expect(ended).toHaveLength(1);
   });
 });
 

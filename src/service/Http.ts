@@ -1,7 +1,8 @@
 import { BuildSettings } from '../app/build_settings';
 import { dispatch } from '../state/AppStore';
+import { end_session } from '../state/session';
 import { API_KEY, SessionStorage } from '../state/SessionStorage';
-import { API_BASE, BASE_URL, PLACEHOLDER } from './URLs';
+import { API_BASE, BASE_URL, ENDPOINT_AUTHENTICATION_LOGIN, PLACEHOLDER } from './URLs';
 import { get_transport, type TransportRequest, type TransportResponse } from './transport';
 
 export interface HttpResponse<T = any> {
@@ -75,9 +76,9 @@ async function http<T = any>(method: Method, path: string, body?: object): Promi
   }
   const api_key = await SessionStorage.get<string>(API_KEY);
   const headers: Record<string, string> = {};
-  if (api_key !== null && api_key !== undefined && String(api_key) !== '') {
-    headers['x-api-key'] = String(api_key);
-  }
+  const sent_key =
+    api_key !== null && api_key !== undefined && String(api_key) !== '' ? String(api_key) : null;
+  if (sent_key !== null) headers['x-api-key'] = sent_key;
   const request: TransportRequest = {
     method: method.toUpperCase() as TransportRequest['method'],
     url: BASE_URL + API_BASE + path,
@@ -94,6 +95,10 @@ async function http<T = any>(method: Method, path: string, body?: object): Promi
     return { status: 500, data: { message: CONNECTION_MESSAGE } as T, headers: {} };
   }
   check_version(response.headers);
+  // A signed-in request refused as unauthorised: the service no longer knows the key.
+  if (response.status === 401 && sent_key !== null && path !== ENDPOINT_AUTHENTICATION_LOGIN) {
+    await end_session(sent_key);
+  }
   return { status: response.status, data: parse_body(response.text) as T, headers: response.headers };
 }
 

@@ -19,7 +19,7 @@ export type AppAction =
   | { type: 'navigate_new'; payload: { name: string } }
   | { type: 'navigate_fragment'; payload: { id: SectionId; name: string } }
   | { type: 'reload_account_info' }
-  | { type: 'logout' };
+  | { type: 'logout'; payload?: { session_ended?: boolean } };
 
 export type ActionType = AppAction['type'];
 export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

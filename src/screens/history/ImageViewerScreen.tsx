@@ -1,15 +1,28 @@
 import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BROKEN_ICON } from '../../ui/common/MailPicture';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import type { ScreenProps } from '../session/routes';
 
 const MARGIN = 8;
 
-/** One mail picture, fitted whole, to zoom (up to three times) and pan within its borders. */
+/**
+ * One mail picture, fitted whole, to zoom (up to three times) and pan within its borders; one
+ * that fails to load shows the lists' broken-picture sign rather than an empty page.
+ */
 export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>) {
   const { width } = useWindowDimensions();
+  const [broken, set_broken] = useState(false);
+  if (broken) {
+    return (
+      <View style={[SharedStyles.container, styles.broken]} role="img" aria-label="Picture not available">
+        <MaterialCommunityIcons name="image-off-outline" size={64} color={BROKEN_ICON} aria-hidden />
+      </View>
+    );
+  }
   return (
     <View style={SharedStyles.container}>
       <View style={styles.frame}>
@@ -20,6 +33,7 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
             contentFit="contain"
             accessibilityLabel="Mail picture"
             testID="viewer-picture"
+            onError={() => set_broken(true)}
           />
         </ReactNativeZoomableView>
       </View>
@@ -30,4 +44,5 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
 const styles = StyleSheet.create({
   frame: { flex: 1, margin: MARGIN },
   picture: { height: '100%' },
+  broken: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import { AppTheme } from '../../app/AppTheme';
 import { flag, type AccountRecord, type AddressRecord } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import { dispatch, useAppSelector } from '../../state/AppStore';
-import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { logout } from '../../state/session';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
 import type { RouteName } from './routes';
@@ -33,6 +33,8 @@ const RIPPLE = 'rgba(0, 0, 0, 0.08)';
 
 const fragment = (id: SectionId, name: RouteName): MenuAction => ({ kind: 'fragment', id, name });
 const open = (name: RouteName): MenuAction => ({ kind: 'open', name });
+
+const LOGOUT: MenuEntry = { label: 'Logout', icon: 'logout', action: { kind: 'logout' } };
 
 /** The menu for this account: BASIC has no Scans, Deposits or Trash; Upgrade only when offered. */
 export function menu_sections(account: AccountRecord): MenuSection[] {
@@ -79,19 +81,9 @@ export function menu_sections(account: AccountRecord): MenuSection[] {
     },
     {
       header: 'Other',
-      entries: [
-        { label: 'Contact', icon: 'phone', action: open('Contact') },
-        { label: 'Logout', icon: 'logout', action: { kind: 'logout' } },
-      ],
+      entries: [{ label: 'Contact', icon: 'phone', action: open('Contact') }, LOGOUT],
     },
   ];
-}
-
-/** Signs out: the account id first, then the key, and only then tells the sign-in screen. */
-export async function logout(): Promise<void> {
-  await SessionStorage.remove(ACCOUNT_ID);
-  await SessionStorage.remove(API_KEY);
-  dispatch({ type: 'logout' });
 }
 
 function run(action: MenuAction): void {
@@ -100,7 +92,7 @@ function run(action: MenuAction): void {
   } else if (action.kind === 'open') {
     dispatch({ type: 'navigate_new', payload: { name: action.name } });
   } else {
-    logout();
+    void logout();
   }
 }
 
@@ -161,7 +153,16 @@ export function DrawerMenu({
 }) {
   const active_tab = useAppSelector((state) => state.drawer.active_tab);
   const insets = useSafeAreaInsets();
-  if (!account) return <View style={styles.ground} testID="drawer-empty" />;
+  // Until an account has loaded there is nothing to show but the way out.
+  if (!account) {
+    return (
+      <View style={styles.ground} testID="drawer-menu">
+        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
+          <DrawerEntry entry={LOGOUT} active={false} />
+        </ScrollView>
+      </View>
+    );
+  }
   return (
     <View style={styles.ground} testID="drawer-menu">
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>

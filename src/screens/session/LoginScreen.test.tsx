@@ -5,7 +5,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { root_navigation, type RootStackParams } from '../../app/root_navigation';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
-import { dispatch } from '../../state/AppStore';
+import { CONNECTION_MESSAGE, Http } from '../../service/Http';
+import { AppStore, dispatch } from '../../state/AppStore';
+import { SESSION_ENDED_TEXT } from '../../state/session';
+import type { Script } from '../../test/fake_service';
 import { account } from '../../test/factories';
 import { fake_service, Providers, reset_app, settle, store_session } from '../../test/harness';
 import LoginScreen, { EXPIRED_TEXT, HOLD_TEXT, NO_1583_TEXT, refusal } from './LoginScreen';
@@ -138,5 +141,82 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Login')).toBeTruthy();
     expect(root_routes()).toEqual(['Login']);
     expect(screen.getByTestId('login-pmb').props.value).toBe('');
+  });
+
+  it.each<[string, Script]>([
+    ['a body that is no record', { raw: 'null' }],
+    ['a body of text', { raw: 'Service ready' }],
+    ['a record without a key', { data: { account_id: 1001 } }],
+    ['a key that is no text', { data: { account_id: 1001, api_key: 42 } }],
+    ['a record without an account id', { data: { api_key: 'k' } }],
+  ])('a successful sign-in answer with %s is a failed sign-in: nothing stored', async (_name, answer) => {
+    const service = fake_service().on('POST', '/authentication/login', answer);
+    render_root();
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText(CONNECTION_MESSAGE)).toBeTruthy();
+    expect(await SessionStorage.get(ACCOUNT_ID)).toBeNull();
+    expect(await SessionStorage.get(API_KEY)).toBeNull();
+    expect(service.sent('GET', '/accounts/info')).toHaveLength(0);
+    expect(root_routes()).toEqual(['Login']);
+  });
+
+  it('an account check whose answer is no record fails with the connection text, not a refusal', async () => {
+    await store_session(1001, 'kept');
+    fake_service().on('GET', '/accounts/info', { raw: '' });
+    render_root();
+    expect(await screen.findByText(CONNECTION_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(NO_1583_TEXT)).toBeNull();
+    expect(root_routes()).toEqual(['Login']);
+  });
+});
+
+describe('a session the service has ended', () => {
+  // Main sends two requests at once, as a screen's loads do.
+  function MainSending() {
+    React.useEffect(() => {
+      void Http.get('/mail/current');
+      void Http.get('/accounts/info');
+    }, []);
+    return <Text>Main container</Text>;
+  }
+
+  it('a 401 to a signed-in request signs out as Logout does and the form says why, once', async () => {
+    await store_session(1001, 'stale');
+    const service = fake_service()
+      .sequence('GET', '/accounts/info', [{ data: account() }, { status: 401, data: { message: 'Who?' } }])
+      .on('GET', '/mail/current', { status: 401, data: { message: 'Who?' } });
+    render(
+      <Providers>
+        <NavigationContainer ref={root_navigation}>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name="Login" component={LoginScreen} />
+            <Root.Screen name="Main" component={MainSending} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.getAllByText(SESSION_ENDED_TEXT)).toHaveLength(1);
+    expect(root_routes()).toEqual(['Login']);
+    expect(await SessionStorage.get(ACCOUNT_ID)).toBeNull();
+    expect(await SessionStorage.get(API_KEY)).toBeNull();
+    expect(screen.getByTestId('login-pmb').props.value).toBe('');
+
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+  });
+
+  it('the next sign-in opens Main without the dialogs the old session left behind', async () => {
+    fake_service()
+      .on('POST', '/authentication/login', { data: { account_id: 1001, api_key: 'fresh' } })
+      .on('GET', '/accounts/info', { data: account() });
+    render_root();
+    await act(async () => dispatch({ type: 'show_dialog', payload: { type: 'connection' } }));
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Main container')).toBeTruthy();
+    expect(AppStore.getState().dialog.type).toBeNull();
   });
 });

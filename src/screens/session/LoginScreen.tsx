@@ -4,11 +4,13 @@ import { Portal, TextInput } from 'react-native-paper';
 import { Button } from '../../ui/common/Button';
 import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
-import { reset_root } from '../../app/root_navigation';
-import { Http, is_failure } from '../../service/Http';
-import { flag, message_of, type AccountRecord } from '../../service/records';
+import { reset_root, type RootStackParams } from '../../app/root_navigation';
+import { CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
+import { flag, is_record, message_of, type AccountRecord } from '../../service/records';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
+import { AppStore, dispatch } from '../../state/AppStore';
+import { SESSION_ENDED_TEXT } from '../../state/session';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { SharedStyles } from '../../ui/common/SharedStyles';
@@ -47,39 +49,59 @@ const initial: LoginViewState = { processing: false, pmb: '', password: '', dial
 const signed_in = (account_id: unknown): boolean =>
   !(account_id === null || account_id === undefined || account_id === 0 || account_id === '');
 
-export function useLoginModel() {
-  const [state, set_state] = useState<LoginViewState>(initial);
+export interface SignInAnswer {
+  account_id: unknown;
+  api_key: string;
+}
+
+/** A sign-in answer that can be kept: a record with an account id and a key of text. */
+export const readable_sign_in = (data: unknown): data is SignInAnswer =>
+  is_record(data) && signed_in(data.account_id) && typeof data.api_key === 'string' && data.api_key !== '';
+
+export function useLoginModel(session_ended = false) {
+  const [state, set_state] = useState<LoginViewState>(() =>
+    session_ended ? { ...initial, dialog: true, dialog_text: SESSION_ENDED_TEXT } : initial,
+  );
   const update = (change: Partial<LoginViewState>) => set_state((current) => ({ ...current, ...change }));
   const show_dialog = (text: string) => update({ dialog: true, dialog_text: text });
 
-  const goto_main = () => reset_root('Main');
+  const goto_main = () => {
+    // Dialogs raised by the answers of a session that has ended do not greet the next one; the
+    // version check's does.
+    if (AppStore.getState().dialog.type !== 'fatal') dispatch({ type: 'reset_dialog' });
+    reset_root('Main');
+  };
 
   const check_auth = async () => {
     if (!signed_in(await SessionStorage.get(ACCOUNT_ID))) return;
     const response = await Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO);
     if (is_failure(response)) return show_dialog(message_of(response.data));
-    const account = typeof response.data === 'object' && response.data !== null ? response.data : {};
-    const reason = refusal(account);
+    // An answer that is no record says nothing about the account: it is a failed check.
+    if (!is_record(response.data)) return show_dialog(CONNECTION_MESSAGE);
+    const reason = refusal(response.data);
     if (reason) return show_dialog(reason);
     goto_main();
   };
 
   const login = async () => {
     update({ processing: true });
-    const response = await Http.post<{ account_id: unknown; api_key: string }>(
-      ENDPOINT_AUTHENTICATION_LOGIN,
-      {
-        pmb: state.pmb,
-        password: state.password,
-      },
-    );
+    const response = await Http.post<unknown>(ENDPOINT_AUTHENTICATION_LOGIN, {
+      pmb: state.pmb,
+      password: state.password,
+    });
     if (is_failure(response)) {
       update({ processing: false, dialog: true, dialog_text: message_of(response.data) });
       return;
     }
+    const answer = response.data;
+    if (!readable_sign_in(answer)) {
+      // Nothing usable came back: a failed sign-in, and nothing is stored.
+      update({ processing: false, dialog: true, dialog_text: CONNECTION_MESSAGE });
+      return;
+    }
     update({ processing: false });
-    await SessionStorage.set(ACCOUNT_ID, response.data?.account_id);
-    await SessionStorage.set(API_KEY, response.data?.api_key);
+    await SessionStorage.set(ACCOUNT_ID, answer.account_id);
+    await SessionStorage.set(API_KEY, answer.api_key);
     await check_auth();
   };
 
@@ -93,8 +115,10 @@ export function useLoginModel() {
   };
 }
 
-export default function LoginScreen() {
-  const { state, check_auth, login, set_pmb, set_password, close_dialog } = useLoginModel();
+export default function LoginScreen({ route }: { route?: { params?: RootStackParams['Login'] } }) {
+  const { state, check_auth, login, set_pmb, set_password, close_dialog } = useLoginModel(
+    route?.params?.session_ended === true,
+  );
   const { width } = useWindowDimensions();
   const started = useRef(false);
 
@@ -108,7 +132,9 @@ export default function LoginScreen() {
 
   useEffect(() => {
     ActionBus.unsubscribe('logout');
-    ActionBus.subscribe('logout', () => reset_root('Login'));
+    ActionBus.subscribe('logout', (action) =>
+      reset_root('Login', action.payload?.session_ended ? { session_ended: true } : undefined),
+    );
   }, []);
 
   const logo = LOGOS[BuildSettings.slug];

@@ -13,11 +13,18 @@ import {
   settle,
   store_session,
 } from '../../test/harness';
-import MainScreen from './MainScreen';
+import MainScreen, { FIRST_LOAD_RETRY_MS } from './MainScreen';
 import { main_navigation, plan_open } from './main_navigation';
 import { menu_sections } from './DrawerMenu';
 
 beforeEach(reset_app);
+
+const render_main = () =>
+  render(
+    <Providers>
+      <MainScreen />
+    </Providers>,
+  );
 
 const labels = (acc = account()) => menu_sections(acc).map((s) => [s.header, s.entries.map((e) => e.label)]);
 
@@ -68,7 +75,8 @@ describe('MainScreen', () => {
         <MainScreen />
       </Providers>,
     );
-    const drawer = await screen.findByTestId('drawer-menu');
+    await screen.findByLabelText('Account summary');
+    const drawer = screen.getByTestId('drawer-menu');
     expect(service.paths().filter((p) => !p.startsWith('GET /mail'))).toEqual([
       'GET /accounts/info',
       'GET /addresses/primary',
@@ -82,25 +90,84 @@ describe('MainScreen', () => {
     expect(within(drawer).getByText('Mailbox #1234')).toBeTruthy();
   });
 
-  it('without a primary address shows no address lines; a failed account load leaves the drawer empty', async () => {
+  it('without a primary address shows no address lines', async () => {
+    fake_service()
+      .on('GET', '/accounts/info', { data: account() })
+      .on('GET', '/addresses/primary', { status: 404, data: { message: 'none' } })
+      .on('GET', '/mail/current', { data: [] });
+    render_main();
+    const summary = await screen.findByLabelText('Account summary');
+    expect(within(summary).queryByText('500 Oak Lane')).toBeNull();
+    expect(within(summary).getByText(/Balance:/)).toBeTruthy();
+  });
+});
+
+describe('the first account load', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const infos = (service: ReturnType<typeof fake_service>) => service.sent('GET', '/accounts/info').length;
+
+  function failing_main() {
+    jest.useFakeTimers();
     const service = fake_service()
       .on('GET', '/accounts/info', { status: 500, data: { message: 'down' } })
       .on('GET', '/addresses/primary', { status: 404, data: { message: 'none' } })
       .on('GET', '/mail/current', { data: [] });
-    render(
-      <Providers>
-        <MainScreen />
-      </Providers>,
-    );
-    await waitFor(() => expect(service.sent('GET', '/addresses/primary')).toHaveLength(1));
-    await settle();
-    expect(screen.getByTestId('drawer-empty')).toBeTruthy();
+    render_main();
+    return service;
+  }
 
+  it('is retried, backing off; the drawer offers "Logout" meanwhile; "Connection Problem" once at the end', async () => {
+    const service = failing_main();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(infos(service)).toBe(1);
+    expect(within(screen.getByTestId('drawer-menu')).getByText('Logout')).toBeTruthy();
+    expect(screen.queryByLabelText('Account summary')).toBeNull();
+
+    const seen: number[] = [];
+    for (const wait of FIRST_LOAD_RETRY_MS) {
+      await act(() => jest.advanceTimersByTimeAsync(wait - 1));
+      seen.push(infos(service));
+      await act(() => jest.advanceTimersByTimeAsync(1));
+    }
+    expect(seen).toEqual([1, 2, 3]);
+    expect(infos(service)).toBe(FIRST_LOAD_RETRY_MS.length + 1);
+    expect(AppStore.getState().dialog.title).toBe('Connection Problem');
+
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(infos(service)).toBe(FIRST_LOAD_RETRY_MS.length + 1);
+
+    const logout = jest.fn();
+    ActionBus.subscribe('logout', logout);
+    fireEvent.press(within(screen.getByTestId('drawer-menu')).getByText('Logout'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops retrying once a try succeeds, and shows nothing', async () => {
+    const service = failing_main();
+    await act(() => jest.advanceTimersByTimeAsync(0));
     service.on('GET', '/accounts/info', { data: account() });
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_LOAD_RETRY_MS[0]));
+    expect(screen.getByLabelText('Account summary')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(infos(service)).toBe(2);
+    expect(AppStore.getState().dialog.type).toBeNull();
+  });
+
+  it('a failed reload of an account already shown changes nothing and shows nothing', async () => {
+    const service = fake_service()
+      .on('GET', '/accounts/info', { data: account({ postage_balance: 3 }) })
+      .on('GET', '/addresses/primary', { status: 404, data: { message: 'none' } })
+      .on('GET', '/mail/current', { data: [] });
+    render_main();
+    await screen.findByLabelText('Account summary');
+    service.on('GET', '/accounts/info', 'drop');
     await act(async () => dispatch({ type: 'reload_account_info' }));
-    const summary = await screen.findByLabelText('Account summary');
-    expect(within(summary).queryByText('500 Oak Lane')).toBeNull();
-    expect(within(summary).getByText(/Balance:/)).toBeTruthy();
+    await settle();
+    expect(within(screen.getByLabelText('Account summary')).getByText(/\$3\.00/)).toBeTruthy();
+    expect(AppStore.getState().dialog.type).toBeNull();
+    expect(infos(service)).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, NavigationIndependentTree, type InitialState } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
@@ -9,7 +9,7 @@ import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../servic
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
 import { DialogHost } from '../../ui/common/DialogHost';
-import { useFirstShow } from '../../ui/common/load';
+import { show_connection_problem, useFirstShow } from '../../ui/common/load';
 import { AccountContext } from './account_context';
 import { DrawerMenu } from './DrawerMenu';
 import { main_navigation } from './main_navigation';
@@ -67,20 +67,55 @@ export function MainContainer({ account, primary_address, initial_state }: MainC
   );
 }
 
+/**
+ * Waits before each retry of a first account load that failed. Until one succeeds the
+ * customer has nothing but the drawer's "Logout", so the load is tried again, backing off.
+ */
+export const FIRST_LOAD_RETRY_MS = [1000, 2000, 4000];
+
 export default function MainScreen() {
   const [view, set_view] = useState<MainViewState>({ account: null, primary_address: null });
+  const loaded = useRef(false);
+  const alive = useRef(true);
+  const retry_timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      alive.current = false;
+      clearTimeout(retry_timer.current);
+    },
+    [],
+  );
+
   const load_info = useCallback(async () => {
     const info = await fetch_info();
-    if (info) set_view(info);
+    if (!info) return false;
+    loaded.current = true;
+    set_view(info);
+    return true;
   }, []);
+
+  // A failed reload of an account already shown changes nothing and shows nothing; the first
+  // load is retried, and tells of the connection once when it keeps failing.
+  const first_load = useCallback(async () => {
+    for (let attempt = 0; ; attempt++) {
+      if (await load_info()) return;
+      if (!alive.current || loaded.current) return;
+      if (attempt === FIRST_LOAD_RETRY_MS.length) break;
+      await new Promise<void>((resume) => {
+        retry_timer.current = setTimeout(resume, FIRST_LOAD_RETRY_MS[attempt]);
+      });
+      if (!alive.current || loaded.current) return;
+    }
+    show_connection_problem();
+  }, [load_info]);
 
   useFirstShow(() => {
     // A new container opens on the mailbox, whatever the last session highlighted.
     dispatch({ type: 'active_tab', payload: { active_tab: 'mailbox' } });
-    load_info();
+    void first_load();
     ActionBus.unsubscribe('reload_account_info');
     ActionBus.subscribe('reload_account_info', () => {
-      load_info();
+      void load_info();
     });
   });
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 // Height over width of the envelope photographs, used until a picture's own size is known.
 export const PLACEHOLDER_RATIO = 9 / 16;
 const PLACEHOLDER = '#f1f1f1';
-const BROKEN_ICON = '#bdbdbd';
+export const BROKEN_ICON = '#bdbdbd';
 
 // Rows leave and come back as a long list scrolls; remembering each picture's proportions
 // keeps a row from jumping when it is drawn again.

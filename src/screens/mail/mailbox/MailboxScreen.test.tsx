@@ -344,10 +344,27 @@ describe('refresh', () => {
     expect(is_checked(checkbox()[0])).toBe(false);
   });
 
-  it('a failed first load leaves the empty view', async () => {
-    mailbox([]).on('GET', '/mail/current', { status: 500, data: {} });
+  it.each<[string, Parameters<FakeService['on']>[2]]>([
+    ['a failure status', { status: 500, data: {} }],
+    ['a body that is no list', { raw: '' }],
+  ])(
+    'after %s as the first answer the loading view stays: "Nothing to show" is only for an empty list',
+    async (_name, answer) => {
+      mailbox([]).on('GET', '/mail/current', answer);
+      await settle();
+      expect(dialog().title).toBe('Connection Problem');
+      expect(screen.getByText('Getting things ready...')).toBeTruthy();
+      expect(screen.queryByText('Nothing to show')).toBeNull();
+    },
+  );
+
+  it('shows the loading view while the first answer is on its way', async () => {
+    const service = mailbox([]);
+    service.hold();
     await settle();
-    expect(dialog().title).toBe('Connection Problem');
+    expect(screen.getByText('Getting things ready...')).toBeTruthy();
+    service.release();
+    await settle();
     expect(screen.getByText('Nothing to show')).toBeTruthy();
   });
 });

@@ -37,7 +37,7 @@ export default function MailboxScreen() {
     [basic, picture_width, toggle_check, navigate_to_viewer],
   );
 
-  if (!account) return <LoadingView />;
+  if (!account || !state.ready) return <LoadingView />;
   if (state.mail.length === 0) return <EmptyView />;
 
   return (

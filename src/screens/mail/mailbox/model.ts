@@ -22,6 +22,8 @@ export interface MailEntry extends MailItemRecord {
 }
 
 export interface MailboxState {
+  /** The list has answered once: until then the loading view shows, never "Nothing to show". */
+  ready: boolean;
   mail: MailEntry[];
 }
 
@@ -110,14 +112,14 @@ export function useMailboxModel() {
   const loader = useScreenLoader();
   // Not mine and Shred share one: while either request runs, both buttons do nothing.
   const guard = useRequestGuard();
-  const [state, set_state] = useState<MailboxState>({ mail: [] });
+  const [state, set_state] = useState<MailboxState>({ ready: false, mail: [] });
   const refresh_mailbox = useCallback(async () => {
     const response = await loader.load(
       () => Http.get<MailItemRecord[]>(ENDPOINT_MAIL_CURRENT),
       Array.isArray,
     );
     if (!response) return;
-    set_state({ mail: response.data.map((item) => ({ ...item, checked: false })) });
+    set_state({ ready: true, mail: response.data.map((item) => ({ ...item, checked: false })) });
   }, [loader]);
 
   useFirstShow(refresh_mailbox);
@@ -125,6 +127,7 @@ export function useMailboxModel() {
   // Rows hold this and navigate_to_viewer: both never change, so a row re-renders only with its item.
   const toggle_check = useCallback((mail_item_id: number) => {
     set_state((s) => ({
+      ...s,
       mail: s.mail.map((item) =>
         item.mail_item_id === mail_item_id ? { ...item, checked: !item.checked } : item,
       ),
@@ -132,11 +135,14 @@ export function useMailboxModel() {
   }, []);
 
   const toggle_all = useCallback(async () => {
-    set_state((s) => ({ mail: toggled_all(s.mail) }));
+    set_state((s) => ({ ...s, mail: toggled_all(s.mail) }));
   }, []);
 
   const uncheck_all = useCallback(() => {
-    set_state((s) => ({ mail: s.mail.map((item) => (item.checked ? { ...item, checked: false } : item)) }));
+    set_state((s) => ({
+      ...s,
+      mail: s.mail.map((item) => (item.checked ? { ...item, checked: false } : item)),
+    }));
   }, []);
 
   /** The action's ids; none raises "No mail selected" and the action stops. */

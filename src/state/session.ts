@@ -1,0 +1,29 @@
+import { dispatch } from './AppStore';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+/**
+ * Signs out: the account id first, then the key, and only then tells the sign-in screen.
+ * `session_ended`: the service turned the key away, and the sign-in form says so.
+ */
+export async function logout(session_ended = false): Promise<void> {
+  await SessionStorage.remove(ACCOUNT_ID);
+  await SessionStorage.remove(API_KEY);
+  dispatch({ type: 'logout', payload: { session_ended } });
+}
+
+// The key whose session has already been ended: the other answers refusing it change nothing.
+let ended_key: string | null = null;
+
+/**
+ * The service no longer knows this key. Ends the session once, however many requests are
+ * refused, and only while it is still the stored key (a newer sign-in keeps its session).
+ */
+export async function end_session(key: string): Promise<void> {
+  if (ended_key === key) return;
+  ended_key = key;
+  const stored = await SessionStorage.get(API_KEY);
+  if (stored === null || String(stored) !== key) return;
+  await logout(true);
+}
