@@ -7,7 +7,7 @@ import { E2E_WEB_DIR } from './build_web';
 
 export { expect };
 
-export type FaultKind = 'status500' | 'html500' | 'malformed' | 'empty' | 'drop';
+export type FaultKind = 'status500' | 'html500' | 'malformed' | 'empty' | 'drop' | 'hang';
 const API = '/api/platform/v2';
 
 /** The local service's test controls, and the API as a demo account would call it. */
@@ -29,6 +29,8 @@ export class ServiceControls {
   latency = (ms: number, jitter = 0) => this.control('/latency', { ms, jitter });
   api_version = (value: string) => this.control('/api_version', { value });
   fill_mail = (pmb: number, count: number) => this.control('/fill_mail', { pmb, count });
+  /** Every key of the account is forgotten: its next request is answered 401. */
+  drop_keys = (pmb: number) => this.control('/drop_keys', { pmb });
   /** `after`: that many matching requests pass before the fault starts; `times`: how many get it. */
   fault = (
     path: string,

@@ -14,8 +14,9 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     db_path: process.env.DB_PATH || DEFAULT_DB_PATH,
     web_dir,
+    test_mode: process.env.TEST_MODE === '1' || process.env.TEST_MODE === 'true',
   });
-  console.log(`\nThe app and its service: ${service.url}/`);
+  console.log(`\nThe app and its service: ${service.url}/${process.env.TEST_MODE ? ' (test mode)' : ''}`);
   console.log('Sign in with PMB 1001 (or premium@example.com) and the password "demo".');
   console.log(
     'Other demo accounts: 1002 basic, 1003 standard, 1004 on hold, 1005 expired, 1006 no Form 1583, 1007 new.',

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { account_for_key } from './auth';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { account_for_key, DEFAULT_KEY_LIFETIME_DAYS, KEYS_KEPT, SignInLimiter } from './auth';
 import { type Ctx, type Settings } from './context';
 import { open_database, Queries } from './db';
 import { MESSAGES, ServiceError } from './errors';
@@ -30,7 +31,15 @@ export interface StartOptions {
   scan_ready_seconds?: number;
   /** No request log (the tests' own output stays readable). */
   quiet?: boolean;
+  /** How long a key is good for after its sign-in (KEY_LIFETIME_DAYS, 30 by default). */
+  key_lifetime_days?: number;
+  /** The time, in milliseconds since 1970; tests move it to pass lifetimes and windows. */
+  clock?: () => number;
 }
+
+export const SIGN_IN_LIMIT = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface RunningService {
   url: string;
@@ -52,6 +61,25 @@ const CORS = {
 
 function is_service_path(pathname: string): boolean {
   return pathname.startsWith('/api/') || pathname.startsWith('/platform/') || pathname.startsWith('/__test');
+}
+
+/** A request the HTTP parser could not read (a header too large, a broken request line). */
+function client_error(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', MESSAGES.too_many_headers]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', MESSAGES.unreadable]
+        : [400, 'Bad Request', MESSAGES.unreadable];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function build_service(opts: StartOptions = {}): { app: FastifyInstance; ctx: Ctx } {
@@ -77,10 +105,29 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
   const { db, created } = open_database(opts.db_path ?? DEFAULT_DB_PATH);
   const q = new Queries(db);
   if (created) seed(q, { demo_password: settings.demo_password });
-  const ctx: Ctx = { q, settings, pictures: new PictureCache() };
+  const clock = opts.clock ?? Date.now;
+  let lifetime_days = opts.key_lifetime_days ?? Number(env.KEY_LIFETIME_DAYS || DEFAULT_KEY_LIFETIME_DAYS);
+  if (!Number.isFinite(lifetime_days) || lifetime_days <= 0) lifetime_days = DEFAULT_KEY_LIFETIME_DAYS;
+  const ctx: Ctx = {
+    q,
+    settings,
+    pictures: new PictureCache(),
+    keys: { lifetime_ms: lifetime_days * DAY_MS, kept: KEYS_KEPT, now: clock },
+    sign_ins: new SignInLimiter(SIGN_IN_LIMIT, SIGN_IN_WINDOW_MS, clock),
+  };
   const switches = new FaultSwitches();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // Errors raised before any route: the service's own sentence, never the address (a scan
+    // file's address carries its key in the query).
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: MESSAGES.bad_address });
+    },
+    clientErrorHandler: client_error,
+  });
   app.decorateRequest('account_id', 0);
   app.addHook('onClose', async () => db.close());
 
@@ -151,7 +198,7 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
       api.addHook('onRequest', async (request) => {
         const key = request.headers['x-api-key'];
         if (key === undefined || key === '') throw new ServiceError(401, MESSAGES.no_key);
-        const account_id = account_for_key(q, key);
+        const account_id = account_for_key(q, key, ctx.keys);
         if (account_id === null) throw new ServiceError(401, MESSAGES.bad_key);
         request.account_id = account_id;
       });
@@ -174,6 +221,7 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
       reset: () => {
         seed(q, { demo_password: settings.demo_password });
         ctx.pictures.clear();
+        ctx.sign_ins.clear();
       },
       fill_mail: (pmb, count) => {
         const account = q.get<{ account_id: number; plan_type: string }>(
@@ -182,6 +230,12 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
         );
         if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
         replace_held_mail(q, account.account_id, count, account.plan_type);
+      },
+      drop_keys: (pmb) => {
+        q.run(
+          'DELETE FROM api_keys WHERE account_id IN (SELECT account_id FROM accounts WHERE pmb = ?)',
+          pmb,
+        );
       },
     });
   }

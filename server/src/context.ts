@@ -1,4 +1,5 @@
 import { type FastifyRequest } from 'fastify';
+import { type KeyRules, type SignInLimiter } from './auth';
 import { type Queries } from './db';
 import { type PictureCache } from './pictures';
 
@@ -17,6 +18,8 @@ export interface Ctx {
   q: Queries;
   settings: Settings;
   pictures: PictureCache;
+  keys: KeyRules;
+  sign_ins: SignInLimiter;
 }
 
 declare module 'fastify' {

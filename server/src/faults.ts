@@ -6,7 +6,8 @@ import { body_of, text, whole } from './validate';
 
 export const API_PREFIX = '/api/platform/v2';
 
-const KINDS = ['status500', 'html500', 'malformed', 'empty', 'drop'] as const;
+// `hang`: the request is read and never answered (the client's own time limit ends it).
+const KINDS = ['status500', 'html500', 'malformed', 'empty', 'drop', 'hang'] as const;
 type Kind = (typeof KINDS)[number];
 
 interface Fault {
@@ -91,6 +92,9 @@ export async function apply_faults(
       reply.hijack();
       request.raw.socket.destroy();
       return;
+    case 'hang':
+      reply.hijack();
+      return;
   }
 }
 
@@ -99,6 +103,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export interface TestHooks {
   reset(): void;
   fill_mail(pmb: number, count: number): void;
+  drop_keys(pmb: number): void;
 }
 
 export function register_test_controls(
@@ -162,6 +167,13 @@ export function register_test_controls(
 
       t.post('/clear', async () => {
         switches.clear();
+        return { ok: true };
+      });
+
+      t.post('/drop_keys', async (request) => {
+        const pmb = whole(body_of(request.body).pmb);
+        if (pmb === null) refuse('Please give the pmb of the account.');
+        hooks.drop_keys(pmb!);
         return { ok: true };
       });
 

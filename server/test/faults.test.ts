@@ -53,6 +53,27 @@ describe('faults', () => {
     assert.equal((await info()).status, 200);
   });
 
+  it('leaves a hung request unanswered until the client gives up', async () => {
+    await control('/__test/fault', { path: '/mail/current', kind: 'hang', times: 1 });
+    const gave_up = new AbortController();
+    const request = fetch(`${s.url}${PREFIX}/mail/current`, {
+      headers: { 'x-api-key': key },
+      signal: gave_up.signal,
+    });
+    // Another request is answered meanwhile.
+    assert.equal((await info()).status, 200);
+    gave_up.abort();
+    await assert.rejects(request);
+    assert.equal((await s.call('GET', '/mail/current', undefined, key)).status, 200);
+  });
+
+  it("drop_keys forgets an account's keys", async () => {
+    const other = await s.login(1002);
+    await control('/__test/drop_keys', { pmb: 1002 });
+    assert.equal((await s.call('GET', '/accounts/info', undefined, other)).status, 401);
+    assert.equal((await info()).status, 200);
+  });
+
   it('matches the path and the method, and lasts until cleared without times', async () => {
     await control('/__test/fault', { path: '/addresses/2', method: 'DELETE', kind: 'status500' });
     assert.equal((await s.call('GET', '/addresses/2', undefined, key)).status, 200);

@@ -14,7 +14,7 @@ export function register_files(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string }; Querystring: { api_key?: string } }>(
     '/platform/files/retrieve/:id',
     async (request, reply) => {
-      const account_id = account_for_key(q, request.query.api_key);
+      const account_id = account_for_key(q, request.query.api_key, ctx.keys);
       if (account_id === null) throw new ServiceError(401, MESSAGES.bad_key);
       if (!/^\d{1,15}$/.test(request.params.id)) throw new ServiceError(404, NOT_FOUND);
       const pdf = await scan_pdf(q, account_id, Number(request.params.id));

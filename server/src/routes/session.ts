@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
-import { issue_key, sign_in } from '../auth';
+import { find_login, issue_key, password_matches } from '../auth';
 import { type Ctx } from '../context';
-import { ServiceError } from '../errors';
+import { MESSAGES, ServiceError } from '../errors';
 import { body_of, text } from '../validate';
 
 export function register_session(app: FastifyInstance, ctx: Ctx): void {
@@ -14,11 +14,15 @@ export function register_session(app: FastifyInstance, ctx: Ctx): void {
     });
     if (typeof body.password !== 'string' || body.password === '')
       throw new ServiceError(400, 'Please enter your password.');
-    if (body.password.length > 200)
-      throw new ServiceError(401, 'The PMB/e-mail or password you entered is incorrect.');
-    const account_id = sign_in(ctx.q, login, body.password);
-    if (account_id === null)
-      throw new ServiceError(401, 'The PMB/e-mail or password you entered is incorrect.');
-    return { account_id, api_key: issue_key(ctx.q, account_id) };
+    const row = find_login(ctx.q, login);
+    if (row && !ctx.sign_ins.begin(row.account_id)) throw new ServiceError(429, MESSAGES.too_many_sign_ins);
+    let right = false;
+    try {
+      right = body.password.length <= 200 && (await password_matches(row, body.password));
+    } finally {
+      if (row) ctx.sign_ins.end(row.account_id, right);
+    }
+    if (!row || !right) throw new ServiceError(401, MESSAGES.wrong_password);
+    return { account_id: row.account_id, api_key: issue_key(ctx.q, row.account_id, ctx.keys) };
   });
 }
