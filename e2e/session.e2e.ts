@@ -158,11 +158,11 @@ test.describe('bad service', () => {
     await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   });
 
-  test('a failing account load leaves the drawer empty and the mailbox loading', async ({
+  test('a first account load that keeps failing: the mailbox loading, "Logout" in the drawer, "Connection Problem" once', async ({
     page,
     service,
   }) => {
-    // The gate's account load passes; the container's own load, the second, fails.
+    // The gate's account load passes; the container's own loads, from the second on, fail.
     await service.fault('/accounts/info', 'status500', { after: 1 });
     await page.goto('/');
     await submit_login(page, '1001');
@@ -170,8 +170,63 @@ test.describe('bad service', () => {
     await expect(page.getByText('Getting things ready...')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mailbox-loading.png` });
     await press(page.getByRole('button', { name: 'Open menu' }));
-    await expect(page.getByTestId('drawer-empty')).toBeAttached();
-    await expect(page.getByTestId('drawer-menu')).toHaveCount(0);
+    await expect(drawer_entry(page, 'Logout')).toBeVisible();
+    await expect(page.getByLabel('Account summary')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/drawer-logout-only.png` });
+
+    // The retries back off over a few seconds before the connection is told of.
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Connection Problem')).toBeVisible({ timeout: 20_000 });
+    await press(dialog.getByRole('button', { name: 'OK' }));
+    await expect(dialog).toHaveCount(0);
+    await press(drawer_entry(page, 'Logout'));
+    await expect(pmb_field(page)).toHaveValue('');
+  });
+
+  test('a first account load that fails once is retried and the account arrives', async ({
+    page,
+    service,
+  }) => {
+    await service.fault('/accounts/info', 'drop', { after: 1, times: 1 });
+    await page.goto('/');
+    await submit_login(page, '1001');
+    await open_drawer(page);
+    await expect(page.getByLabel('Account summary')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a key the service forgets ends the session: the sign-in form says so once', async ({
+    page,
+    service,
+  }) => {
+    await sign_in(page, '1001');
+    await service.drop_keys(1001);
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Shipments'));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Your session has ended. Please sign in again.')).toHaveCount(1);
+    await expect(pmb_field(page)).toHaveValue('');
+    await page.screenshot({ path: `${SHOTS}/session-ended.png` });
+    await press(dialog.getByRole('button', { name: 'OK' }));
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(pmb_field(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await submit_login(page, '1001');
+    await expect(header_title(page)).toHaveText('Mailbox');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a sign-in answer that cannot be read is a failed sign-in', async ({ page, service }) => {
+    await service.fault('/authentication/login', 'empty', { times: 1 });
+    await page.goto('/');
+    await submit_login(page, '1001');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(/there appears to be a connection problem/)).toBeVisible();
+    await press(dialog.getByRole('button', { name: 'OK' }));
+    await page.reload();
+    await expect(pmb_field(page)).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   });
 });
