@@ -31,11 +31,12 @@ export function ValuePicker<V extends string | number>({
   on_change,
 }: {
   label: string;
-  value: V;
+  /** Matched to an item by its text form, so a number sent as text still shows its item. */
+  value: unknown;
   choices: readonly Choice<V>[];
   on_change: (value: V) => void;
 }) {
-  const matched = choice_of(choices, value) !== undefined;
+  const current = choice_of(choices, value);
   const on_value_change = useCallback(
     (raw: unknown) => {
       const choice = choice_of(choices, raw);
@@ -48,12 +49,12 @@ export function ValuePicker<V extends string | number>({
     <View style={styles.frame}>
       <Picker
         {...label_props}
-        selectedValue={matched ? value : NO_MATCH}
+        selectedValue={current ? current.value : NO_MATCH}
         onValueChange={on_value_change}
         style={styles.picker}
         mode="dropdown"
       >
-        {!matched && <Picker.Item key={NO_MATCH} label="" value={NO_MATCH} />}
+        {!current && <Picker.Item key={NO_MATCH} label="" value={NO_MATCH} />}
         {choices.map((choice) => (
           <Picker.Item key={choice.key} label={choice.label} value={choice.value} />
         ))}

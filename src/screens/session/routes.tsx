@@ -6,6 +6,9 @@ import { EmptyView } from '../../ui/common/EmptyView';
 import ChargesScreen from '../account/ChargesScreen';
 import PaymentScreen from '../account/PaymentScreen';
 import type { HelpKey } from '../../ui/common/HelpTexts';
+import AddressesScreen from '../addresses/AddressesScreen';
+import AutomaticShipmentsScreen from '../addresses/AutomaticShipmentsScreen';
+import ManageAddressScreen from '../addresses/ManageAddressScreen';
 import DepositsScreen from '../history/DepositsScreen';
 import ContactScreen from '../account/ContactScreen';
 import GeneralInfoScreen from '../account/GeneralInfoScreen';
@@ -94,18 +97,18 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     section: 'trash',
     component: TrashScreen,
   },
-  Addresses: { title: 'Addresses', header_left: 'back', help: 'help_addresses', component: Pending },
+  Addresses: { title: 'Addresses', header_left: 'back', help: 'help_addresses', component: AddressesScreen },
   ManageAddress: {
     title: (params?: StackParams['ManageAddress']) =>
       params?.account_address_id ? 'Update Address' : 'Add Address',
     header_left: 'back',
-    component: Pending,
+    component: ManageAddressScreen,
   },
   AutomaticShipments: {
     title: 'Automatic Shipments',
     header_left: 'back',
     help: 'help_automatic_shipments',
-    component: Pending,
+    component: AutomaticShipmentsScreen,
   },
   Payment: { title: 'Card Details', header_left: 'back', help: 'help_payment', component: PaymentScreen },
   Renew: { title: 'Renew Subscription', header_left: 'back', component: Pending },

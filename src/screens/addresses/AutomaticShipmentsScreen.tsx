@@ -1,0 +1,387 @@
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Button, IconButton, Switch, TextInput } from 'react-native-paper';
+import { AppTheme } from '../../app/AppTheme';
+import { Http, is_failure } from '../../service/Http';
+import { flag, is_record } from '../../service/records';
+import {
+  ENDPOINT_PACKAGES_SCHEDULE,
+  ENDPOINT_PACKAGES_SCHEDULE_METHODS,
+  ENDPOINT_PACKAGES_UPDATE_SCHEDULE,
+} from '../../service/URLs';
+import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
+import { format_date } from '../../ui/common/dates';
+import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { shared_styles } from '../../ui/common/SharedStyles';
+import type { ScreenProps } from '../session/routes';
+import { Field } from './Field';
+import { ValuePicker, type Choice } from './ValuePicker';
+
+/** A flag as the service sent it (read for truth only) or as the customer set it (0 or 1). */
+export type FlagValue = unknown;
+
+export interface ScheduleMethod {
+  shipping_method_id: number;
+  name?: string;
+}
+
+export type DayField = 'repeat_m' | 'repeat_t' | 'repeat_w' | 'repeat_h' | 'repeat_f';
+export type FlagField = 'active' | DayField;
+
+export interface AutomaticShipmentsState {
+  ready: boolean;
+  active: FlagValue;
+  shipping_method_id: number;
+  repeat_frequency: unknown;
+  repeat_m: FlagValue;
+  repeat_t: FlagValue;
+  repeat_w: FlagValue;
+  repeat_h: FlagValue;
+  repeat_f: FlagValue;
+  start_date: string;
+  end_date: string;
+  special_note: string;
+  modal_start_date: boolean;
+  modal_end_date: boolean;
+  shipping_methods: ScheduleMethod[];
+  saving: boolean;
+}
+
+export const INITIAL: AutomaticShipmentsState = {
+  ready: false,
+  active: 0,
+  shipping_method_id: 1,
+  repeat_frequency: 1,
+  repeat_m: 0,
+  repeat_t: 0,
+  repeat_w: 0,
+  repeat_h: 0,
+  repeat_f: 0,
+  start_date: '',
+  end_date: '',
+  special_note: '',
+  modal_start_date: false,
+  modal_end_date: false,
+  shipping_methods: [],
+  saving: false,
+};
+
+const FLAG_FIELDS: readonly FlagField[] = [
+  'active',
+  'repeat_m',
+  'repeat_t',
+  'repeat_w',
+  'repeat_h',
+  'repeat_f',
+];
+
+export const DAYS: readonly { code: string; field: DayField; label: string }[] = [
+  { code: 'm', field: 'repeat_m', label: 'Mon' },
+  { code: 't', field: 'repeat_t', label: 'Tue' },
+  { code: 'w', field: 'repeat_w', label: 'Wed' },
+  { code: 'h', field: 'repeat_h', label: 'Thu' },
+  { code: 'f', field: 'repeat_f', label: 'Fri' },
+];
+
+export const FREQUENCIES: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
+  key: String(n),
+  label: String(n),
+  value: n,
+}));
+
+export const NO_DATE = '<- Click to choose';
+
+const text_or_empty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// ---- Pure decisions ----
+
+/**
+ * The schedule's fields over the view state: the method's id in place of the method, every other
+ * field as received, missing ones left as they were. A date or note that is no text is empty.
+ */
+export function schedule_fields(record: Record<string, unknown>): Partial<AutomaticShipmentsState> {
+  const fields: Partial<AutomaticShipmentsState> = {};
+  const method = record.method;
+  if (is_record(method) && typeof method.shipping_method_id === 'number') {
+    fields.shipping_method_id = method.shipping_method_id;
+  }
+  for (const name of FLAG_FIELDS) if (name in record) fields[name] = record[name];
+  if ('repeat_frequency' in record) fields.repeat_frequency = record.repeat_frequency;
+  for (const name of ['start_date', 'end_date', 'special_note'] as const) {
+    if (name in record) fields[name] = text_or_empty(record[name]);
+  }
+  return fields;
+}
+
+export const toggled = (value: FlagValue): 0 | 1 => (flag(value) ? 0 : 1);
+
+/** The eleven fields as the view state holds them; never `method`. */
+export function schedule_body(state: AutomaticShipmentsState): Record<string, unknown> {
+  const { active, shipping_method_id, repeat_frequency, start_date, end_date, special_note } = state;
+  const { repeat_m, repeat_t, repeat_w, repeat_h, repeat_f } = state;
+  return {
+    active,
+    shipping_method_id,
+    repeat_frequency,
+    repeat_m,
+    repeat_t,
+    repeat_w,
+    repeat_h,
+    repeat_f,
+    start_date,
+    end_date,
+    special_note,
+  };
+}
+
+/** The instant sent for a tapped day: 12:00 local time, so every zone reads back the day tapped. */
+export const picked_date = (day: string): string => noon_of(day).toISOString();
+
+export const date_text = (value: unknown): string => format_date(value, 'MM/DD/YYYY') || NO_DATE;
+
+// ---- View model ----
+
+export interface AutomaticShipmentsNavigation {
+  goBack(): void;
+  isFocused(): boolean;
+}
+
+export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigation) {
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<AutomaticShipmentsState>(INITIAL);
+  // A second press while the save runs does nothing, even before the button shows disabled.
+  const running = useRef(false);
+
+  useFirstShow(async () => {
+    const schedule = await loader.load(() => Http.get(ENDPOINT_PACKAGES_SCHEDULE), is_record);
+    if (!schedule) return;
+    const methods = await loader.load(
+      () => Http.get<ScheduleMethod[]>(ENDPOINT_PACKAGES_SCHEDULE_METHODS),
+      Array.isArray,
+    );
+    if (!methods) return;
+    set_state((s) => ({
+      ...s,
+      ...schedule_fields(schedule.data),
+      shipping_methods: methods.data,
+      ready: true,
+    }));
+  });
+
+  const toggle_bool = useCallback(
+    (field: FlagField) => set_state((s) => ({ ...s, [field]: toggled(s[field]) })),
+    [],
+  );
+  const set_method = useCallback(
+    (shipping_method_id: number) => set_state((s) => ({ ...s, shipping_method_id })),
+    [],
+  );
+  const set_frequency = useCallback(
+    (repeat_frequency: number) => set_state((s) => ({ ...s, repeat_frequency })),
+    [],
+  );
+  const set_note = useCallback((special_note: string) => set_state((s) => ({ ...s, special_note })), []);
+  const set_modal = useCallback(
+    (modal: 'modal_start_date' | 'modal_end_date', open: boolean) =>
+      set_state((s) => ({ ...s, [modal]: open })),
+    [],
+  );
+  const pick_date = useCallback(
+    (field: 'start_date' | 'end_date', day: string) =>
+      set_state((s) => ({ ...s, [field]: picked_date(day) })),
+    [],
+  );
+
+  const process = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    set_state((s) => ({ ...s, saving: true }));
+    const response = await Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state));
+    running.current = false;
+    if (is_failure(response)) {
+      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+      show_problem(response);
+      return;
+    }
+    if (loader.alive() && navigation.isFocused()) navigation.goBack();
+  }, [state, loader, navigation]);
+
+  return { state, toggle_bool, set_method, set_frequency, set_note, set_modal, pick_date, process };
+}
+
+// ---- View ----
+
+export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'AutomaticShipments'>) {
+  const { state, toggle_bool, set_method, set_frequency, set_note, set_modal, pick_date, process } =
+    useAutomaticShipmentsModel(navigation);
+  const methods = useMemo(
+    () =>
+      state.shipping_methods.map((m) => ({
+        key: String(m.shipping_method_id),
+        label: text_or_empty(m.name),
+        value: m.shipping_method_id,
+      })),
+    [state.shipping_methods],
+  );
+  if (!state.ready) return <LoadingView />;
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.switch_row}>
+        <Text style={[styles.subtitle, styles.switch_title]}>Automatic Shipments</Text>
+        <Switch
+          value={flag(state.active)}
+          onValueChange={() => toggle_bool('active')}
+          color={AppTheme.colors.primary}
+          accessibilityLabel="Automatic Shipments"
+          aria-label="Automatic Shipments"
+        />
+      </View>
+      <Field title="Shipping Method">
+        <ValuePicker
+          label="Shipping Method"
+          value={state.shipping_method_id}
+          choices={methods}
+          on_change={set_method}
+        />
+      </Field>
+      <Field title="Schedule Frequency (weeks apart)">
+        <ValuePicker
+          label="Schedule Frequency (weeks apart)"
+          value={state.repeat_frequency}
+          choices={FREQUENCIES}
+          on_change={set_frequency}
+        />
+      </Field>
+      <Field title="Schedule Days">
+        <View style={styles.days}>
+          {DAYS.map((day) => (
+            <DayToggle
+              key={day.code}
+              field={day.field}
+              label={day.label}
+              on={flag(state[day.field])}
+              on_toggle={toggle_bool}
+            />
+          ))}
+        </View>
+      </Field>
+      <Field title="Start Date">
+        <DateRow
+          label="Choose start date"
+          value={state.start_date}
+          on_open={() => set_modal('modal_start_date', true)}
+        />
+      </Field>
+      <Field title="End Date">
+        <DateRow
+          label="Choose end date"
+          value={state.end_date}
+          on_open={() => set_modal('modal_end_date', true)}
+        />
+      </Field>
+      <Field title="Special Note">
+        <TextInput
+          accessibilityLabel="Special Note"
+          value={state.special_note}
+          onChangeText={set_note}
+          mode="outlined"
+          multiline
+          numberOfLines={4}
+          style={[styles.input, styles.note]}
+        />
+      </Field>
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={process}
+        disabled={state.saving}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Save Schedule
+      </Button>
+      <DatePickerDialog
+        visible={state.modal_start_date}
+        value={state.start_date}
+        label="Start Date"
+        on_pick={(day) => pick_date('start_date', day)}
+        on_close={() => set_modal('modal_start_date', false)}
+      />
+      <DatePickerDialog
+        visible={state.modal_end_date}
+        value={state.end_date}
+        label="End Date"
+        on_pick={(day) => pick_date('end_date', day)}
+        on_close={() => set_modal('modal_end_date', false)}
+      />
+    </ScrollView>
+  );
+}
+
+const DayToggle = React.memo(function DayToggle({
+  field,
+  label,
+  on,
+  on_toggle,
+}: {
+  field: DayField;
+  label: string;
+  on: boolean;
+  on_toggle: (field: DayField) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => on_toggle(field)}
+      role="checkbox"
+      aria-checked={on}
+      accessibilityLabel={label}
+      style={[styles.day, on && styles.day_on]}
+    >
+      <Text style={[styles.regular, styles.day_text, on && styles.day_text_on]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+function DateRow({ label, value, on_open }: { label: string; value: string; on_open: () => void }) {
+  return (
+    <View style={styles.date_row}>
+      <IconButton
+        icon="calendar"
+        iconColor={AppTheme.colors.primary}
+        accessibilityLabel={label}
+        onPress={on_open}
+      />
+      <Text style={[styles.regular, styles.date_text]}>{date_text(value)}</Text>
+    </View>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  switch_row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  switch_title: { flex: 1 },
+  days: { flexDirection: 'row', justifyContent: 'space-between', maxWidth: 320 },
+  day: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: AppTheme.colors.primary,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  day_on: { backgroundColor: AppTheme.colors.primary },
+  day_text: { fontSize: 14, color: '#000000' },
+  day_text_on: { color: '#ffffff' },
+  date_row: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  date_text: { fontSize: 15 },
+  note: { minHeight: 96 },
+  button: { marginTop: 8 },
+  button_content: { paddingVertical: 6 },
+});

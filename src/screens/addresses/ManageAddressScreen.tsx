@@ -1,0 +1,288 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { Http, is_failure, type HttpResponse } from '../../service/Http';
+import {
+  flag,
+  is_record,
+  type AddressRecord,
+  type CountryRecord,
+  type Flag,
+  type StatesAnswer,
+} from '../../service/records';
+import {
+  address_path,
+  ENDPOINT_ADDRESSES,
+  ENDPOINT_ADDRESSES_DELETE,
+  ENDPOINT_ADDRESSES_MAKE_PRIMARY,
+  ENDPOINT_LOCALE_COUNTRIES,
+  ENDPOINT_LOCALE_STATES,
+  fill_id,
+} from '../../service/URLs';
+import { confirm, show_general, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
+import type { ScreenProps, StackParams } from '../session/routes';
+import { CountryStateInputs, type CountryState } from './CountryStateInputs';
+import { Field, LineInput } from './Field';
+
+export interface ManageAddressState {
+  ready: boolean;
+  countries: CountryRecord[];
+  states: StatesAnswer;
+  account_address_id: number | null;
+  care_of: string;
+  address1: string;
+  address2: string;
+  city: string;
+  country: string;
+  state: string;
+  postal: string;
+  phone: string;
+  is_primary: Flag;
+  has_package: Flag;
+  saving: boolean;
+}
+
+export type TextField =
+  'care_of' | 'address1' | 'address2' | 'city' | 'country' | 'state' | 'postal' | 'phone';
+const TEXT_FIELDS: readonly TextField[] = [
+  'care_of',
+  'address1',
+  'address2',
+  'city',
+  'country',
+  'state',
+  'postal',
+  'phone',
+];
+
+export const PACKAGE_PENDING =
+  "Your primary address has been changed, however, your previous primary address had a pending shipment. Please be aware that the address for that shipment has not been changed. To update that shipment's address, cancel the shipment and create it again.";
+
+export function initial_state(account_address_id: unknown): ManageAddressState {
+  return {
+    ready: false,
+    countries: [],
+    states: {},
+    // 0 stands for none, as null and absent do.
+    account_address_id:
+      typeof account_address_id === 'number' && account_address_id > 0 ? account_address_id : null,
+    care_of: '',
+    address1: '',
+    address2: '',
+    city: '',
+    country: '',
+    state: '',
+    postal: '',
+    phone: '',
+    is_primary: 0,
+    has_package: null,
+    saving: false,
+  };
+}
+
+const text_of = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+// ---- Pure decisions ----
+
+/** The address fields of a loaded record; anything else it carries cannot touch the screen's own state. */
+export function address_fields(record: Record<string, unknown>): Partial<ManageAddressState> {
+  const fields: Partial<ManageAddressState> = {};
+  for (const name of TEXT_FIELDS) if (name in record) fields[name] = text_of(record[name]);
+  if ('is_primary' in record) fields.is_primary = record.is_primary as Flag;
+  if ('has_package' in record) fields.has_package = record.has_package as Flag;
+  return fields;
+}
+
+/** The save body: the eight texts as typed, and the id as a whole number for an update only. */
+export function save_body(state: ManageAddressState): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (state.account_address_id !== null) body.account_address_id = state.account_address_id;
+  for (const name of TEXT_FIELDS) body[name] = state[name];
+  return body;
+}
+
+export const shows_actions = (state: ManageAddressState): boolean =>
+  state.account_address_id !== null && !flag(state.is_primary);
+
+// ---- View model ----
+
+export interface ManageAddressNavigation {
+  goBack(): void;
+  isFocused(): boolean;
+}
+
+export function useManageAddressModel(
+  params: StackParams['ManageAddress'],
+  navigation: ManageAddressNavigation,
+) {
+  const loader = useScreenLoader();
+  const [state, set_state] = useState<ManageAddressState>(() => initial_state(params?.account_address_id));
+  // One request at a time across save, make primary and delete: a second press does nothing.
+  const running = useRef(false);
+
+  useFirstShow(async () => {
+    const countries = await loader.load(
+      () => Http.get<CountryRecord[]>(ENDPOINT_LOCALE_COUNTRIES),
+      Array.isArray,
+    );
+    if (!countries) return;
+    const states = await loader.load(() => Http.get<StatesAnswer>(ENDPOINT_LOCALE_STATES), is_record);
+    if (!states) return;
+    const id = state.account_address_id;
+    if (id === null) {
+      set_state((s) => ({ ...s, countries: countries.data, states: states.data, ready: true }));
+      return;
+    }
+    const address = await loader.load(() => Http.get<AddressRecord>(address_path(id)), is_record);
+    if (!address) return;
+    set_state((s) => ({
+      ...s,
+      ...address_fields(address.data as unknown as Record<string, unknown>),
+      countries: countries.data,
+      states: states.data,
+      ready: true,
+    }));
+  });
+
+  const set_field = useCallback(
+    (name: TextField, value: string) => set_state((s) => ({ ...s, [name]: value })),
+    [],
+  );
+  const set_country_state = useCallback(
+    (next: CountryState) => set_state((s) => ({ ...s, country: next.country, state: next.state })),
+    [],
+  );
+
+  /** Runs one request; on success returns to the list (only while the editor is on top) and runs finished. */
+  const run = useCallback(
+    async (request: () => Promise<HttpResponse>, on_success?: () => void) => {
+      if (running.current) return;
+      running.current = true;
+      const response = await request();
+      running.current = false;
+      if (is_failure(response)) {
+        show_problem(response);
+        return;
+      }
+      on_success?.();
+      if (loader.alive() && navigation.isFocused()) navigation.goBack();
+      params?.finished?.();
+    },
+    [loader, navigation, params],
+  );
+
+  const save = useCallback(async () => {
+    if (running.current) return;
+    const body = save_body(state);
+    set_state((s) => ({ ...s, saving: true }));
+    await run(() =>
+      state.account_address_id === null
+        ? Http.post(ENDPOINT_ADDRESSES, body)
+        : Http.put(address_path(state.account_address_id), body),
+    );
+    if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+  }, [state, run, loader]);
+
+  const make_primary = useCallback(async () => {
+    const id = state.account_address_id;
+    const pending = flag(state.has_package);
+    await run(
+      () => Http.put(fill_id(ENDPOINT_ADDRESSES_MAKE_PRIMARY, id), {}),
+      () => {
+        if (pending) show_general('Package Pending', PACKAGE_PENDING);
+      },
+    );
+  }, [state.account_address_id, state.has_package, run]);
+
+  const delete_address = useCallback(() => {
+    if (running.current) return;
+    const id = state.account_address_id;
+    confirm('Delete Address', 'Are you sure you want to delete this address?', () =>
+      run(() => Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, id))),
+    );
+  }, [state.account_address_id, run]);
+
+  return { state, set_field, set_country_state, save, make_primary, delete_address };
+}
+
+// ---- View ----
+
+const INPUTS_BEFORE: [string, TextField][] = [
+  ['Care Of (optional)', 'care_of'],
+  ['Address Line 1', 'address1'],
+  ['Address Line 2 (optional)', 'address2'],
+  ['City', 'city'],
+];
+
+export default function ManageAddressScreen({ route, navigation }: ScreenProps<'ManageAddress'>) {
+  const { state, set_field, set_country_state, save, make_primary, delete_address } = useManageAddressModel(
+    route.params,
+    navigation,
+  );
+  if (!state.ready) return <LoadingView />;
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      {shows_actions(state) && (
+        <View style={styles.actions}>
+          <IconButton
+            icon="home"
+            iconColor={GREEN}
+            accessibilityLabel="Make Primary"
+            onPress={make_primary}
+          />
+          <Text style={[styles.regular, styles.action_text]}>Make Primary</Text>
+          <IconButton icon="trash-can" iconColor={RED} accessibilityLabel="Delete" onPress={delete_address} />
+          <Text style={[styles.regular, styles.action_text]}>Delete</Text>
+        </View>
+      )}
+      {INPUTS_BEFORE.map(([title, name]) => (
+        <Field key={name} title={title}>
+          <LineInput label={title} value={state[name]} on_change={(text) => set_field(name, text)} />
+        </Field>
+      ))}
+      <CountryStateInputs
+        country={state.country}
+        state={state.state}
+        countries={state.countries}
+        states={state.states}
+        on_change={set_country_state}
+      />
+      <Field title="Postal Code">
+        <LineInput label="Postal Code" value={state.postal} on_change={(text) => set_field('postal', text)} />
+      </Field>
+      <Field title="Phone Number (optional)">
+        <LineInput
+          label="Phone Number (optional)"
+          value={state.phone}
+          keyboard="phone-pad"
+          on_change={(text) => set_field('phone', text)}
+        />
+      </Field>
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={save}
+        disabled={state.saving}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Save Address
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, marginLeft: -8 },
+  action_text: { fontSize: 15, marginRight: 16 },
+  button: { marginTop: 8 },
+  button_content: { paddingVertical: 6 },
+});
