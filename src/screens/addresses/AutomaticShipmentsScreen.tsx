@@ -1,6 +1,6 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, IconButton, Switch, TextInput } from 'react-native-paper';
+import { IconButton, Switch, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag, is_record } from '../../service/records';
@@ -11,7 +11,8 @@ import {
 } from '../../service/URLs';
 import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
 import { format_date } from '../../ui/common/dates';
-import { show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { Button } from '../../ui/common/Button';
+import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps } from '../session/routes';
@@ -151,7 +152,7 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
   const loader = useScreenLoader();
   const [state, set_state] = useState<AutomaticShipmentsState>(INITIAL);
   // A second press while the save runs does nothing, even before the button shows disabled.
-  const running = useRef(false);
+  const guard = useRequestGuard();
 
   useFirstShow(async () => {
     const schedule = await loader.load(() => Http.get(ENDPOINT_PACKAGES_SCHEDULE), is_record);
@@ -193,19 +194,20 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
     [],
   );
 
-  const process = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    set_state((s) => ({ ...s, saving: true }));
-    const response = await Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state));
-    running.current = false;
-    if (is_failure(response)) {
-      if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-      show_problem(response);
-      return;
-    }
-    if (loader.alive() && navigation.isFocused()) navigation.goBack();
-  }, [state, loader, navigation]);
+  const process = useCallback(
+    () =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, saving: true }));
+        const response = await Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state));
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
+          show_problem(response);
+          return;
+        }
+        if (loader.alive() && navigation.isFocused()) navigation.goBack();
+      }),
+    [guard, state, loader, navigation],
+  );
 
   return { state, toggle_bool, set_method, set_frequency, set_note, set_modal, pick_date, process };
 }
@@ -297,7 +299,6 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
       </Field>
       <Button
         mode="contained"
-        uppercase={false}
         onPress={process}
         disabled={state.saving}
         style={styles.button}

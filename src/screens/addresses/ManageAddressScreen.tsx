@@ -1,6 +1,6 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
 import {
   flag,
@@ -19,7 +19,15 @@ import {
   ENDPOINT_LOCALE_STATES,
   fill_id,
 } from '../../service/URLs';
-import { confirm, show_general, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { Button } from '../../ui/common/Button';
+import {
+  confirm,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
@@ -121,7 +129,7 @@ export function useManageAddressModel(
   const loader = useScreenLoader();
   const [state, set_state] = useState<ManageAddressState>(() => initial_state(params?.account_address_id));
   // One request at a time across save, make primary and delete: a second press does nothing.
-  const running = useRef(false);
+  const guard = useRequestGuard();
 
   useFirstShow(async () => {
     const countries = await loader.load(
@@ -158,24 +166,22 @@ export function useManageAddressModel(
 
   /** Runs one request; on success returns to the list (only while the editor is on top) and runs finished. */
   const run = useCallback(
-    async (request: () => Promise<HttpResponse>, on_success?: () => void) => {
-      if (running.current) return;
-      running.current = true;
-      const response = await request();
-      running.current = false;
-      if (is_failure(response)) {
-        show_problem(response);
-        return;
-      }
-      on_success?.();
-      if (loader.alive() && navigation.isFocused()) navigation.goBack();
-      params?.finished?.();
-    },
-    [loader, navigation, params],
+    (request: () => Promise<HttpResponse>, on_success?: () => void) =>
+      guard.run(async () => {
+        const response = await request();
+        if (is_failure(response)) {
+          show_problem(response);
+          return;
+        }
+        on_success?.();
+        if (loader.alive() && navigation.isFocused()) navigation.goBack();
+        params?.finished?.();
+      }),
+    [guard, loader, navigation, params],
   );
 
   const save = useCallback(async () => {
-    if (running.current) return;
+    if (guard.busy()) return;
     const body = save_body(state);
     set_state((s) => ({ ...s, saving: true }));
     await run(() =>
@@ -184,7 +190,7 @@ export function useManageAddressModel(
         : Http.put(address_path(state.account_address_id), body),
     );
     if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-  }, [state, run, loader]);
+  }, [state, run, loader, guard]);
 
   const make_primary = useCallback(async () => {
     const id = state.account_address_id;
@@ -198,12 +204,12 @@ export function useManageAddressModel(
   }, [state.account_address_id, state.has_package, run]);
 
   const delete_address = useCallback(() => {
-    if (running.current) return;
+    if (guard.busy()) return;
     const id = state.account_address_id;
     confirm('Delete Address', 'Are you sure you want to delete this address?', () =>
       run(() => Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, id))),
     );
-  }, [state.account_address_id, run]);
+  }, [state.account_address_id, run, guard]);
 
   return { state, set_field, set_country_state, save, make_primary, delete_address };
 }
@@ -267,7 +273,6 @@ export default function ManageAddressScreen({ route, navigation }: ScreenProps<'
       </Field>
       <Button
         mode="contained"
-        uppercase={false}
         onPress={save}
         disabled={state.saving}
         style={styles.button}
