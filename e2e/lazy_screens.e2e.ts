@@ -34,9 +34,13 @@ test('the start-up bundle carries none of the heavy libraries, and signing in fe
   await sign_in(page, '1001');
   await open_drawer(page);
   await expect(page.getByTestId('drawer-menu').getByRole('button').first()).toBeVisible();
-  expect(scripts.map((script) => new URL(script.url).pathname)).toEqual([
-    expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
-  ]);
+  // Modules that two lazy chunks share (lodash's debounce: the zoom view and the calendar) go to a
+  // small common chunk, which the web export loads with the runtime before the index.
+  const paths = scripts.map((script) => new URL(script.url).pathname);
+  expect(paths.at(-1)).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+  for (const path of paths.slice(0, -1)) {
+    expect(path).toMatch(/^\/_expo\/static\/js\/web\/(__expo-metro-runtime|__common)-[0-9a-f]+\.js$/);
+  }
   expect(await libraries_in(scripts)).toEqual([]);
 });
 
@@ -59,6 +63,17 @@ const HEAVY_SCREENS: {
         )
         .toBeGreaterThan(0);
     },
+  },
+  {
+    // The screen itself is light: the calendar arrives when its date panel first opens.
+    screen: 'Automatic Shipments',
+    library: 'the calendar',
+    open: async (page) => {
+      await open_drawer(page);
+      await press(page.getByTestId('drawer-menu').getByRole('button', { name: 'Automatic Shipments' }));
+      await press(page.getByRole('button', { name: 'Choose start date' }));
+    },
+    drawn: (page) => expect(page.getByTestId('calendar')).toBeInViewport(),
   },
 ];
 
