@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../ui/common/Button';
@@ -9,7 +9,13 @@ import {
   ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
   ENDPOINT_ACCOUNTS_REMOVE_PAYMENT,
 } from '../../service/URLs';
-import { show_connection_problem, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import {
+  show_connection_problem,
+  show_problem,
+  useFirstShow,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
@@ -86,10 +92,9 @@ export function usePaymentModel() {
   const loader = useScreenLoader();
   const [state, set_state] = useState<PaymentState>(INITIAL);
   // Two presses in one frame both see the button enabled; only the first may send.
-  const busy = useRef(false);
+  const guard = useRequestGuard();
 
   const refresh_card_details = useCallback(async () => {
-    busy.current = false;
     set_state((s) => ({ ...s, processing: false }));
     const response: HttpResponse<PaymentDetails> = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
     if (response.status === 404) {
@@ -106,20 +111,18 @@ export function usePaymentModel() {
   }, [loader]);
 
   const run = useCallback(
-    async (request: () => Promise<HttpResponse>) => {
-      if (busy.current) return;
-      busy.current = true;
-      set_state((s) => ({ ...s, processing: true }));
-      const response = await request();
-      if (is_failure(response)) {
-        busy.current = false;
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        show_problem(response);
-        return;
-      }
-      await refresh_card_details();
-    },
-    [loader, refresh_card_details],
+    (request: () => Promise<HttpResponse>) =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, processing: true }));
+        const response = await request();
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+          show_problem(response);
+          return;
+        }
+        await refresh_card_details();
+      }),
+    [guard, loader, refresh_card_details],
   );
 
   const process_add = useCallback(() => {
