@@ -1,8 +1,11 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /** The value of the entry a drop-down picker shows, as the native view holds it. */
-export function picked(picker: ReactTestInstance): string | undefined {
-  const { items, selectedIndex } = picker.props as { items?: { value: string }[]; selectedIndex?: number };
+export function picked(picker: ReactTestInstance): string | number | undefined {
+  const { items, selectedIndex } = picker.props as {
+    items?: { value: string | number }[];
+    selectedIndex?: number;
+  };
   return items?.[selectedIndex ?? -1]?.value;
 }
 

@@ -5,6 +5,9 @@ import type { SectionId } from '../../state/actions';
 import { EmptyView } from '../../ui/common/EmptyView';
 import ChargesScreen from '../account/ChargesScreen';
 import PaymentScreen from '../account/PaymentScreen';
+import PostageScreen from '../account/PostageScreen';
+import RenewScreen from '../account/RenewScreen';
+import UpgradeScreen from '../account/UpgradeScreen';
 import type { HelpKey } from '../../ui/common/HelpTexts';
 import AddressesScreen from '../addresses/AddressesScreen';
 import AutomaticShipmentsScreen from '../addresses/AutomaticShipmentsScreen';
@@ -111,10 +114,10 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     component: AutomaticShipmentsScreen,
   },
   Payment: { title: 'Card Details', header_left: 'back', help: 'help_payment', component: PaymentScreen },
-  Renew: { title: 'Renew Subscription', header_left: 'back', component: Pending },
-  Postage: { title: 'Refill Postage', header_left: 'back', help: 'help_postage', component: Pending },
+  Renew: { title: 'Renew Subscription', header_left: 'back', component: RenewScreen },
+  Postage: { title: 'Refill Postage', header_left: 'back', help: 'help_postage', component: PostageScreen },
   Charges: { title: 'Recent Charges', header_left: 'back', component: ChargesScreen },
-  Upgrade: { title: 'Upgrade Subscription', header_left: 'back', component: Pending },
+  Upgrade: { title: 'Upgrade Subscription', header_left: 'back', component: UpgradeScreen },
   GeneralInfo: {
     title: 'General Information',
     header_left: 'back',

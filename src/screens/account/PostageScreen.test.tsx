@@ -1,0 +1,198 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ActionBus } from '../../state/ActionBus';
+import { AppStore } from '../../state/AppStore';
+import type { Script } from '../../test/fake_service';
+import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { picked } from '../../test/pickers';
+import { REFILL_CONFIRM, REFILLED, refill_amount } from './PostageScreen';
+import { CARD_REQUIRED } from './verify_card';
+
+const reloads = jest.fn();
+beforeEach(() => {
+  reset_app();
+  reloads.mockClear();
+  ActionBus.subscribe('reload_account_info', reloads);
+});
+afterEach(() => ActionBus.unsubscribe('reload_account_info'));
+
+const GENERAL = { automatic_postage: 1, postage_trigger: 20, postage_trigger_amount: 60, email: 'a@b.c' };
+const dialog = () => AppStore.getState().dialog;
+const add_button = () => screen.getByRole('button', { name: 'Add' });
+
+interface Setup {
+  details?: Script;
+  general?: Script;
+  refill?: Script;
+  automatic?: Script;
+}
+
+function setup({
+  details = { data: { ref: '4242', exp: '2028-03' } },
+  general = { data: GENERAL },
+  refill = { data: { postage_balance: 56.07 } },
+  automatic = { data: {} },
+}: Setup = {}) {
+  const service = fake_service()
+    .on('GET', '/mail/current', { data: [] })
+    .on('GET', '/accounts/payment_details', details)
+    .on('GET', '/accounts/general', general)
+    .on('PUT', '/accounts/add_postage', refill)
+    .on('PUT', '/accounts/update_auto_postage', automatic);
+  render_route('Postage', undefined, { below: [{ name: 'Mailbox' }] });
+  return service;
+}
+
+async function refill(typed: string) {
+  fireEvent.changeText(await screen.findByLabelText('Postage amount'), typed);
+  fireEvent.press(add_button());
+  expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: REFILL_CONFIRM });
+  dialog().cb!();
+  await settle();
+}
+
+describe('refill_amount', () => {
+  it.each([
+    ['25', 25],
+    [' 25.5 ', 25.5],
+    ['13.57', 13.57],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['1e3', 0],
+    ['Infinity', 0],
+    ['1,000', 0],
+    ['1.2.3', 0],
+    ['-5', -5],
+    ['+7', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+  ])('%p sends %p', (typed, amount) => {
+    expect(refill_amount(typed)).toBe(amount);
+  });
+});
+
+describe('loading', () => {
+  it('names the card that pays and shows the saved automatic settings', async () => {
+    const service = setup();
+    expect(await screen.findByText('Card ending in 4242 will be used')).toBeTruthy();
+    expect(service.paths().filter((p) => p !== 'GET /mail/current')).toEqual([
+      'GET /accounts/payment_details',
+      'GET /accounts/general',
+    ]);
+    expect(screen.getByLabelText('Automatic Refill').props.value).toBe(true);
+    expect(picked(screen.getByLabelText('Refill trigger level'))).toBe(20);
+    expect(picked(screen.getByLabelText('Refill amount'))).toBe(60);
+  });
+
+  it('without a card: "Card Required" over the screen loading behind it; "Ok" leads to Payment', async () => {
+    const service = setup({ details: { status: 404, data: { message: 'There is no card on file.' } } });
+    expect(await screen.findByText('Card ending in  will be used')).toBeTruthy();
+    expect(dialog()).toMatchObject({ type: 'redirect', title: 'Card Required', text: CARD_REQUIRED.postage });
+    service.on('GET', '/accounts/payment_details', { status: 404, data: {} });
+    dialog().cb!();
+    await settle();
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+    expect(dialog().type).toBeNull();
+  });
+
+  it('a failed settings load raises "Connection Problem" and keeps the loading view', async () => {
+    setup({ general: { status: 500, data: {} } });
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Connection Problem' });
+    expect(screen.queryByText('One-time Refill')).toBeNull();
+  });
+});
+
+describe('one-time refill', () => {
+  it('confirms, sends the amount by PUT, empties the field, reloads the drawer and says so', async () => {
+    const service = setup();
+    await refill(' 13.57 ');
+    expect(service.sent('PUT', '/accounts/add_postage').map((r) => r.body)).toEqual([
+      { postage: 13.57, use_saved: true },
+    ]);
+    expect(screen.getByLabelText('Postage amount').props.value).toBe('');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(dialog()).toMatchObject({ type: 'general', title: 'Success', text: REFILLED });
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    const service = setup();
+    fireEvent.changeText(await screen.findByLabelText('Postage amount'), '20');
+    fireEvent.press(add_button());
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(service.sent('PUT', '/accounts/add_postage')).toHaveLength(0);
+  });
+
+  it('a refusal shows the service sentence and keeps the amount', async () => {
+    const service = setup({
+      refill: { status: 400, data: { message: 'You must add $5.00 or more per transaction.' } },
+    });
+    await refill('12abc');
+    expect(service.sent('PUT', '/accounts/add_postage')[0].body).toEqual({ postage: 0, use_saved: true });
+    expect(dialog()).toMatchObject({ title: 'Problem', text: 'You must add $5.00 or more per transaction.' });
+    expect(screen.getByLabelText('Postage amount').props.value).toBe('12abc');
+    expect(reloads).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Add' })).not.toBeDisabled();
+  });
+
+  it('a second "Ok" while the refill runs sends nothing', async () => {
+    const service = setup();
+    fireEvent.changeText(await screen.findByLabelText('Postage amount'), '20');
+    fireEvent.press(add_button());
+    const first_ok = dialog().cb!;
+    // The dialog shown again before the first closes: two confirmations, one charge.
+    fireEvent.press(add_button());
+    const second_ok = dialog().cb!;
+    service.hold();
+    first_ok();
+    second_ok();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
+    service.release();
+    await settle();
+    expect(service.sent('PUT', '/accounts/add_postage')).toHaveLength(1);
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('automatic refill', () => {
+  it('each change saves all three at once; two quick changes: the second carries both', async () => {
+    const service = setup();
+    await screen.findByText('Automatic Refill');
+    service.hold();
+    // The web build hands back the option's text.
+    fireEvent(screen.getByLabelText('Refill trigger level'), 'valueChange', '40');
+    fireEvent(screen.getByLabelText('Refill amount'), 'valueChange', 200);
+    fireEvent(screen.getByLabelText('Automatic Refill'), 'valueChange', false);
+    await settle();
+    service.release();
+    await settle();
+    expect(service.sent('PUT', '/accounts/update_auto_postage').map((r) => r.body)).toEqual([
+      { automatic_postage: 1, postage_trigger: 40, postage_trigger_amount: 60 },
+      { automatic_postage: 1, postage_trigger: 40, postage_trigger_amount: 200 },
+      { automatic_postage: 0, postage_trigger: 40, postage_trigger_amount: 200 },
+    ]);
+    expect(AppStore.getState().toast).toEqual({ visible: true, message: 'Your settings have been saved' });
+    expect(picked(screen.getByLabelText('Refill amount'))).toBe(200);
+  });
+
+  it('a refused save shows the sentence and keeps showing the new choice', async () => {
+    setup({
+      general: { data: { ...GENERAL, automatic_postage: 0 } },
+      automatic: { status: 400, data: { message: 'Please add a card first.' } },
+    });
+    fireEvent(await screen.findByLabelText('Automatic Refill'), 'valueChange', true);
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Problem', text: 'Please add a card first.' });
+    expect(screen.getByLabelText('Automatic Refill').props.value).toBe(true);
+    expect(AppStore.getState().toast.visible).toBe(false);
+  });
+
+  it('a saved value outside the lists shows a blank choice, not the first entry', async () => {
+    setup({ general: { data: { ...GENERAL, postage_trigger: 15 } } });
+    expect(picked(await screen.findByLabelText('Refill trigger level'))).not.toBe(10);
+  });
+});

@@ -1,0 +1,272 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Button, Card, Switch, TextInput } from 'react-native-paper';
+import { AppTheme } from '../../app/AppTheme';
+import { Http, is_failure } from '../../service/Http';
+import { flag, is_record, type GeneralAccount } from '../../service/records';
+import {
+  ENDPOINT_ACCOUNTS_ADD_POSTAGE,
+  ENDPOINT_ACCOUNTS_GENERAL,
+  ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE,
+} from '../../service/URLs';
+import { dispatch } from '../../state/AppStore';
+import {
+  confirm,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { shared_styles } from '../../ui/common/SharedStyles';
+import { ValuePicker, type Choice } from '../addresses/ValuePicker';
+import type { ScreenProps } from '../session/routes';
+import { CARD_REQUIRED, last4_of, verify_card, type CardCheckScreen } from './verify_card';
+
+export interface AutomaticRefill {
+  automatic_postage: unknown;
+  postage_trigger: unknown;
+  postage_trigger_amount: unknown;
+}
+
+export type AutomaticSetting = keyof AutomaticRefill;
+
+export interface PostageState extends AutomaticRefill {
+  ready: boolean;
+  processing: boolean;
+  postage: string;
+  last4: string;
+}
+
+const INITIAL: PostageState = {
+  ready: false,
+  processing: false,
+  postage: '',
+  last4: '',
+  automatic_postage: '',
+  postage_trigger: '',
+  postage_trigger_amount: '',
+};
+
+export const REFILL_CONFIRM = 'Your card will be charged now and postage added to your account. Proceed?';
+export const REFILLED = 'Your postage has been refilled successfully';
+export const SETTINGS_SAVED = 'Your settings have been saved';
+
+const number_choice = (value: number): Choice<number> => ({
+  key: String(value),
+  label: String(value),
+  value,
+});
+
+export const TRIGGER_LEVELS: readonly Choice<number>[] = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100].map(
+  number_choice,
+);
+export const REFILL_AMOUNTS: readonly Choice<number>[] = [30, 60, 90, 100, 200, 300, 400, 500].map(
+  number_choice,
+);
+
+// ---- Pure decisions ----
+
+const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The typed amount in dollars: the whole text, trimmed, as a plain decimal (a sign, digits, one
+ * point); anything else is 0. Neither parseFloat ("12abc" is 12) nor Number ("0x10" is 16, "1e3"
+ * is 1000, "Infinity") reads it that way.
+ */
+export function refill_amount(typed: string): number {
+  const text = typed.trim();
+  return PLAIN_DECIMAL.test(text) ? Number(text) : 0;
+}
+
+/** The three settings as sent: the flag as 0 or 1, the two amounts as they stand. */
+export const automatic_body = (settings: AutomaticRefill) => ({
+  automatic_postage: flag(settings.automatic_postage) ? 1 : 0,
+  postage_trigger: settings.postage_trigger,
+  postage_trigger_amount: settings.postage_trigger_amount,
+});
+
+// ---- View model ----
+
+export function usePostageModel(navigation: CardCheckScreen) {
+  const loader = useScreenLoader();
+  const guard = useRequestGuard();
+  const [state, set_state] = useState<PostageState>(INITIAL);
+  // The settings as the latest change left them: a second change made before the screen draws
+  // again must still carry the first.
+  const settings = useRef<AutomaticRefill>(INITIAL);
+
+  useFirstShow(async () => {
+    const card = await verify_card(CARD_REQUIRED.postage, navigation, loader.alive);
+    if (loader.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
+    const response = await loader.load<GeneralAccount>(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), is_record);
+    if (!response) return;
+    const { automatic_postage, postage_trigger, postage_trigger_amount } = response.data;
+    settings.current = { automatic_postage, postage_trigger, postage_trigger_amount };
+    set_state((s) => ({ ...s, ready: true, ...settings.current }));
+  });
+
+  const set_postage = useCallback((postage: string) => set_state((s) => ({ ...s, postage })), []);
+
+  const process_refill = useCallback(
+    (typed: string) =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, processing: true }));
+        const response = await Http.put(ENDPOINT_ACCOUNTS_ADD_POSTAGE, {
+          postage: refill_amount(typed),
+          use_saved: true,
+        });
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+          show_problem(response);
+          return;
+        }
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
+        dispatch({ type: 'reload_account_info' });
+        show_general('Success', REFILLED);
+      }),
+    [guard, loader],
+  );
+
+  const confirm_process_refill = useCallback(() => {
+    const typed = state.postage;
+    confirm('Confirm', REFILL_CONFIRM, () => process_refill(typed));
+  }, [state.postage, process_refill]);
+
+  const update_automatic_info = useCallback(async (setting: AutomaticSetting, value: number) => {
+    settings.current = { ...settings.current, [setting]: value };
+    const body = automatic_body(settings.current);
+    set_state((s) => ({ ...s, [setting]: value }));
+    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE, body);
+    if (is_failure(response)) {
+      show_problem(response);
+      return;
+    }
+    dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
+  }, []);
+
+  const toggle_automatic = useCallback(
+    () => update_automatic_info('automatic_postage', flag(settings.current.automatic_postage) ? 0 : 1),
+    [update_automatic_info],
+  );
+  const set_trigger = useCallback(
+    (value: number) => update_automatic_info('postage_trigger', value),
+    [update_automatic_info],
+  );
+  const set_trigger_amount = useCallback(
+    (value: number) => update_automatic_info('postage_trigger_amount', value),
+    [update_automatic_info],
+  );
+
+  return {
+    state,
+    set_postage,
+    confirm_process_refill,
+    process_refill,
+    update_automatic_info,
+    toggle_automatic,
+    set_trigger,
+    set_trigger_amount,
+  };
+}
+
+// ---- View ----
+
+export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
+  const { state, set_postage, confirm_process_refill, toggle_automatic, set_trigger, set_trigger_amount } =
+    usePostageModel(navigation);
+  if (!state.ready) return <LoadingView />;
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card style={styles.card} mode="outlined">
+        <Card.Content>
+          <Text style={styles.title}>One-time Refill</Text>
+          <View style={styles.refill_row}>
+            <Text style={[styles.regular, styles.dollar]}>$</Text>
+            <TextInput
+              accessibilityLabel="Postage amount"
+              value={state.postage}
+              onChangeText={set_postage}
+              keyboardType="numeric"
+              dense
+              mode="outlined"
+              style={[styles.input, styles.amount]}
+            />
+            <Button
+              mode="contained"
+              uppercase={false}
+              onPress={confirm_process_refill}
+              disabled={state.processing}
+              loading={state.processing}
+              style={styles.add}
+            >
+              Add
+            </Button>
+          </View>
+          <Text
+            style={[styles.regular, styles.card_line]}
+          >{`Card ending in ${state.last4} will be used`}</Text>
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card} mode="outlined">
+        <Card.Content>
+          <View style={styles.header_row}>
+            <Text style={[styles.title, styles.grow]}>Automatic Refill</Text>
+            <Switch
+              value={flag(state.automatic_postage)}
+              onValueChange={toggle_automatic}
+              color={AppTheme.colors.primary}
+              accessibilityLabel="Automatic Refill"
+              aria-label="Automatic Refill"
+            />
+          </View>
+          <Text style={[styles.subtitle, styles.gap]}>When my postage falls to</Text>
+          <View style={styles.picker_row}>
+            <Text style={[styles.regular, styles.dollar]}>$</Text>
+            <View style={styles.grow}>
+              <ValuePicker
+                label="Refill trigger level"
+                choices={TRIGGER_LEVELS}
+                value={state.postage_trigger as number}
+                on_change={set_trigger}
+              />
+            </View>
+          </View>
+          <Text style={[styles.subtitle, styles.gap]}>Add</Text>
+          <View style={styles.picker_row}>
+            <Text style={[styles.regular, styles.dollar]}>$</Text>
+            <View style={styles.grow}>
+              <ValuePicker
+                label="Refill amount"
+                choices={REFILL_AMOUNTS}
+                value={state.postage_trigger_amount as number}
+                on_change={set_trigger_amount}
+              />
+            </View>
+          </View>
+        </Card.Content>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 16, backgroundColor: '#ffffff' },
+  refill_row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  picker_row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  header_row: { flexDirection: 'row', alignItems: 'center' },
+  dollar: { fontSize: 18, marginRight: 8 },
+  amount: { flex: 1 },
+  add: { marginLeft: 10 },
+  card_line: { marginTop: 12, fontSize: 15 },
+  grow: { flex: 1 },
+  gap: { marginTop: 16 },
+});

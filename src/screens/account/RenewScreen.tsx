@@ -1,0 +1,325 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Button, Card, IconButton, RadioButton, Switch } from 'react-native-paper';
+import { AppTheme } from '../../app/AppTheme';
+import { Http, is_failure } from '../../service/Http';
+import { flag, is_record, type GeneralAccount } from '../../service/records';
+import {
+  ENDPOINT_ACCOUNTS_GENERAL,
+  ENDPOINT_ACCOUNTS_RENEW,
+  ENDPOINT_ACCOUNTS_RENEWAL_DATA,
+  ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL,
+} from '../../service/URLs';
+import { dispatch } from '../../state/AppStore';
+import { DatePickerDialog } from '../../ui/common/DatePickerDialog';
+import { parse_date } from '../../ui/common/dates';
+import {
+  confirm,
+  show_connection_problem,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
+import { to_currency } from '../../ui/common/TextFormat';
+import type { ScreenProps } from '../session/routes';
+import { CARD_REQUIRED, verify_card, type CardCheckScreen } from './verify_card';
+
+export interface RenewalOption {
+  plan_id: number;
+  cost?: unknown;
+  length?: unknown;
+}
+
+export interface RenewalData {
+  type?: unknown;
+  plans?: RenewalOption[];
+  start_date_eligible?: unknown;
+  top_end_date?: unknown;
+}
+
+export interface RenewState {
+  ready: boolean;
+  processing: boolean;
+  plan_id: number | null;
+  automatic_renewal: unknown;
+  modal_start_date: boolean;
+  start_date: unknown;
+  type: unknown;
+  plans: RenewalOption[];
+  start_date_eligible: unknown;
+}
+
+const INITIAL: RenewState = {
+  ready: false,
+  processing: false,
+  plan_id: null,
+  automatic_renewal: '',
+  modal_start_date: false,
+  start_date: undefined,
+  type: undefined,
+  plans: [],
+  start_date_eligible: undefined,
+};
+
+export const RENEW_CONFIRM = 'Your card will be charged now and plan renewed. Proceed?';
+export const RENEWED = 'Your account has been renewed successfully';
+export const SETTINGS_SAVED = 'Your settings have been saved';
+export const AUTOMATIC_RENEWAL_TEXT =
+  "If enabled, we'll renew your account automatically on the last day of your plan for the same plan type and duration as you currently have.";
+export const CHOOSE_PROMPT = '<- Click to choose';
+
+const text_of = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+// ---- Pure decisions ----
+
+/** "1 month", "12 months". */
+export const length_text = (length: unknown): string =>
+  `${text_of(length)} month${typeof length === 'number' && length > 1 ? 's' : ''}`;
+
+/** The start date as the phone's calendar day ("2027-01-31" is 01/31/2027 in every zone). */
+export function start_date_text(start_date: unknown): string {
+  return parse_date(start_date)?.format('MM/DD/YYYY') ?? CHOOSE_PROMPT;
+}
+
+/** A body whose plans are no list cannot be shown. */
+const readable_renewal = (data: unknown): boolean =>
+  is_record(data) && Array.isArray(data.plans) && data.plans.every(is_record);
+
+// ---- View model ----
+
+export function useRenewModel(navigation: CardCheckScreen) {
+  const loader = useScreenLoader();
+  const guard = useRequestGuard();
+  const [state, set_state] = useState<RenewState>(INITIAL);
+
+  useFirstShow(async () => {
+    await verify_card(CARD_REQUIRED.renew, navigation, loader.alive);
+    const responses = await loader.sequence([
+      () => Http.get<GeneralAccount>(ENDPOINT_ACCOUNTS_GENERAL),
+      () => Http.get<RenewalData>(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
+    ]);
+    if (!responses) return;
+    const [general, renewal] = responses;
+    if (responses.some(is_failure) || !is_record(general.data) || !readable_renewal(renewal.data)) {
+      show_connection_problem();
+      return;
+    }
+    const { type, plans, start_date_eligible, top_end_date } = renewal.data as RenewalData;
+    set_state((s) => ({
+      ...s,
+      ready: true,
+      type,
+      plans: plans ?? [],
+      start_date_eligible,
+      start_date: top_end_date,
+      automatic_renewal: (general.data as GeneralAccount).automatic_renewal,
+    }));
+  });
+
+  const set_plan = useCallback((plan_id: number) => set_state((s) => ({ ...s, plan_id })), []);
+  const open_calendar = useCallback(() => set_state((s) => ({ ...s, modal_start_date: true })), []);
+  const close_calendar = useCallback(() => set_state((s) => ({ ...s, modal_start_date: false })), []);
+  const pick_start_date = useCallback((day: string) => set_state((s) => ({ ...s, start_date: day })), []);
+
+  const process_renew = useCallback(
+    (plan_id: number | null, start_date: unknown) =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, processing: true }));
+        const response = await Http.post(ENDPOINT_ACCOUNTS_RENEW, {
+          fixed_postage: 0,
+          use_saved: true,
+          plan_id,
+          start_date,
+        });
+        if (is_failure(response)) {
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
+          show_problem(response);
+          return;
+        }
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+        dispatch({ type: 'reload_account_info' });
+        show_general('Success', RENEWED);
+      }),
+    [guard, loader],
+  );
+
+  const confirm_process_renew = useCallback(() => {
+    const { plan_id, start_date } = state;
+    confirm('Confirm', RENEW_CONFIRM, () => process_renew(plan_id, start_date));
+  }, [state, process_renew]);
+
+  // The switch shows the saved value: it moves only once the service accepts the change.
+  const toggle_automatic_renewal = useCallback(async () => {
+    const automatic_renewal = flag(state.automatic_renewal) ? 0 : 1;
+    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL, { automatic_renewal });
+    if (is_failure(response)) {
+      show_problem(response);
+      return;
+    }
+    if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal }));
+    dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
+  }, [state.automatic_renewal, loader]);
+
+  return {
+    state,
+    set_plan,
+    open_calendar,
+    close_calendar,
+    pick_start_date,
+    confirm_process_renew,
+    process_renew,
+    toggle_automatic_renewal,
+  };
+}
+
+// ---- View ----
+
+export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
+  const model = useRenewModel(navigation);
+  const { state } = model;
+  if (!state.ready) return <LoadingView />;
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.page}>
+      <Card style={styles.card} mode="outlined">
+        <Card.Content>
+          <View style={styles.header_row}>
+            <Text style={[styles.title, styles.grow]}>Automatic Renewal</Text>
+            <Switch
+              value={flag(state.automatic_renewal)}
+              onValueChange={model.toggle_automatic_renewal}
+              color={AppTheme.colors.primary}
+              accessibilityLabel="Automatic Renewal"
+              aria-label="Automatic Renewal"
+            />
+          </View>
+          <Text style={[styles.regular, styles.paragraph]}>{AUTOMATIC_RENEWAL_TEXT}</Text>
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card} mode="outlined">
+        <Card.Content>
+          <Text style={styles.title}>Current Plan</Text>
+          <Text style={[styles.regular, styles.plan]}>{text_of(state.type)}</Text>
+
+          <Text style={[styles.title, styles.section]}>Desired Renewal Duration</Text>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Desired Renewal Duration">
+            {state.plans.map((option) => (
+              <DurationRow
+                key={text_of(option.plan_id)}
+                option={option}
+                checked={state.plan_id === option.plan_id}
+                on_choose={model.set_plan}
+              />
+            ))}
+          </View>
+
+          {flag(state.start_date_eligible) && (
+            <>
+              <Text style={[styles.title, styles.section]}>Start Date</Text>
+              <View style={styles.date_row}>
+                <IconButton
+                  icon="calendar"
+                  iconColor={AppTheme.colors.primary}
+                  size={28}
+                  onPress={model.open_calendar}
+                  accessibilityLabel="Choose start date"
+                  style={styles.calendar_button}
+                />
+                <Text style={[styles.regular, styles.date_text]}>{start_date_text(state.start_date)}</Text>
+              </View>
+            </>
+          )}
+
+          <Button
+            mode="contained"
+            uppercase={false}
+            onPress={model.confirm_process_renew}
+            disabled={state.processing}
+            loading={state.processing}
+            style={styles.button}
+            contentStyle={styles.button_content}
+          >
+            Renew
+          </Button>
+        </Card.Content>
+      </Card>
+
+      <DatePickerDialog
+        visible={state.modal_start_date}
+        value={state.start_date}
+        label="Start Date"
+        on_pick={model.pick_start_date}
+        on_close={model.close_calendar}
+      />
+    </ScrollView>
+  );
+}
+
+const DurationRow = React.memo(function DurationRow({
+  option,
+  checked,
+  on_choose,
+}: {
+  option: RenewalOption;
+  checked: boolean;
+  on_choose: (plan_id: number) => void;
+}) {
+  const cost = to_currency(option.cost);
+  const length = length_text(option.length);
+  return (
+    <Pressable
+      onPress={() => on_choose(option.plan_id)}
+      accessibilityRole="radio"
+      accessibilityLabel={`${cost} ${length}`}
+      aria-checked={checked}
+      style={({ pressed }) => [styles.duration, pressed && styles.pressed]}
+    >
+      {/* The radio only shows the state: the row is the one control. */}
+      <View
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
+        <RadioButton.Android
+          value={text_of(option.plan_id)}
+          status={checked ? 'checked' : 'unchecked'}
+          color={AppTheme.colors.primary}
+        />
+      </View>
+      <Text style={[styles.bold, styles.cost]}>{cost}</Text>
+      <Text style={[styles.regular, styles.length]}>{length}</Text>
+    </Pressable>
+  );
+});
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 16, backgroundColor: '#ffffff' },
+  header_row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  paragraph: { marginTop: 8, fontSize: 15, lineHeight: 22 },
+  plan: { marginTop: 4, fontSize: 16 },
+  section: { marginTop: 20, marginBottom: 4 },
+  duration: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 2,
+    borderBottomWidth: 1,
+    borderBottomColor: RULE,
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  cost: { color: GREEN, fontSize: 16, marginLeft: 4 },
+  length: { fontSize: 16, marginLeft: 10 },
+  date_row: { flexDirection: 'row', alignItems: 'center' },
+  calendar_button: { marginLeft: -8 },
+  date_text: { fontSize: 16, marginLeft: 4 },
+  button: { marginTop: 24 },
+  button_content: { paddingVertical: 6 },
+});

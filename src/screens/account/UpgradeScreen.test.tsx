@@ -1,0 +1,140 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { ActionBus } from '../../state/ActionBus';
+import { AppStore } from '../../state/AppStore';
+import { account } from '../../test/factories';
+import type { Script } from '../../test/fake_service';
+import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { GREEN } from '../../ui/common/SharedStyles';
+import { offer_of, UPGRADE_CONFIRM, UPGRADED } from './UpgradeScreen';
+import { CARD_REQUIRED } from './verify_card';
+
+const reloads = jest.fn();
+beforeEach(() => {
+  reset_app();
+  reloads.mockClear();
+  ActionBus.subscribe('reload_account_info', reloads);
+});
+afterEach(() => ActionBus.unsubscribe('reload_account_info'));
+
+interface Setup {
+  details?: Script;
+  info?: Script;
+  upgrade_info?: Script;
+  upgrade?: Script;
+}
+
+function setup({
+  details = { data: { ref: '4242', exp: '2028-03' } },
+  info = { data: account({ plan_type: 'STANDARD' }) },
+  upgrade_info = { data: { upgrade_cost: 110.5, plan_type: 'PROFESSIONAL' } },
+  upgrade = { data: account({ plan_type: 'PROFESSIONAL', upgradeable: 0 }) },
+}: Setup = {}) {
+  const service = fake_service()
+    .on('GET', '/mail/current', { data: [] })
+    .on('GET', '/accounts/payment_details', details)
+    .on('GET', '/accounts/upgrade_info', upgrade_info)
+    .on('GET', '/accounts/info', info)
+    .on('POST', '/accounts/upgrade', upgrade);
+  // The container hands down the account from sign-in; the screen reads its own afresh.
+  render_route('Upgrade', undefined, {
+    account: account({ plan_type: 'BASIC' }),
+    below: [{ name: 'Mailbox' }],
+  });
+  return service;
+}
+
+const dialog = () => AppStore.getState().dialog;
+const upgrade_button = () => {
+  const in_drawer = within(screen.getByTestId('drawer-menu')).queryAllByRole('button', { name: 'Upgrade' });
+  return screen.getAllByRole('button', { name: 'Upgrade' }).find((b) => !in_drawer.includes(b))!;
+};
+const features = () =>
+  screen.queryAllByTestId('feature').map((f) => within(f).getAllByText(/./).at(-1)!.props.children);
+
+describe('offer_of', () => {
+  it('Basic is offered Premium with eight features; Premium and Standard the same seven', () => {
+    expect(offer_of('BASIC').name).toBe('Premium');
+    expect(offer_of('BASIC').features).toHaveLength(8);
+    expect(offer_of('BASIC').features[7]).toBe('Check depositing (addl. fee)');
+    expect(offer_of('PREMIUM').name).toBe('Business');
+    expect(offer_of('STANDARD').name).toBe('Professional');
+    expect(offer_of('STANDARD').features).toEqual(offer_of('PREMIUM').features);
+    expect(offer_of('PREMIUM').features).toHaveLength(7);
+  });
+
+  it.each(['BUSINESS', 'basic', '', undefined, 3])('%p is offered nothing', (plan_type) => {
+    expect(offer_of(plan_type)).toEqual({ name: '', features: [] });
+  });
+});
+
+describe('UpgradeScreen', () => {
+  it('checks the card, loads the cost and the plan afresh, and shows the offer', async () => {
+    const service = setup();
+    const cost = await screen.findByText('$110.50');
+    expect(StyleSheet.flatten(cost.props.style).color).toBe(GREEN);
+    expect(service.paths().filter((p) => p !== 'GET /mail/current')).toEqual([
+      'GET /accounts/payment_details',
+      'GET /accounts/upgrade_info',
+      'GET /accounts/info',
+    ]);
+    const plan = screen.getByText('Professional');
+    expect(StyleSheet.flatten(plan.props.style).fontFamily).toBe('Lato-Bold');
+    expect(features()).toEqual(offer_of('STANDARD').features);
+  });
+
+  it('a plan outside the table and a cost that is no number: "$0.00", an empty name, no features', async () => {
+    setup({ info: { data: account({ plan_type: 'GOLD' }) }, upgrade_info: { data: { upgrade_cost: '12' } } });
+    expect(await screen.findByText('$0.00')).toBeTruthy();
+    expect(screen.getByText(/This will upgrade your subscription immediately to \./)).toBeTruthy();
+    expect(features()).toEqual([]);
+  });
+
+  it.each<[string, Partial<Setup>]>([
+    [
+      'the cost fails',
+      { upgrade_info: { status: 400, data: { message: 'Your plan is already our most complete plan.' } } },
+    ],
+    ['the account is dropped', { info: 'drop' }],
+  ])('when %s: "Connection Problem" and the loading view stays', async (_, answers) => {
+    const service = setup(answers);
+    await settle();
+    expect(service.sent('GET', '/accounts/info')).toHaveLength(1);
+    expect(dialog()).toMatchObject({ title: 'Connection Problem' });
+    expect(screen.queryByText('Upgrade Cost:')).toBeNull();
+  });
+
+  it('success: sends use_saved only, reloads the drawer, closes, and "Success" stays over the mailbox', async () => {
+    const service = setup();
+    await screen.findByText('$110.50');
+    fireEvent.press(upgrade_button());
+    expect(dialog()).toMatchObject({ type: 'confirm', text: UPGRADE_CONFIRM });
+    dialog().cb!();
+    await settle();
+    expect(service.sent('POST', '/accounts/upgrade').map((r) => r.body)).toEqual([{ use_saved: true }]);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(current_stack()).toEqual(['Mailbox']);
+    expect(dialog()).toMatchObject({ type: 'general', title: 'Success', text: UPGRADED });
+  });
+
+  it('a refusal shows the sentence and the screen stays', async () => {
+    setup({ upgrade: { status: 402, data: { message: 'Your card was declined.' } } });
+    await screen.findByText('$110.50');
+    fireEvent.press(upgrade_button());
+    dialog().cb!();
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Problem', text: 'Your card was declined.' });
+    expect(current_stack()).toEqual(['Mailbox', 'Upgrade']);
+    expect(reloads).not.toHaveBeenCalled();
+    expect(upgrade_button()).not.toBeDisabled();
+  });
+
+  it('without a card: "Card Required", and "Ok" swaps this screen for Payment', async () => {
+    setup({ details: { status: 404, data: {} } });
+    await settle();
+    expect(dialog()).toMatchObject({ type: 'redirect', text: CARD_REQUIRED.upgrade });
+    dialog().cb!();
+    await settle();
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+  });
+});

@@ -1,0 +1,196 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Http, is_failure } from '../../service/Http';
+import { is_record, type AccountRecord } from '../../service/records';
+import {
+  ENDPOINT_ACCOUNTS_INFO,
+  ENDPOINT_ACCOUNTS_UPGRADE,
+  ENDPOINT_ACCOUNTS_UPGRADE_INFO,
+} from '../../service/URLs';
+import { dispatch } from '../../state/AppStore';
+import {
+  confirm,
+  show_connection_problem,
+  show_general,
+  show_problem,
+  useFirstShow,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
+import { LoadingView } from '../../ui/common/LoadingView';
+import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
+import { to_currency } from '../../ui/common/TextFormat';
+import type { ScreenProps } from '../session/routes';
+import { CARD_REQUIRED, verify_card, type CardCheckScreen } from './verify_card';
+
+export interface UpgradeInfo {
+  upgrade_cost?: unknown;
+}
+
+export interface UpgradeState {
+  ready: boolean;
+  processing: boolean;
+  upgrade_cost: unknown;
+  plan_type: unknown;
+}
+
+export const UPGRADE_CONFIRM = 'Your card will be charged now and account upgraded. Proceed?';
+export const UPGRADED = 'Your account has been upgraded successfully';
+
+// ---- Pure decisions ----
+
+const PREMIUM_FEATURES = [
+  'Complete mailbox management',
+  'Free unlimited images',
+  'Front images of envelopes and packages',
+  'Front images of subscription magazines',
+  '5 free monthly envelope content scans',
+  'Shipments with USPS, FedEx, or UPS',
+  'Customized shipment contents',
+  'Check depositing (addl. fee)',
+] as const;
+
+const BUSINESS_FEATURES = [
+  'A dedicated Fax and/or Phone number',
+  'Call Forwarding',
+  'Customizable voice greeting w/ text/audio',
+  'Ability to send faxes',
+  'Ability to receive faxes',
+  '10 free monthly envelope content scans',
+  'Free check depositing',
+] as const;
+
+export interface Offer {
+  name: string;
+  features: readonly string[];
+}
+
+/** The plan offered and what it adds, by the current plan type. */
+export function offer_of(plan_type: unknown): Offer {
+  switch (plan_type) {
+    case 'BASIC':
+      return { name: 'Premium', features: PREMIUM_FEATURES };
+    case 'PREMIUM':
+      return { name: 'Business', features: BUSINESS_FEATURES };
+    case 'STANDARD':
+      return { name: 'Professional', features: BUSINESS_FEATURES };
+    default:
+      return { name: '', features: [] };
+  }
+}
+
+// ---- View model ----
+
+export function useUpgradeModel(navigation: CardCheckScreen) {
+  const loader = useScreenLoader();
+  const guard = useRequestGuard();
+  const [state, set_state] = useState<UpgradeState>({
+    ready: false,
+    processing: false,
+    upgrade_cost: undefined,
+    plan_type: undefined,
+  });
+
+  useFirstShow(async () => {
+    await verify_card(CARD_REQUIRED.upgrade, navigation, loader.alive);
+    const responses = await loader.sequence([
+      () => Http.get<UpgradeInfo>(ENDPOINT_ACCOUNTS_UPGRADE_INFO),
+      () => Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO),
+    ]);
+    if (!responses) return;
+    if (responses.some((r) => is_failure(r) || !is_record(r.data))) {
+      show_connection_problem();
+      return;
+    }
+    const [info, account] = responses;
+    set_state((s) => ({
+      ...s,
+      ready: true,
+      upgrade_cost: info.data.upgrade_cost,
+      plan_type: account.data.plan_type,
+    }));
+  });
+
+  const process_upgrade = useCallback(
+    () =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, processing: true }));
+        const response = await Http.post(ENDPOINT_ACCOUNTS_UPGRADE, { use_saved: true });
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+        if (is_failure(response)) {
+          show_problem(response);
+          return;
+        }
+        dispatch({ type: 'reload_account_info' });
+        // The dialog belongs to the main container and stays over the screen below.
+        show_general('Success', UPGRADED);
+        if (loader.alive()) navigation.goBack();
+      }),
+    [guard, loader, navigation],
+  );
+
+  const confirm_process_upgrade = useCallback(
+    () => confirm('Confirm', UPGRADE_CONFIRM, process_upgrade),
+    [process_upgrade],
+  );
+
+  return { state, confirm_process_upgrade, process_upgrade };
+}
+
+// ---- View ----
+
+export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
+  const { state, confirm_process_upgrade } = useUpgradeModel(navigation);
+  if (!state.ready) return <LoadingView />;
+  const offer = offer_of(state.plan_type);
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.page}>
+      <View style={styles.cost_row}>
+        <Text style={styles.title}>Upgrade Cost:</Text>
+        <Text style={[styles.title, styles.cost]}>{to_currency(state.upgrade_cost)}</Text>
+      </View>
+      <Text style={[styles.regular, styles.paragraph]}>
+        This will upgrade your subscription immediately to <Text style={styles.bold}>{offer.name}</Text>. The
+        cost is prorated according to how much time is left on your plan. Your plan will not be extended, only
+        upgraded.
+      </Text>
+
+      <Text style={[styles.title, styles.features_title]}>
+        By upgrading, you&apos;ll gain instant access to:
+      </Text>
+      {offer.features.map((feature) => (
+        <View key={feature} style={styles.feature} testID="feature">
+          <MaterialCommunityIcons name="check" size={22} color={GREEN} accessible={false} />
+          <Text style={[styles.regular, styles.feature_text]}>{feature}</Text>
+        </View>
+      ))}
+
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={confirm_process_upgrade}
+        disabled={state.processing}
+        loading={state.processing}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Upgrade
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 20, paddingBottom: 32 },
+  cost_row: { flexDirection: 'row', alignItems: 'center' },
+  cost: { flex: 1, marginLeft: 10, color: GREEN },
+  paragraph: { fontSize: 16, lineHeight: 24, marginTop: 12 },
+  features_title: { marginTop: 28, marginBottom: 8 },
+  feature: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  feature_text: { flex: 1, marginLeft: 10, fontSize: 16 },
+  button: { marginTop: 28 },
+  button_content: { paddingVertical: 6 },
+});
