@@ -21,7 +21,7 @@ async function shot(page: Page, path: string): Promise<void> {
 
 /** Back along the stack to the mailbox, whose header has the menu button. */
 async function to_mailbox(page: Page): Promise<void> {
-  while ((await header_title(page).textContent()) !== 'Mailbox') await back_button(page).click();
+  while ((await header_title(page).textContent()) !== 'Mailbox') await press(back_button(page));
 }
 
 async function open_from_drawer(page: Page, entry: string, title: string): Promise<void> {
@@ -121,13 +121,13 @@ const screen_button = (page: Page, name: string) =>
 async function confirm_ok(page: Page, text: string | RegExp): Promise<void> {
   const asking = page.getByRole('dialog', { name: 'Confirm' });
   await expect(asking.getByText(text)).toBeVisible();
-  await asking.getByRole('button', { name: 'Ok' }).click();
+  await press(asking.getByRole('button', { name: 'Ok' }));
 }
 
 async function success(page: Page, text: string): Promise<void> {
   const told = page.getByRole('dialog', { name: 'Success' });
   await expect(told.getByText(text)).toBeVisible();
-  await told.getByRole('button', { name: 'OK' }).click();
+  await press(told.getByRole('button', { name: 'OK' }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -140,25 +140,25 @@ test('as 1003: card required, card saved, postage refilled and listed, then upgr
   const required = page.getByRole('dialog', { name: 'Card Required' });
   await expect(required.getByText('You must add a card to renew. Click OK to add a card.')).toBeVisible();
   await shot(page, '/tmp/shots/card-required.png');
-  await required.getByRole('button', { name: 'Ok' }).click();
+  await press(required.getByRole('button', { name: 'Ok' }));
   await expect(header_title(page)).toHaveText('Card Details');
   // The renewal screen is closed, not merely covered.
   await expect(page.getByRole('radio', { name: /month/ })).toHaveCount(0);
 
   await fill_card(page, CARD);
-  await page.getByRole('button', { name: 'Save Card' }).click();
+  await press(page.getByRole('button', { name: 'Save Card' }));
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
-  await back_button(page).click();
+  await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
 
   await open_drawer(page);
   await expect(drawer_line(page, 'Balance:')).toHaveText('Balance: $25.00');
-  await drawer_entry(page, 'Refill Postage').click();
+  await press(drawer_entry(page, 'Refill Postage'));
   await expect(header_title(page)).toHaveText('Refill Postage');
   await expect(page.getByText('Card ending in 4242 will be used')).toBeVisible();
   await page.getByLabel('Postage amount').fill('13.57');
   await shot(page, '/tmp/shots/postage.png');
-  await screen_button(page, 'Add').click();
+  await press(screen_button(page, 'Add'));
   await confirm_ok(page, 'Your card will be charged now and postage added to your account. Proceed?');
   await success(page, 'Your postage has been refilled successfully');
   await expect(page.getByLabel('Postage amount')).toHaveValue('');
@@ -166,7 +166,7 @@ test('as 1003: card required, card saved, postage refilled and listed, then upgr
   await open_drawer(page);
   await expect(drawer_line(page, 'Balance:')).toHaveText('Balance: $38.57');
 
-  await drawer_entry(page, 'Recent Charges').click();
+  await press(drawer_entry(page, 'Recent Charges'));
   await expect(header_title(page)).toHaveText('Recent Charges');
   const newest = page.getByTestId(/^charge-/).first();
   await expect(newest.getByText('-$13.57')).toBeVisible();
@@ -178,7 +178,7 @@ test('as 1003: card required, card saved, postage refilled and listed, then upgr
   await expect(page.getByText('Professional', { exact: true })).toBeVisible();
   await expect(page.getByText('Free check depositing')).toBeVisible();
   await shot(page, '/tmp/shots/upgrade.png');
-  await screen_button(page, 'Upgrade').click();
+  await press(screen_button(page, 'Upgrade'));
   await confirm_ok(page, 'Your card will be charged now and account upgraded. Proceed?');
   await expect(page.getByRole('dialog', { name: 'Success' })).toBeVisible();
   await expect(header_title(page)).toHaveText('Mailbox');
@@ -202,31 +202,31 @@ test.describe('west of UTC', () => {
     await sign_in(page, '1001');
     await open_drawer(page);
     const expires_before = await drawer_line(page, 'Expires:').textContent();
-    await drawer_entry(page, 'Renew').click();
+    await press(drawer_entry(page, 'Renew'));
     await expect(header_title(page)).toHaveText('Renew Subscription');
 
     const automatic = page.getByRole('switch', { name: 'Automatic Renewal' });
     await expect(automatic).toBeChecked();
-    await automatic.click();
+    await press(automatic);
     await expect(page.getByText('Your settings have been saved')).toBeVisible();
     await expect(automatic).not.toBeChecked();
     expect((await service.api('GET', '/accounts/general')).automatic_renewal).toBe(0);
 
     const [, top_month, top_day] = offer.top_end_date.split('-');
     await expect(page.getByText(`${top_month}/${top_day}/${year}`)).toBeVisible();
-    await page.getByLabel('Choose start date').click();
+    await press(page.getByLabel('Choose start date'));
     const calendar = page.getByRole('dialog', { name: 'Start Date' });
-    await calendar.getByTestId(`calendar.day_${picked_day}`).click();
+    await press(calendar.getByTestId(`calendar.day_${picked_day}`));
     await expect(page.getByText(`${month}/28/${year}`)).toBeVisible();
     await shot(page, '/tmp/shots/renew-calendar.png');
-    await calendar.getByRole('button', { name: 'Close' }).click();
+    await press(calendar.getByRole('button', { name: 'Close' }));
     await expect(calendar).toHaveCount(0);
 
     const one_month = offer.plans.find((p: { length: number }) => p.length === 1);
-    await page.getByRole('radio', { name: `$${one_month.cost.toFixed(2)} 1 month` }).click();
+    await press(page.getByRole('radio', { name: `$${one_month.cost.toFixed(2)} 1 month` }));
     await shot(page, '/tmp/shots/renew.png');
     const sent = page.waitForRequest((r) => r.url().endsWith('/accounts/renew'));
-    await screen_button(page, 'Renew').click();
+    await press(screen_button(page, 'Renew'));
     await confirm_ok(page, 'Your card will be charged now and plan renewed. Proceed?');
     expect((await sent).postDataJSON()).toEqual({
       fixed_postage: 0,
@@ -246,7 +246,7 @@ test.describe('west of UTC', () => {
 test('as 1001: after "Remove Card", "Refill Postage" asks for a card', async ({ page }) => {
   await sign_in(page, '1001');
   await open_from_drawer(page, 'Payment', 'Card Details');
-  await page.getByRole('button', { name: 'Remove Card' }).click();
+  await press(page.getByRole('button', { name: 'Remove Card' }));
   await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
   await open_from_drawer(page, 'Refill Postage', 'Refill Postage');
   const required = page.getByRole('dialog', { name: 'Card Required' });
@@ -254,12 +254,12 @@ test('as 1001: after "Remove Card", "Refill Postage" asks for a card', async ({ 
     required.getByText('You must add a card to refill postage. Click OK to add a card.'),
   ).toBeVisible();
   await expect(page.getByText('Card ending in  will be used')).toBeVisible();
-  await required.getByRole('button', { name: 'Ok' }).click();
+  await press(required.getByRole('button', { name: 'Ok' }));
   await expect(header_title(page)).toHaveText('Card Details');
   // The refill screen was closed, and the card screen under it is the one shown.
   await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
   await expect(page.getByText(/^Card ending in/)).toHaveCount(0);
-  await back_button(page).click();
+  await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
 });
 
@@ -277,8 +277,10 @@ test('as 1001: a double "Ok" on the refill confirmation charges once; automatic 
   await sign_in(page, '1001');
   await open_from_drawer(page, 'Refill Postage', 'Refill Postage');
   await page.getByLabel('Postage amount').fill('20');
-  await screen_button(page, 'Add').click();
-  await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Ok' }).dblclick();
+  await press(screen_button(page, 'Add'));
+  await press(page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Ok' }), {
+    double: true,
+  });
   await success(page, 'Your postage has been refilled successfully');
   expect(refills).toHaveLength(1);
   const charges = await service.api<{ amount: number }[]>('GET', '/accounts/charges');

@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Button, Card, Switch, TextInput } from 'react-native-paper';
+import { Card, Switch, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag, is_record, type GeneralAccount } from '../../service/records';
@@ -18,6 +18,7 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../ui/common/load';
+import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
@@ -200,7 +201,6 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
             />
             <Button
               mode="contained"
-              uppercase={false}
               onPress={confirm_process_refill}
               disabled={state.processing}
               loading={state.processing}

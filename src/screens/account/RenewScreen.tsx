@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, Card, IconButton, RadioButton, Switch } from 'react-native-paper';
+import { Card, IconButton, RadioButton, Switch } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag, is_record, type GeneralAccount } from '../../service/records';
@@ -22,6 +22,7 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../ui/common/load';
+import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
@@ -238,7 +239,6 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
           <Button
             mode="contained"
-            uppercase={false}
             onPress={model.confirm_process_renew}
             disabled={state.processing}
             loading={state.processing}

@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
 import { is_record, type AccountRecord } from '../../service/records';
 import {
@@ -19,6 +18,7 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../ui/common/load';
+import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
@@ -170,7 +170,6 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
 
       <Button
         mode="contained"
-        uppercase={false}
         onPress={confirm_process_upgrade}
         disabled={state.processing}
         loading={state.processing}
