@@ -82,7 +82,11 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     component: ShipScreen,
   },
   Scan: { title: 'Scan Mail', header_left: 'back', component: ScanScreen },
-  Deposit: { title: 'Deposit Check', header_left: 'back', component: Pending },
+  Deposit: {
+    title: 'Deposit Check',
+    header_left: 'back',
+    component: lazy_screen(() => import('../mail/DepositScreen')),
+  },
   Reveal: { title: 'Reveal Mailbox', header_left: 'back', component: RevealScreen },
   Shipments: { title: 'Shipments', header_left: 'menu', section: 'shipments', component: ShipmentsScreen },
   Scans: { title: 'Scans', header_left: 'menu', section: 'scans', component: ScansScreen },

@@ -1,0 +1,280 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, RadioButton, TextInput } from 'react-native-paper';
+import { AppTheme } from '../../../app/AppTheme';
+import { Button } from '../../../ui/common/Button';
+import { LoadingView } from '../../../ui/common/LoadingView';
+import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
+import { SignaturePadView } from '../../../ui/signature_pad/SignaturePadView';
+import type { ScreenProps } from '../../session/routes';
+import {
+  OTHER,
+  cost_line,
+  track_line,
+  useDepositModel,
+  type BankRecord,
+  type OptionName,
+  type TextField,
+} from './model';
+
+const ABOUT =
+  'We make depositing your checks easy. Checks are processed at 3pm CST every business day. ' +
+  'Checks submitted after 3pm CST are processed separately the next business day.';
+const SIGNATURE =
+  'If required, we will print your signature on the check exactly as you draw it below. ' +
+  'By signing, you give us permission to do so. Sign with your finger in the box below. ' +
+  'Press "Clear" to start your signature over.';
+const TRASH =
+  "We'll discard your envelope if the check is the only thing in it automatically. To have us trash it no matter what is in it, check this box.";
+
+const CLEAR_RED = '#f00';
+const PAD_HEIGHT = 120;
+const PAD_BACKGROUND = 'white';
+
+export default function DepositScreen({ route, navigation }: ScreenProps<'Deposit'>) {
+  const model = useDepositModel(route.params, navigation);
+  const { state, set_text } = model;
+  if (!state.ready) return <LoadingView />;
+  const other = state.bank === OTHER;
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      scrollEnabled={state.scrollable}
+      keyboardShouldPersistTaps="handled"
+      testID="deposit-form"
+    >
+      <Text style={styles.title}>About Check Depositing</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{ABOUT}</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{cost_line(state.cost)}</Text>
+
+      <Text style={[styles.subtitle, styles.heading]}>Bank</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Bank">
+        {state.banks.map((bank, index) => (
+          <BankChoice
+            key={`${index}-${String(bank.name)}`}
+            bank={bank}
+            checked={state.bank === bank.name}
+            on_choose={model.choose_bank}
+          />
+        ))}
+        <BankChoice bank={{ name: OTHER }} checked={other} on_choose={model.choose_bank} />
+      </View>
+
+      {other && (
+        <>
+          <Field label="Bank Name" field="other_bank" value={state.other_bank} on_change={set_text} />
+          <Field
+            label="Bank Address"
+            field="other_address"
+            value={state.other_address}
+            on_change={set_text}
+            multiline
+          />
+        </>
+      )}
+      <Field label="Name on Account" field="name" value={state.name} on_change={set_text} />
+      <Field
+        label="Account"
+        field="account_number"
+        value={state.account_number}
+        on_change={set_text}
+        keyboardType="numeric"
+      />
+
+      <Text style={[styles.subtitle, styles.heading]}>Signature</Text>
+      <Text style={[styles.regular, styles.paragraph]}>{SIGNATURE}</Text>
+      <View style={styles.pad_frame}>
+        <SignaturePadView
+          ref={model.pad}
+          style={styles.pad}
+          onStart={model.on_pad_start}
+          onChange={model.on_pad_change}
+          accessibilityLabel="Signature pad"
+        />
+      </View>
+      <Button
+        mode="outlined"
+        compact
+        textColor={CLEAR_RED}
+        onPress={model.clear}
+        style={styles.clear}
+        accessibilityLabel="Clear"
+      >
+        Clear
+      </Button>
+
+      <Text style={[styles.subtitle, styles.heading]}>Ship w/ Priority Tracking</Text>
+      <OptionBox
+        option="track"
+        label="Ship w/ Priority Tracking"
+        value={state.track}
+        text={track_line(state.track_cost)}
+        on_toggle={model.toggle_check}
+      />
+      <Text style={[styles.subtitle, styles.heading]}>Automatically Trash</Text>
+      <OptionBox
+        option="trash"
+        label="Automatically Trash"
+        value={state.trash}
+        text={TRASH}
+        on_toggle={model.toggle_check}
+      />
+
+      <Button
+        mode="contained"
+        onPress={model.process}
+        disabled={state.saving}
+        style={styles.button}
+        contentStyle={styles.button_content}
+      >
+        Initiate Deposit
+      </Button>
+    </ScrollView>
+  );
+}
+
+const BankChoice = React.memo(function BankChoice({
+  bank,
+  checked,
+  on_choose,
+}: {
+  bank: BankRecord;
+  checked: boolean;
+  on_choose: (name: string) => void;
+}) {
+  const name = String(bank.name ?? '');
+  return (
+    <Pressable
+      onPress={() => on_choose(bank.name)}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      aria-checked={checked}
+      style={({ pressed }) => [styles.bank, pressed && styles.pressed]}
+    >
+      <Indicator>
+        <RadioButton.Android
+          value={name}
+          status={checked ? 'checked' : 'unchecked'}
+          color={AppTheme.colors.primary}
+        />
+      </Indicator>
+      {typeof bank.image === 'string' && bank.image !== '' ? (
+        <Image
+          source={{ uri: bank.image }}
+          resizeMode="contain"
+          style={styles.bank_image}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+        />
+      ) : null}
+      <Text style={[styles.regular, styles.bank_name]}>{name}</Text>
+    </Pressable>
+  );
+});
+
+function Field({
+  label,
+  field,
+  value,
+  on_change,
+  multiline = false,
+  keyboardType,
+}: {
+  label: string;
+  field: TextField;
+  value: string;
+  on_change: (field: TextField, value: string) => void;
+  multiline?: boolean;
+  keyboardType?: 'numeric';
+}) {
+  return (
+    <>
+      <Text style={[styles.subtitle, styles.heading]}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        dense
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) => on_change(field, text)}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : 1}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+        style={[styles.input, multiline && styles.multiline]}
+      />
+    </>
+  );
+}
+
+function OptionBox({
+  option,
+  label,
+  value,
+  text,
+  on_toggle,
+}: {
+  option: OptionName;
+  label: string;
+  value: 0 | 1;
+  text: string;
+  on_toggle: (option: OptionName) => void;
+}) {
+  const checked = value === 1;
+  return (
+    <Pressable
+      onPress={() => on_toggle(option)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <Indicator>
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppTheme.colors.primary} />
+      </Indicator>
+      <Text style={[styles.regular, styles.option_text]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+// The radio or checkbox only shows the state: the whole row is the control a person presses
+// and a screen reader announces.
+function Indicator({ children }: { children: React.ReactNode }) {
+  return (
+    <View
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = shared_styles({
+  page: { padding: 16, paddingBottom: 32 },
+  paragraph: { marginTop: 8, lineHeight: 20 },
+  heading: { marginTop: 20, marginBottom: 8 },
+  bank: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: RULE,
+  },
+  bank_image: { width: 40, height: 40, marginHorizontal: 8 },
+  bank_name: { flex: 1, fontSize: 16, marginLeft: 4 },
+  multiline: { minHeight: 72 },
+  pad_frame: { borderWidth: 1, borderColor: '#9e9e9e', borderRadius: 2 },
+  pad: { height: PAD_HEIGHT, backgroundColor: PAD_BACKGROUND },
+  clear: { alignSelf: 'flex-start', marginTop: 8, borderColor: CLEAR_RED },
+  option: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  option_text: { flex: 1, marginLeft: 4, marginTop: 8, lineHeight: 20 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  button: { marginTop: 24 },
+  button_content: { paddingVertical: 6 },
+});
