@@ -11,26 +11,28 @@ import { body_of, flag, id_list, text } from '../validate';
 const MAX_SIGNATURE_BYTES = 1024 * 1024;
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+export const UNSIGNED = 'Please sign in the signature box before initiating your deposit.';
+export const UNREADABLE_SIGNATURE = 'We could not read your signature. Please clear it and sign again.';
+
 /** The signature must be a PNG data URL whose bytes really are a PNG picture of at most 1 MB. */
 export function read_signature(raw: unknown): Buffer {
-  if (raw === undefined || raw === null || raw === '') refuse('Please sign in the signature box.');
-  if (typeof raw !== 'string') refuse('The signature must be a PNG picture.');
+  if (raw === undefined || raw === null || raw === '') refuse(UNSIGNED);
+  if (typeof raw !== 'string') refuse(UNREADABLE_SIGNATURE);
   const prefix = 'data:image/png;base64,';
-  if (!raw.startsWith(prefix)) refuse('The signature must be a PNG picture.');
+  if (!raw.startsWith(prefix)) refuse(UNREADABLE_SIGNATURE);
   const data = raw.slice(prefix.length);
-  if (data.length > Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 64)
-    refuse('The signature picture is too large.');
-  if (!/^[A-Za-z0-9+/\r\n]*={0,2}$/.test(data)) refuse('The signature must be a PNG picture.');
+  if (data.length > Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 64) refuse(UNREADABLE_SIGNATURE);
+  if (!/^[A-Za-z0-9+/\r\n]*={0,2}$/.test(data)) refuse(UNREADABLE_SIGNATURE);
   const bytes = Buffer.from(data, 'base64');
-  if (bytes.length > MAX_SIGNATURE_BYTES) refuse('The signature picture is too large.');
+  if (bytes.length > MAX_SIGNATURE_BYTES) refuse(UNREADABLE_SIGNATURE);
   const looks_png =
     bytes.length >= 33 &&
     bytes.subarray(0, 8).equals(PNG_MAGIC) &&
     bytes.subarray(12, 16).toString('latin1') === 'IHDR';
-  if (!looks_png) refuse('The signature must be a PNG picture.');
+  if (!looks_png) refuse(UNREADABLE_SIGNATURE);
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
-  if (width === 0 || height === 0) refuse('The signature must be a PNG picture.');
+  if (width === 0 || height === 0) refuse(UNREADABLE_SIGNATURE);
   return bytes;
 }
 
@@ -62,6 +64,8 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
     if (plan_terms(a.plan_type).deposit_cents === null)
       refuse('Check deposits are not part of the Basic plan. Please upgrade to deposit checks.');
     const ids = id_list(body, 'mail_items', 'Please select some mail first before performing this action.');
+    // Told before the form's fields; taken again below, inside the transaction.
+    held_items(q, a.account_id, ids);
     const other = flag(body, 'other_bank', 'another bank');
     const bank = text(body, 'bank', other ? "bank's name" : 'bank', {
       required: true,
@@ -69,7 +73,6 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
     });
     if (!other && !BANKS.some((b) => b.name === bank))
       refuse('Please choose a bank from the list, or choose Other.');
-    const address = other ? text(body, 'address', "bank's address", { required: true, max: 300 }) : '';
     const name = text(body, 'name', 'name on the account', { required: true });
     const raw_account =
       typeof body.account_number === 'number' ? String(body.account_number) : body.account_number;
@@ -78,9 +81,11 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
     if (typeof raw_account !== 'string') refuse('Please check the account number.');
     const account_digits = raw_account.replace(/[\s-]/g, '');
     if (!/^\d{4,17}$/.test(account_digits)) refuse('Please check the account number.');
-    const signature = read_signature(body.signature);
+    const address = other ? text(body, 'address', "bank's address", { required: true, max: 300 }) : '';
     const track = flag(body, 'track', 'priority tracking');
     const trash = flag(body, 'trash', 'trashing the envelope');
+    // Last: a customer who filled in everything is told about the signature alone.
+    const signature = read_signature(body.signature);
     const cost = deposit_cost_cents(a.plan_type) + (track ? DEPOSIT_TRACK_CENTS : 0);
 
     return q.tx(() => {

@@ -32,8 +32,8 @@ const PAD_HEIGHT = 120;
 const PAD_BACKGROUND = 'white';
 
 export default function DepositScreen({ route, navigation }: ScreenProps<'Deposit'>) {
-  const model = useDepositModel(route.params, navigation);
-  const { state, set_text } = model;
+  const { state, pad, choose_bank, set_text, toggle_check, on_pad_start, on_pad_change, clear, process } =
+    useDepositModel(route.params, navigation);
   if (!state.ready) return <LoadingView />;
   const other = state.bank === OTHER;
 
@@ -56,10 +56,10 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
             key={`${index}-${String(bank.name)}`}
             bank={bank}
             checked={state.bank === bank.name}
-            on_choose={model.choose_bank}
+            on_choose={choose_bank}
           />
         ))}
-        <BankChoice bank={{ name: OTHER }} checked={other} on_choose={model.choose_bank} />
+        <BankChoice bank={{ name: OTHER }} checked={other} on_choose={choose_bank} />
       </View>
 
       {other && (
@@ -87,10 +87,10 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
       <Text style={[styles.regular, styles.paragraph]}>{SIGNATURE}</Text>
       <View style={styles.pad_frame}>
         <SignaturePadView
-          ref={model.pad}
+          ref={pad}
           style={styles.pad}
-          onStart={model.on_pad_start}
-          onChange={model.on_pad_change}
+          onStart={on_pad_start}
+          onChange={on_pad_change}
           accessibilityLabel="Signature pad"
         />
       </View>
@@ -98,7 +98,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
         mode="outlined"
         compact
         textColor={CLEAR_RED}
-        onPress={model.clear}
+        onPress={clear}
         style={styles.clear}
         accessibilityLabel="Clear"
       >
@@ -111,7 +111,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
         label="Ship w/ Priority Tracking"
         value={state.track}
         text={track_line(state.track_cost)}
-        on_toggle={model.toggle_check}
+        on_toggle={toggle_check}
       />
       <Text style={[styles.subtitle, styles.heading]}>Automatically Trash</Text>
       <OptionBox
@@ -119,12 +119,12 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
         label="Automatically Trash"
         value={state.trash}
         text={TRASH}
-        on_toggle={model.toggle_check}
+        on_toggle={toggle_check}
       />
 
       <Button
         mode="contained"
-        onPress={model.process}
+        onPress={process}
         disabled={state.saving}
         style={styles.button}
         contentStyle={styles.button_content}
