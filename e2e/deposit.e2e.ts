@@ -2,8 +2,8 @@ import { type Frame, type Page } from '@playwright/test';
 import { read_address, read_message, type PadEvent } from '../src/ui/signature_pad/bridge';
 import { pad_page_html } from '../src/ui/signature_pad/page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
-import { draw, read_png } from './signature_pad';
-import { expect, test } from './support';
+import { draw, read_png, wheel_into_view, zigzag } from './signature_pad';
+import { expect, header_title, press, sign_in, test } from './support';
 
 // ---- The pad's page alone, in the sandboxed frame the web build gives it ----
 
@@ -126,6 +126,37 @@ test.describe('the pad page', () => {
     expect((await pad_events(page)).filter((e) => e.kind === 'change')).toHaveLength(2);
   });
 
+  test('a pad that loads without a size yet starts once it shows, at the size it shows', async ({ page }) => {
+    await page.route('**/pad-host', (route) => route.fulfill({ contentType: 'text/html', body: HOST }));
+    await page.goto('/pad-host');
+    await page.evaluate((srcdoc) => {
+      const frame = document.getElementById('frame') as HTMLIFrameElement;
+      frame.style.width = '0px';
+      frame.srcdoc = srcdoc;
+    }, framed_page(pad_page_html()));
+    const frame = (await (await page.$('#frame'))!.contentFrame())!;
+    await frame.waitForFunction(
+      () => document.getElementById('pad-values') && document.readyState === 'complete',
+    );
+    const canvas_size = () =>
+      frame.evaluate(() => [
+        document.querySelector('canvas')!.width,
+        document.querySelector('canvas')!.height,
+      ]);
+    // Not started: the canvas keeps the browser's default size and no pixel is painted.
+    expect(await canvas_size()).toEqual([300, 150]);
+    expect(await pixel(frame, 10, 10)).toEqual([0, 0, 0, 0]);
+
+    await page.evaluate(
+      () => ((document.getElementById('frame') as HTMLIFrameElement).style.width = '260px'),
+    );
+    await expect.poll(canvas_size).toEqual([260, PAD.height]);
+    const box = (await pad_frame(page).boundingBox())!;
+    await page.mouse.click(box.x + 100, box.y + 60);
+    await expect.poll(() => pixel(frame, 100, 60)).toEqual(BLACK);
+    expect(await pixel(frame, 10, 10)).toEqual(WHITE);
+  });
+
   test('a move without the button pressed (released outside the frame) ends the stroke', async ({ page }) => {
     const frame = await open_pad(page);
     await frame.evaluate(() => {
@@ -143,4 +174,137 @@ test.describe('the pad page', () => {
     expect(await pixel(frame, 60, 60)).toEqual(BLACK);
     expect(await pixel(frame, 200, 60)).toEqual(WHITE);
   });
+});
+
+// ---- Depositing a check as 1001 ----
+
+const UNSIGNED = 'Please sign in the signature box before initiating your deposit.';
+const SHOTS = '/tmp/shots';
+
+interface DepositBody {
+  mail_items: number[];
+  bank: string;
+  other_bank: number;
+  address?: string;
+  name: string;
+  account_number: string;
+  signature: string;
+  track: number;
+  trash: number;
+}
+
+const deposit_request = (page: Page) =>
+  page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/deposits/process'));
+
+async function initiate(page: Page): Promise<DepositBody> {
+  const sent = deposit_request(page);
+  await press(page.getByRole('button', { name: 'Initiate Deposit' }));
+  return (await sent).postDataJSON() as DepositBody;
+}
+
+async function expect_refusal(page: Page, message: string): Promise<void> {
+  const problem = page.getByRole('dialog', { name: 'Problem' });
+  await expect(problem.getByText(message)).toBeVisible();
+  await press(problem.getByRole('button', { name: 'OK' }));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('deposit a check as 1001: prices, Other, refusals kept in the form, the signature as drawn, then Deposits', async ({
+  page,
+  service,
+}) => {
+  const [item] = await service.api<{ mail_item_id: number }[]>('GET', '/mail/current');
+  await sign_in(page, '1001');
+  await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+  await press(page.getByRole('button', { name: 'Deposit', exact: true }));
+  await expect(header_title(page)).toHaveText('Deposit Check');
+
+  await expect(page.getByText('The cost for this service is $2.50.')).toBeVisible();
+  await expect(
+    page.getByText(/^For an additional cost of \$7\.95, mail your check USPS Priority Mail/),
+  ).toBeAttached();
+  const radios = page.getByRole('radio');
+  await expect(radios.last()).toHaveAccessibleName('Other');
+  expect(await radios.count()).toBeGreaterThanOrEqual(5);
+  await page.screenshot({ path: `${SHOTS}/deposit-top.png` });
+
+  await press(page.getByRole('radio', { name: 'Other' }));
+  await expect(page.getByLabel('Bank Name')).toBeVisible();
+  await expect(page.getByLabel('Bank Address')).toBeVisible();
+  await page.getByLabel('Bank Name').fill('Hill Savings');
+  await press(page.getByRole('radio', { name: 'Granite Trust' }));
+  await expect(page.getByRole('radio', { name: 'Granite Trust' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByLabel('Bank Name')).toHaveCount(0);
+  await expect(page.getByLabel('Bank Address')).toHaveCount(0);
+
+  await page.getByLabel('Name on Account').fill('Morgan Ellis');
+  await page.getByLabel('Account', { exact: true }).fill('000123456789');
+  await expect(page.getByLabel('Account', { exact: true })).toHaveAttribute('inputmode', 'numeric');
+  await press(page.getByRole('checkbox', { name: 'Ship w/ Priority Tracking' }));
+
+  // Unsigned: refused, and the form keeps everything.
+  const unsigned = await initiate(page);
+  expect(unsigned).toEqual({
+    mail_items: [item.mail_item_id],
+    other_bank: 0,
+    bank: 'Granite Trust',
+    name: 'Morgan Ellis',
+    account_number: '000123456789',
+    signature: '',
+    trash: 0,
+    track: 1,
+  });
+  await expect_refusal(page, UNSIGNED);
+  await expect(page.getByLabel('Name on Account')).toHaveValue('Morgan Ellis');
+  await expect(page.getByRole('checkbox', { name: 'Ship w/ Priority Tracking' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  // Signed on the left, cleared: refused again, nothing of the wiped stroke is sent.
+  const pad = page.getByLabel('Signature pad');
+  await wheel_into_view(page, pad);
+  const box = (await pad.boundingBox())!;
+  await draw(page, pad, zigzag(box.width, 20, box.width / 2 - 20));
+  await page.screenshot({ path: `${SHOTS}/deposit-signed.png` });
+  await press(page.getByRole('button', { name: 'Clear' }));
+  expect((await initiate(page)).signature).toBe('');
+  await expect_refusal(page, UNSIGNED);
+
+  // Signed on the right: the service takes it.
+  await wheel_into_view(page, pad);
+  await draw(page, pad, zigzag(box.width, box.width / 2 + 20, box.width - 20));
+  const signed = await initiate(page);
+  const png = await read_png(signed.signature);
+  expect([png.width, png.height]).toEqual([Math.round(box.width), Math.round(box.height)]);
+  const half = Math.floor(png.width / 2);
+  expect(png.ink({ x: half, y: 0, width: png.width - half, height: png.height })).toBeGreaterThan(300);
+  expect(png.ink({ x: 0, y: 0, width: half - 4, height: png.height })).toBe(0);
+  expect(png.at(2, 2)).toEqual([255, 255, 255, 255]);
+
+  await expect(header_title(page)).toHaveText('Deposits');
+  const [newest] = await service.api<{ mail_item_id: number; deposit_bank: string }[]>(
+    'GET',
+    '/deposits/all',
+  );
+  expect(newest).toMatchObject({ mail_item_id: item.mail_item_id, deposit_bank: 'Granite Trust' });
+  const entry = page.getByTestId(`entry-${item.mail_item_id}`);
+  await expect(entry.getByText('Processing', { exact: true })).toBeVisible();
+  await expect(entry.getByText(/^Bank: Granite Trust, Account: .*6789$/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/deposit-listed.png` });
+});
+
+test('"Other" sends the typed bank and address; a refusal names the missing field', async ({ page }) => {
+  await sign_in(page, '1001');
+  await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+  await press(page.getByRole('button', { name: 'Deposit', exact: true }));
+  await press(page.getByRole('radio', { name: 'Other' }));
+  await page.getByLabel('Bank Name').fill('Hill Savings');
+  await page.getByLabel('Name on Account').fill('Morgan Ellis');
+  await page.getByLabel('Account', { exact: true }).fill('12345678');
+  await page.screenshot({ path: `${SHOTS}/deposit-other.png` });
+  const body = await initiate(page);
+  expect(body).toMatchObject({ other_bank: 1, bank: 'Hill Savings', address: '' });
+  await expect_refusal(page, "Please enter the bank's address.");
+  await expect(page.getByLabel('Bank Name')).toHaveValue('Hill Savings');
 });

@@ -58,3 +58,19 @@ export const zigzag = (width: number, from = 20, to = width - 20): [number, numb
   for (let x = from, up = true; x <= to; x += 30, up = !up) points.push([x, up ? 40 : 80]);
   return points;
 };
+
+/**
+ * Scrolls the screen with the mouse wheel, as a person does, until the whole of `target` shows
+ * in the window (the pad is drawn on where it shows, never scrolled to by script).
+ */
+export async function wheel_into_view(page: Page, target: Locator): Promise<void> {
+  const window_height = page.viewportSize()!.height;
+  for (let turn = 0; turn < 30; turn++) {
+    const box = (await target.boundingBox())!;
+    if (box.y >= 60 && box.y + box.height <= window_height - 10) return;
+    await page.mouse.move(page.viewportSize()!.width / 2, window_height / 2);
+    await page.mouse.wheel(0, box.y + box.height / 2 - window_height / 2);
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the mouse wheel does not bring the control into the window');
+}

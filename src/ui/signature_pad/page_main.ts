@@ -14,11 +14,13 @@ interface PadValues {
   dataURL: string | null;
 }
 
-function start(): void {
-  const values = JSON.parse(document.getElementById('pad-values')!.textContent!) as PadValues;
+function frame_size(): [number, number] {
   const body = document.body;
-  const width = body.clientWidth || window.innerWidth;
-  const height = body.clientHeight || window.innerHeight;
+  return [body.clientWidth || window.innerWidth, body.clientHeight || window.innerHeight];
+}
+
+function start(width: number, height: number): void {
+  const values = JSON.parse(document.getElementById('pad-values')!.textContent!) as PadValues;
   const canvas = document.querySelector('canvas')!;
   // One canvas pixel per layout unit, whatever the screen's density: the picture stays small.
   canvas.width = width;
@@ -44,4 +46,26 @@ function start(): void {
   if (values.dataURL) pad.fromDataURL(values.dataURL);
 }
 
-start();
+// A page loaded while its view had no size yet (laid out hidden, or before the host's layout)
+// would get a canvas of no pixels: it starts once the view has a size, and only once.
+function start_when_sized(): void {
+  const [width, height] = frame_size();
+  if (width > 0 && height > 0) {
+    start(width, height);
+    return;
+  }
+  let started = false;
+  const sized = () => {
+    const [w, h] = frame_size();
+    if (started || w === 0 || h === 0) return;
+    started = true;
+    window.removeEventListener('resize', sized);
+    observer?.disconnect();
+    start(w, h);
+  };
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(sized) : null;
+  observer?.observe(document.documentElement);
+  window.addEventListener('resize', sized);
+}
+
+start_when_sized();
