@@ -129,10 +129,13 @@ test.describe('the pad page', () => {
   test('a pad that loads without a size yet starts once it shows, at the size it shows', async ({ page }) => {
     await page.route('**/pad-host', (route) => route.fulfill({ contentType: 'text/html', body: HOST }));
     await page.goto('/pad-host');
+    // A new frame that has no width from its first layout on.
     await page.evaluate((srcdoc) => {
-      const frame = document.getElementById('frame') as HTMLIFrameElement;
+      const old = document.getElementById('frame') as HTMLIFrameElement;
+      const frame = old.cloneNode() as HTMLIFrameElement;
       frame.style.width = '0px';
       frame.srcdoc = srcdoc;
+      old.replaceWith(frame);
     }, framed_page(pad_page_html()));
     const frame = (await (await page.$('#frame'))!.contentFrame())!;
     await frame.waitForFunction(
