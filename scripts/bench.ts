@@ -1,6 +1,7 @@
 // Figures for the mailbox in a real browser: sign-in to the first mail row over a slow service,
 // a mailbox of 1,000 items (first rows drawn after the answer, "Check all" until a row shows
-// checked), and a scan opened from the scans list ("View" until its first page shows). Prints
+// checked), a scan opened from the scans list ("View" until its first page shows), and an
+// address card tapped over a slow service (until its form shows the address). Prints
 // medians of a few runs; nothing here passes or fails on a time.
 //
 //   npm run bench                      builds a web export, then measures
@@ -46,6 +47,17 @@ const INSTRUMENT = `
     if (name === 'Login') marks.click_login = performance.now();
     if (name === 'Check all') marks.click_check_all = performance.now();
     if (/(^|[^A-Za-z])View$/.test(name)) marks.click_view = performance.now();
+    const card = event.target && event.target.closest ? event.target.closest('[data-testid^="address-"]') : null;
+    if (card && marks.click_address === undefined) {
+      marks.click_address = performance.now();
+      // The form is filled once the first street line shows a value; checked on every frame.
+      const filled = () => {
+        const input = document.querySelector('input[aria-label="Address Line 1"]');
+        if (input && input.value !== '') marks.address_filled = performance.now();
+        else requestAnimationFrame(filled);
+      };
+      requestAnimationFrame(filled);
+    }
   }, true);
   // The scan page tells its host when it has drawn the first page; the host then uncovers it.
   window.addEventListener('message', (event) => {
@@ -130,6 +142,25 @@ async function scan_view_figure(browser: Browser, url: string): Promise<number> 
   return m.pdf_shown_frame - m.click_view;
 }
 
+/** From tapping an address card to the frame whose editor shows the address (three requests). */
+async function address_form_figure(browser: Browser, url: string): Promise<number> {
+  const page = await sign_in(browser, url, '1001');
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByTestId('drawer-menu').getByRole('button', { name: 'Addresses', exact: true }).click();
+  const card = page.getByTestId(/^address-\d+$/).last();
+  await card.waitFor();
+  await control(url, '/latency', { ms: LATENCY_MS });
+  try {
+    await card.click();
+    await page.waitForFunction('window.__bench.address_filled !== undefined');
+  } finally {
+    await control(url, '/latency', { ms: 0 });
+  }
+  const m = await marks_of(page);
+  await page.context().close();
+  return m.address_filled - m.click_address;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -173,6 +204,9 @@ async function main(): Promise<void> {
     const view_ms: number[] = [];
     for (let i = 0; i < RUNS; i++) view_ms.push(await scan_view_figure(browser, service.url));
 
+    const address_ms: number[] = [];
+    for (let i = 0; i < RUNS; i++) address_ms.push(await address_form_figure(browser, service.url));
+
     await control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX });
     const rows_ms: number[] = [];
     const check_ms: number[] = [];
@@ -187,6 +221,7 @@ async function main(): Promise<void> {
     report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
     report(`${BIG_MAILBOX} items: "Check all" pressed to a row drawn checked`, check_ms);
     report('Scans: "View" pressed to the first PDF page drawn', view_ms);
+    report(`Address card to its filled form (${LATENCY_MS} ms per request)`, address_ms);
   } finally {
     await browser.close();
     await service.close();
