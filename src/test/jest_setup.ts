@@ -88,8 +88,3 @@ jest.mock('react-native-webview', () => {
   WebView.displayName = 'WebView';
   return { __esModule: true, WebView, default: WebView };
 });
-
-// Jest cannot run import(): the lazily loaded calendar comes in at once.
-jest.mock('../ui/common/month_calendar_loader', () => ({
-  load_month_calendar: async () => require('../ui/common/MonthCalendar'),
-}));

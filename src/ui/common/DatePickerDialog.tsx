@@ -5,10 +5,9 @@ import { Modal, Portal } from 'react-native-paper';
 import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { parse_date } from './dates';
-import { load_month_calendar } from './month_calendar_loader';
 
 // Loaded the first time a panel opens: the calendar is not in the main web bundle.
-const MonthCalendar = React.lazy(load_month_calendar);
+const MonthCalendar = React.lazy(() => import('./MonthCalendar'));
 
 export const DAY = 'YYYY-MM-DD';
 
