@@ -12,6 +12,7 @@ import {
 import { dispatch } from '../../state/AppStore';
 import {
   confirm,
+  show_connection_problem,
   show_general,
   show_problem,
   useFirstShow,
@@ -23,7 +24,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
-import { CARD_REQUIRED, last4_of, verify_card, type CardCheckScreen } from './verify_card';
+import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export interface AutomaticRefill {
   automatic_postage: unknown;
@@ -93,17 +94,24 @@ export const automatic_body = (settings: AutomaticRefill) => ({
 export function usePostageModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const card_check = useCardCheck(CARD_REQUIRED.postage, navigation, loader);
   const [state, set_state] = useState<PostageState>(INITIAL);
   // The settings as the latest change left them: a second change made before the screen draws
   // again must still carry the first.
   const settings = useRef<AutomaticRefill>(INITIAL);
 
   useFirstShow(async () => {
-    const card = await verify_card(CARD_REQUIRED.postage, navigation, loader.alive);
-    if (loader.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
-    const response = await loader.load<GeneralAccount>(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), is_record);
-    if (!response) return;
-    const { automatic_postage, postage_trigger, postage_trigger_amount } = response.data;
+    const card = await card_check.check();
+    if (card_check.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
+    // Loads on behind "Card Required"; once that closed the screen, the answer is dropped.
+    const responses = await loader.sequence([() => Http.get<GeneralAccount>(ENDPOINT_ACCOUNTS_GENERAL)]);
+    if (!responses || !card_check.alive()) return;
+    const [response] = responses;
+    if (is_failure(response) || !is_record(response.data)) {
+      show_connection_problem();
+      return;
+    }
+    const { automatic_postage, postage_trigger, postage_trigger_amount } = response.data as GeneralAccount;
     settings.current = { automatic_postage, postage_trigger, postage_trigger_amount };
     set_state((s) => ({ ...s, ready: true, ...settings.current }));
   });

@@ -27,7 +27,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
-import { CARD_REQUIRED, verify_card, type CardCheckScreen } from './verify_card';
+import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export interface RenewalOption {
   plan_id: number;
@@ -96,15 +96,16 @@ const readable_renewal = (data: unknown): boolean =>
 export function useRenewModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const card_check = useCardCheck(CARD_REQUIRED.renew, navigation, loader);
   const [state, set_state] = useState<RenewState>(INITIAL);
 
   useFirstShow(async () => {
-    await verify_card(CARD_REQUIRED.renew, navigation, loader.alive);
+    await card_check.check();
     const responses = await loader.sequence([
       () => Http.get<GeneralAccount>(ENDPOINT_ACCOUNTS_GENERAL),
       () => Http.get<RenewalData>(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
     ]);
-    if (!responses) return;
+    if (!responses || !card_check.alive()) return;
     const [general, renewal] = responses;
     if (responses.some(is_failure) || !is_record(general.data) || !readable_renewal(renewal.data)) {
       show_connection_problem();

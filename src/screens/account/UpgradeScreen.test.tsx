@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import { account } from '../../test/factories';
-import type { Script } from '../../test/fake_service';
+import type { FakeService, Script } from '../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
 import { GREEN } from '../../ui/common/SharedStyles';
 import { offer_of, UPGRADE_CONFIRM, UPGRADED } from './UpgradeScreen';
@@ -127,6 +127,28 @@ describe('UpgradeScreen', () => {
     expect(current_stack()).toEqual(['Mailbox', 'Upgrade']);
     expect(reloads).not.toHaveBeenCalled();
     expect(upgrade_button()).not.toBeDisabled();
+  });
+
+  it('"Ok" before the loads answer: the closed screen drops them, failures included', async () => {
+    // The card check answers; every later request waits until released.
+    const service: FakeService = setup({
+      details: () => {
+        service.hold();
+        return { status: 404, data: {} };
+      },
+      upgrade_info: { status: 500, data: {} },
+    });
+    await settle();
+    expect(dialog()).toMatchObject({ type: 'redirect', text: CARD_REQUIRED.upgrade });
+    dialog().cb!();
+    await settle();
+    service.release();
+    await settle();
+    service.release();
+    await settle();
+    expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+    expect(service.sent('GET', '/accounts/info')).toHaveLength(1);
+    expect(dialog().type).toBeNull();
   });
 
   it('without a card: "Card Required", and "Ok" swaps this screen for Payment', async () => {

@@ -23,7 +23,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
-import { CARD_REQUIRED, verify_card, type CardCheckScreen } from './verify_card';
+import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export interface UpgradeInfo {
   upgrade_cost?: unknown;
@@ -86,6 +86,7 @@ export function offer_of(plan_type: unknown): Offer {
 export function useUpgradeModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const card_check = useCardCheck(CARD_REQUIRED.upgrade, navigation, loader);
   const [state, set_state] = useState<UpgradeState>({
     ready: false,
     processing: false,
@@ -94,12 +95,12 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
   });
 
   useFirstShow(async () => {
-    await verify_card(CARD_REQUIRED.upgrade, navigation, loader.alive);
+    await card_check.check();
     const responses = await loader.sequence([
       () => Http.get<UpgradeInfo>(ENDPOINT_ACCOUNTS_UPGRADE_INFO),
       () => Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO),
     ]);
-    if (!responses) return;
+    if (!responses || !card_check.alive()) return;
     if (responses.some((r) => is_failure(r) || !is_record(r.data))) {
       show_connection_problem();
       return;

@@ -1,7 +1,9 @@
+import { useMemo, useRef } from 'react';
 import { Http, type HttpResponse } from '../../service/Http';
 import { is_record, type PaymentDetails } from '../../service/records';
 import { ENDPOINT_ACCOUNTS_PAYMENT_DETAILS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
+import type { ScreenLoader } from '../../ui/common/load';
 
 export const CARD_REQUIRED = {
   renew: 'You must add a card to renew. Click OK to add a card.',
@@ -53,4 +55,22 @@ export async function verify_card(
     });
   }
   return response;
+}
+
+/**
+ * The card check as a charging screen runs it. Once "Ok" has closed the screen its loads are
+ * over, although the stack still draws it while it slides away: `alive` turns false at once.
+ */
+export function useCardCheck(text: string, navigation: CardCheckScreen, loader: ScreenLoader) {
+  const closed = useRef(false);
+  return useMemo(() => {
+    const alive = () => loader.alive() && !closed.current;
+    const screen: CardCheckScreen = {
+      goBack: () => {
+        closed.current = true;
+        navigation.goBack();
+      },
+    };
+    return { alive, check: () => verify_card(text, screen, alive) };
+  }, [text, navigation, loader]);
 }
