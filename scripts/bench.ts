@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { start_service } from '../server/src/app';
 import { build_web } from '../e2e/build_web';
 import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
+import { pad_figures, report_pad } from './bench_pad';
 
 const WEB_DIR = join(tmpdir(), 'mailbox-bench-web');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
@@ -222,6 +223,8 @@ async function main(): Promise<void> {
     report(`${BIG_MAILBOX} items: "Check all" pressed to a row drawn checked`, check_ms);
     report('Scans: "View" pressed to the first PDF page drawn', view_ms);
     report(`Address card to its filled form (${LATENCY_MS} ms per request)`, address_ms);
+
+    report_pad(await pad_figures(browser));
   } finally {
     await browser.close();
     await service.close();
