@@ -6,6 +6,7 @@ const LIBRARIES = {
   'the zoom view': 'staticPinPosition',
   'pdf.js': 'pdfjsVersion',
   'the calendar': '.dayName_',
+  'the signature pad page': 'velocityFilterWeight',
 } as const;
 type Library = keyof typeof LIBRARIES;
 
@@ -74,6 +75,19 @@ const HEAVY_SCREENS: {
       await press(page.getByRole('button', { name: 'Choose start date' }));
     },
     drawn: (page) => expect(page.getByTestId('calendar')).toBeInViewport(),
+  },
+  {
+    screen: 'Deposit Check',
+    library: 'the signature pad page',
+    open: async (page) => {
+      await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+      await press(page.getByRole('button', { name: 'Deposit', exact: true }));
+    },
+    drawn: async (page) => {
+      await expect(page.getByLabel('Signature pad')).toBeAttached();
+      const pad = page.frameLocator('iframe[title="Signature pad"]').locator('canvas');
+      await expect.poll(() => pad.evaluate((canvas: HTMLCanvasElement) => canvas.height)).toBe(120);
+    },
   },
 ];
 
