@@ -179,6 +179,38 @@ test.describe('the pad page', () => {
   });
 });
 
+test.describe('the pad page by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger that leaves the pad reports once, comes back into the same stroke, and lifts', async ({
+    page,
+  }) => {
+    const frame = await open_pad(page);
+    const box = (await pad_frame(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + y }],
+      });
+    const path: [number, number][] = [];
+    for (let x = 20; x <= 120; x += 5) path.push([x, 60]);
+    for (let y = 55; y >= -40; y -= 5) path.push([120, y]);
+    for (let x = 125; x <= 200; x += 5) path.push([x, -40]);
+    for (let y = -35; y <= 60; y += 5) path.push([200, y]);
+    for (let x = 205; x <= 280; x += 5) path.push([x, 60]);
+
+    await touch('touchStart', ...path[0]);
+    for (const point of path.slice(1)) await touch('touchMove', ...point);
+    await touch('touchEnd', ...path[path.length - 1]);
+
+    await expect.poll(async () => (await channel_kinds(page)).message).toEqual(['start', 'change', 'change']);
+    expect(await pixel(frame, 70, 60)).toEqual(BLACK);
+    expect(await pixel(frame, 240, 60)).toEqual(BLACK);
+    expect(await pixel(frame, 160, 60)).toEqual(WHITE);
+  });
+});
+
 // ---- Depositing a check as 1001 ----
 
 const UNSIGNED = 'Please sign in the signature box before initiating your deposit.';

@@ -271,7 +271,7 @@ const styles = shared_styles({
   multiline: { minHeight: 72 },
   pad_frame: { borderWidth: 1, borderColor: '#9e9e9e', borderRadius: 2 },
   pad: { height: PAD_HEIGHT, backgroundColor: PAD_BACKGROUND },
-  clear: { alignSelf: 'flex-start', marginTop: 8, borderColor: CLEAR_RED },
+  clear: { alignSelf: 'flex-start', marginTop: 8 },
   option: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   option_text: { flex: 1, marginLeft: 4, marginTop: 8, lineHeight: 20 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
