@@ -5,7 +5,7 @@ import { account_for_key, DEFAULT_KEY_LIFETIME_DAYS, KEYS_KEPT, SignInLimiter } 
 import { type Ctx, type Settings } from './context';
 import { open_database, Queries } from './db';
 import { MESSAGES, ServiceError } from './errors';
-import { API_PREFIX, apply_faults, FaultSwitches, register_test_controls } from './faults';
+import { API_PREFIX, apply_faults, edit_answer, FaultSwitches, register_test_controls } from './faults';
 import { PictureCache } from './pictures';
 import { replace_held_mail, seed } from './seed';
 import { serve_web } from './web';
@@ -35,6 +35,8 @@ export interface StartOptions {
   key_lifetime_days?: number;
   /** The time, in milliseconds since 1970; tests move it to pass lifetimes and windows. */
   clock?: () => number;
+  /** Where the request log goes; the console unless given. */
+  log?: (line: string) => void;
 }
 
 export const SIGN_IN_LIMIT = 10;
@@ -149,18 +151,19 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     if (settings.test_mode) await apply_faults(switches, request, reply);
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-api-version', switches.version ?? settings.api_version);
     for (const [name, value] of Object.entries(CORS)) reply.header(name, value);
-    return payload;
+    return settings.test_mode ? edit_answer(request, payload) : payload;
   });
 
+  const log = opts.log ?? ((line: string) => console.log(line));
   app.addHook('onResponse', async (request, reply) => {
-    if (settings.quiet) return;
+    if (settings.quiet && !opts.log) return;
     const t0 = started.get(request);
     const ms = t0 ? Number(process.hrtime.bigint() - t0) / 1e6 : 0;
     // The path only: the scan file address carries the key in its query.
-    console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${ms.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {

@@ -7,13 +7,15 @@ import { body_of, text, whole } from './validate';
 export const API_PREFIX = '/api/platform/v2';
 
 // `hang`: the request is read and never answered (the client's own time limit ends it).
-const KINDS = ['status500', 'html500', 'malformed', 'empty', 'drop', 'hang'] as const;
+const KINDS = ['status500', 'html500', 'malformed', 'empty', 'drop', 'hang', 'remove_field'] as const;
 type Kind = (typeof KINDS)[number];
 
 interface Fault {
   path: string;
   method: string | null;
   kind: Kind;
+  /** For remove_field: the field taken out of the record, or out of every record of a list. */
+  field: string | null;
   remaining: number | null;
   /** Matching requests still to let through before the fault starts. */
   skip: number;
@@ -31,7 +33,7 @@ export class FaultSwitches {
   }
 
   /** The fault for this request, counting it down; null when none applies. */
-  take(method: string, api_path: string): Kind | null {
+  take(method: string, api_path: string): Fault | null {
     const fault = this.faults.find(
       (f) =>
         (f.path === '*' || f.path === api_path) &&
@@ -45,7 +47,7 @@ export class FaultSwitches {
     }
     if (fault.remaining !== null) fault.remaining -= 1;
     this.faults = this.faults.filter((f) => f.remaining !== 0);
-    return fault.kind;
+    return fault;
   }
 
   delay_ms(): number {
@@ -72,9 +74,9 @@ export async function apply_faults(
   if (api_path === null || request.method === 'OPTIONS') return;
   const delay = switches.delay_ms();
   if (delay > 0) await sleep(delay);
-  const kind = switches.take(request.method, api_path);
-  if (!kind) return;
-  switch (kind) {
+  const fault = switches.take(request.method, api_path);
+  if (!fault) return;
+  switch (fault.kind) {
     case 'status500':
       return reply
         .code(500)
@@ -95,7 +97,32 @@ export async function apply_faults(
     case 'hang':
       reply.hijack();
       return;
+    case 'remove_field':
+      removals.set(request, fault.field ?? '');
+      return;
   }
+}
+
+/** Answers that are to lose a field on their way out. */
+const removals = new WeakMap<FastifyRequest, string>();
+
+/** The answer without the field of a remove_field fault; any other answer as it stands. */
+export function edit_answer(request: FastifyRequest, payload: unknown): unknown {
+  const field = removals.get(request);
+  if (field === undefined || typeof payload !== 'string') return payload;
+  let data: unknown;
+  try {
+    data = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  const strip = (value: unknown) => {
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      delete (value as Record<string, unknown>)[field];
+  };
+  if (Array.isArray(data)) data.forEach(strip);
+  else strip(data);
+  return JSON.stringify(data);
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -155,7 +182,9 @@ export function register_test_controls(
           if (after === null || after < 0) refuse('Please give after as a whole number.');
           skip = after;
         }
-        switches.faults.push({ path, method, kind, remaining, skip });
+        const field =
+          kind === 'remove_field' ? text(body, 'field', 'field', { required: true, max: 100 }) : null;
+        switches.faults.push({ path, method, kind, field, remaining, skip });
         return { ok: true };
       });
 

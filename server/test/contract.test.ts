@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { open_service, PREFIX, type TestService } from './helpers';
+import { type Known, type Reading, STEPS } from '../../scripts/contract_check';
+import { tell_misfits } from '../../src/service/misfits';
+import { read, ShippingOptionsSchema } from '../../src/service/schemas';
+import { open_service, PREFIX, type TestService, unsent_fields } from './helpers';
 
 let s: TestService;
 let key: string;
@@ -113,162 +116,23 @@ describe('every response', () => {
   });
 });
 
-// Each endpoint's success record has the fields its screen reads.
+// Each reading endpoint answers the record the app reads, by the app's own schemas, and the
+// stand-in sends every field of it (the app's tests and demos lean on all of them).
 describe('success records', () => {
-  const MAIL = ['mail_item_id', 'is_image', 'is_revealed', 'image_lg', 'image_sm', 'date_created'];
-  const ADDRESS = [
-    'account_address_id',
-    'care_of',
-    'address1',
-    'address2',
-    'city',
-    'state',
-    'postal',
-    'country',
-    'phone',
-    'is_primary',
-    'has_package',
-  ];
-  const cases: [string, string, string[], ((d: any) => any)?][] = [
-    [
-      'GET',
-      '/accounts/info',
-      [
-        'hold_date',
-        'expired',
-        'form_1583_received',
-        'plan_type',
-        'envelope_name',
-        'pmb',
-        'postage_balance',
-        'subscription_end_date',
-        'upgradeable',
-        'scans_included',
-        'scans_remaining',
-      ],
-    ],
-    ['GET', '/addresses/primary', ADDRESS],
-    ['GET', '/addresses', ADDRESS, (d) => d[0]],
-    ['GET', '/addresses/2', ADDRESS],
-    ['GET', '/mail/current', MAIL, (d) => d[0]],
-    ['GET', '/mail/next_ship_date', ['ship_date']],
-    [
-      'GET',
-      '/mail/premium_shipping_options',
-      [
-        'shipping_method_id',
-        'delivery',
-        'average_cost',
-        'tracking',
-        'name',
-        'guarantee',
-        'enabled',
-        'carrier',
-      ],
-      (d) => d.shipping_methods[0],
-    ],
-    [
-      'GET',
-      '/mail/basic_shipping_options',
-      ['shipping_method_id', 'delivery', 'average_cost', 'tracking'],
-      (d) => d.shipping_methods[0],
-    ],
-    [
-      'GET',
-      '/packages/pending',
-      [
-        'mail_package_id',
-        'cancel_eligible',
-        'shipping_method_id',
-        'address1',
-        'address2',
-        'city',
-        'state',
-        'postal',
-        'ship_date',
-        'method',
-        'weight_formatted',
-        'tracking_number_eligible',
-        'tracking_number',
-        'tracking_link',
-        'status',
-        'status_percent',
-        'mail',
-      ],
-      (d) => d[0],
-    ],
-    ['GET', '/mail/reveal_data', ['cost', 'each']],
-    ['GET', '/mail/scans', [...MAIL, 'scan_status', 'scan_requested'], (d) => d[0]],
-    ['GET', '/mail/scan_retrieve/1', ['scan_base64']],
-    [
-      'GET',
-      '/deposits/all',
-      [...MAIL, 'deposit_status', 'deposit_requested', 'deposit_bank', 'deposit_account'],
-      (d) => d[0],
-    ],
-    ['GET', '/deposits/banks', ['name', 'image'], (d) => d[0]],
-    ['GET', '/deposits/cost', ['cost']],
-    ['GET', '/deposits/track_cost', ['cost']],
-    ['GET', '/mail/trash', [...MAIL, 'trash_status', 'trash_processed'], (d) => d[0]],
-    ['GET', '/locale/countries', ['country_id', 'name', 'code'], (d) => d[0]],
-    ['GET', '/locale/states', ['us', 'ca', 'mx']],
-    [
-      'GET',
-      '/packages/schedule',
-      [
-        'active',
-        'method',
-        'repeat_frequency',
-        'repeat_m',
-        'repeat_t',
-        'repeat_w',
-        'repeat_h',
-        'repeat_f',
-        'start_date',
-        'end_date',
-        'special_note',
-      ],
-    ],
-    ['GET', '/packages/schedule_methods', ['shipping_method_id', 'name'], (d) => d[0]],
-    [
-      'GET',
-      '/accounts/general',
-      [
-        'automatic_renewal',
-        'automatic_postage',
-        'postage_trigger',
-        'postage_trigger_amount',
-        'names',
-        'address1',
-        'address2',
-        'city',
-        'country',
-        'state',
-        'postal',
-        'email',
-        'phone1',
-        'phone2',
-        'notification_tracking',
-        'notification_summary',
-        'notification_postage',
-        'notification_scans_sms',
-        'notification_voicemail',
-        'notification_fax',
-      ],
-    ],
-    ['GET', '/accounts/payment_details', ['ref', 'exp']],
-    ['GET', '/accounts/renewal_data', ['type', 'plans', 'start_date_eligible', 'top_end_date']],
-    ['GET', '/accounts/charges', ['account_charge_id', 'amount', 'description', 'date_created'], (d) => d[0]],
-    ['GET', '/accounts/upgrade_info', ['upgrade_cost']],
-  ];
-  for (const [method, path, fields, pick] of cases) {
-    it(`${method} ${path}`, async () => {
-      const r = await s.call(method, path, undefined, key);
+  const known: Known = { basic: false, address_id: 2, finished_scan_id: 1 };
+  const cases = STEPS.map((step) => (typeof step === 'function' ? step(known) : step)).filter(
+    (reading): reading is Reading => 'schema' in reading,
+  );
+  // The quotes of the other plan, which the account never asks for, are read all the same.
+  cases.push({ path: '/mail/basic_shipping_options', schema: ShippingOptionsSchema });
+
+  for (const { path, schema } of cases) {
+    it(`GET ${path}`, async () => {
+      const r = await s.call('GET', path, undefined, key);
       assert.equal(r.status, 200, r.text);
-      const record = pick ? pick(r.data) : r.data;
-      assert.ok(record, `${path} answered an empty list`);
-      for (const field of fields) assert.ok(field in record, `${path} lacks ${field}`);
-      for (const [field, value] of Object.entries(record)) assert.notEqual(value, undefined, field);
+      const reading = read(schema, r.data);
+      assert.ok(reading.fits, reading.fits ? '' : tell_misfits(path, r.data, reading.misfits).join('\n'));
+      assert.deepEqual(unsent_fields(schema, r.data), [], `${path} leaves fields out`);
     });
   }
 

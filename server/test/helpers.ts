@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Schema } from '../../src/service/schemas';
 import { start_service, type StartOptions } from '../src/app';
 
 export const PREFIX = '/api/platform/v2';
@@ -73,4 +74,23 @@ export async function open_service(opts: StartOptions = {}): Promise<TestService
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Fields of the schema's records that the answer leaves out, as paths: optional ones count too,
+ * since the stand-in sends every field the app reads.
+ */
+export function unsent_fields(schema: Schema, data: unknown, where = ''): string[] {
+  // Through the pipes of optional texts to the object or list inside.
+  let def = (schema as any)._zod.def;
+  while (def.type === 'pipe' || def.type === 'optional' || def.type === 'nullable')
+    def = (def.in ?? def.innerType)._zod.def;
+  if (def.type === 'array' && Array.isArray(data))
+    return data.flatMap((item, i) => unsent_fields(def.element, item, `${where}[${i}]`));
+  if (def.type !== 'object' || data === null || typeof data !== 'object') return [];
+  return Object.entries(def.shape as Record<string, Schema>).flatMap(([field, inner]) =>
+    field in data
+      ? unsent_fields(inner, (data as Record<string, unknown>)[field], `${where}.${field}`)
+      : [`${where}.${field}`],
+  );
 }

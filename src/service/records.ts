@@ -1,3 +1,6 @@
+import type * as z from 'zod/mini';
+import type { AccountRecordSchema, AddressRecordSchema, MailItemRecordSchema } from './schemas';
+
 // Records that several screens read. Only the named fields are read; the service may send more.
 
 /** The one rule for flags the service sends: absent, null, false, 0 and "" are false. */
@@ -7,42 +10,10 @@ export function flag(value: unknown): boolean {
 
 export type Flag = boolean | number | string | null | undefined;
 
-export interface AccountRecord {
-  hold_date?: unknown;
-  expired?: Flag;
-  form_1583_received?: Flag;
-  plan_type?: string;
-  envelope_name?: string;
-  pmb?: number | string;
-  postage_balance?: unknown;
-  subscription_end_date?: string;
-  upgradeable?: Flag;
-  scans_included?: number;
-  scans_remaining?: number;
-}
-
-export interface AddressRecord {
-  account_address_id: number;
-  care_of?: string;
-  address1?: string;
-  address2?: string;
-  city?: string;
-  state?: string;
-  postal?: string;
-  country?: string;
-  phone?: string;
-  is_primary?: Flag;
-  has_package?: Flag;
-}
-
-export interface MailItemRecord {
-  mail_item_id: number;
-  is_image?: Flag;
-  is_revealed?: Flag;
-  image_lg?: string;
-  image_sm?: string;
-  date_created?: string;
-}
+// The records' types follow from their schemas (schemas.ts), so the two never part.
+export type AccountRecord = z.output<typeof AccountRecordSchema>;
+export type AddressRecord = z.output<typeof AddressRecordSchema>;
+export type MailItemRecord = z.output<typeof MailItemRecordSchema>;
 
 export const is_basic = (account: AccountRecord | null | undefined): boolean =>
   account?.plan_type === 'BASIC';

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Http } from '../../service/Http';
+import { ScanFileSchema } from '../../service/schemas';
 import { ENDPOINT_MAIL_SCAN_RETRIEVE, fill_id } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { show_connection_problem, show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
@@ -25,8 +26,8 @@ const INITIAL: PdfViewerState = { ready: false, pdf: null, page: null, shown: fa
 export const DOCUMENT_PROBLEM = 'This document could not be shown.';
 
 /** The document as the page gets it: the base64 text exactly as the service sent it. */
-export function scan_address(scan_base64: unknown): string {
-  return `data:application/pdf;base64,${scan_base64 ?? ''}`;
+export function scan_address(scan_base64: string): string {
+  return `data:application/pdf;base64,${scan_base64}`;
 }
 
 export function usePdfViewerModel({ mail_item_id }: { mail_item_id: number }) {
@@ -36,9 +37,12 @@ export function usePdfViewerModel({ mail_item_id }: { mail_item_id: number }) {
   const load_scan = useCallback(async () => {
     // pdf.js arrives while the scan does; a chunk that cannot be fetched is a connection failure.
     const pdfjs = load_pdfjs_texts().catch(() => null);
-    const response = await loader.load(() => Http.get(fill_id(ENDPOINT_MAIL_SCAN_RETRIEVE, mail_item_id)));
+    const response = await loader.load(
+      () => Http.get(fill_id(ENDPOINT_MAIL_SCAN_RETRIEVE, mail_item_id)),
+      ScanFileSchema,
+    );
     if (!response) return;
-    const pdf = scan_address(response.data?.scan_base64);
+    const pdf = scan_address(response.data.scan_base64);
     setState((s) => ({ ...s, ready: true, pdf }));
     const texts = await pdfjs;
     if (!loader.alive()) return;

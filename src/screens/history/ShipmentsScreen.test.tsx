@@ -134,7 +134,6 @@ describe('the cards', () => {
     [40, 40],
     [250, 100],
     [-5, 0],
-    ['half', 0],
   ])('status_percent %p fills the bar to %p', async (status_percent, now) => {
     setup({ data: [shipment({ status_percent })] });
     await screen.findByText('Shipment #301');
@@ -169,6 +168,8 @@ describe('loading', () => {
     ['a failure', { status: 500, data: {} }],
     ['no answer', 'drop'],
     ['an answer that is not a list', { raw: '{"message": "unfinished' }],
+    ['a shipment whose progress is a word', { data: [{ ...shipment(), status_percent: 'half' }] }],
+    ['a shipment without its id', { data: [{ ...shipment(), mail_package_id: undefined }] }],
   ])('%s on first load keeps the loading view and tells of the connection', async (_, answer) => {
     setup(answer);
     await settle();

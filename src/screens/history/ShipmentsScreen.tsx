@@ -1,9 +1,11 @@
+import type * as z from 'zod/mini';
 import React, { useCallback, useState } from 'react';
 import { FlatList, Image, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import { flag, is_basic, type AddressRecord, type Flag, type MailItemRecord } from '../../service/records';
+import { flag, is_basic, type AddressRecord } from '../../service/records';
+import { ShipmentListSchema, type ShipmentRecordSchema } from '../../service/schemas';
 import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../service/URLs';
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
@@ -15,25 +17,7 @@ import { open_web_page } from '../../ui/platform/open_external';
 import { useAccount } from '../session/account_context';
 import { address_lines } from '../../ui/common/address_format';
 
-export interface ShipmentRecord {
-  mail_package_id: number;
-  cancel_eligible?: Flag;
-  shipping_method_id?: number;
-  address1?: string;
-  address2?: string;
-  city?: string;
-  state?: string;
-  postal?: string;
-  ship_date?: string;
-  method?: { name?: string } | null;
-  weight_formatted?: string;
-  tracking_number_eligible?: Flag;
-  tracking_number?: string;
-  tracking_link?: string;
-  status?: string;
-  status_percent?: unknown;
-  mail?: MailItemRecord[];
-}
+export type ShipmentRecord = z.output<typeof ShipmentRecordSchema>;
 
 export interface ShipmentsState {
   ready: boolean;
@@ -83,10 +67,7 @@ export function useShipmentsModel() {
   const [state, set_state] = useState<ShipmentsState>({ ready: false, shipments: [] });
 
   const refresh_shipments = useCallback(async () => {
-    const response = await loader.load(
-      () => Http.get<ShipmentRecord[]>(ENDPOINT_PACKAGES_PENDING),
-      Array.isArray,
-    );
+    const response = await loader.load(() => Http.get(ENDPOINT_PACKAGES_PENDING), ShipmentListSchema);
     if (!response) return;
     set_state({ ready: true, shipments: response.data });
   }, [loader]);

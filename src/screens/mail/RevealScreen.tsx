@@ -1,8 +1,9 @@
+import type * as z from 'zod/mini';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Button } from '../../ui/common/Button';
 import { Http, is_failure } from '../../service/Http';
-import { is_record } from '../../service/records';
+import { RevealDataSchema } from '../../service/schemas';
 import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
@@ -17,10 +18,7 @@ export interface RevealState {
   each?: number;
 }
 
-export interface RevealData {
-  cost?: number;
-  each?: number;
-}
+export type RevealData = z.output<typeof RevealDataSchema>;
 
 export const HOW_IT_WORKS =
   'Once you press "Show Images", the pictures of all of your eligible mail will be shown in your Mailbox. ' +
@@ -54,8 +52,8 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
   const guard = useRequestGuard();
 
   useFirstShow(async () => {
-    // A body that is no record carries no price: asking to pay an unknown amount is no option.
-    const response = await loader.load<RevealData>(() => Http.get(ENDPOINT_MAIL_REVEAL_DATA), is_record);
+    // An answer without a price cannot be shown: asking to pay an unknown amount is no option.
+    const response = await loader.load(() => Http.get(ENDPOINT_MAIL_REVEAL_DATA), RevealDataSchema);
     if (!response) return;
     const data = response.data;
     set_state((s) => ({ ...s, ready: true, cost: data.cost, each: data.each }));

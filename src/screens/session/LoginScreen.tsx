@@ -6,7 +6,8 @@ import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
 import { reset_root, type RootStackParams } from '../../app/root_navigation';
 import { CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
-import { flag, is_record, message_of, type AccountRecord } from '../../service/records';
+import { flag, message_of, type AccountRecord } from '../../service/records';
+import { AccountRecordSchema, fitting, SignInAnswerSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore, dispatch } from '../../state/AppStore';
@@ -29,7 +30,9 @@ export const NO_1583_TEXT =
   'This account has no Form 1583 on file. Please complete a Form 1583 to use this app.';
 
 /** Why the gate turns an account away, in the order the tests run; null lets it in. */
-export function refusal(account: AccountRecord): string | null {
+export function refusal(
+  account: Pick<AccountRecord, 'hold_date' | 'expired' | 'form_1583_received'>,
+): string | null {
   if (flag(account.hold_date)) return HOLD_TEXT;
   if (flag(account.expired)) return EXPIRED_TEXT;
   if (!flag(account.form_1583_received)) return NO_1583_TEXT;
@@ -49,15 +52,6 @@ const initial: LoginViewState = { processing: false, pmb: '', password: '', dial
 const signed_in = (account_id: unknown): boolean =>
   !(account_id === null || account_id === undefined || account_id === 0 || account_id === '');
 
-export interface SignInAnswer {
-  account_id: unknown;
-  api_key: string;
-}
-
-/** A sign-in answer that can be kept: a record with an account id and a key of text. */
-export const readable_sign_in = (data: unknown): data is SignInAnswer =>
-  is_record(data) && signed_in(data.account_id) && typeof data.api_key === 'string' && data.api_key !== '';
-
 export function useLoginModel(session_ended = false) {
   const [state, set_state] = useState<LoginViewState>(() =>
     session_ended ? { ...initial, dialog: true, dialog_text: SESSION_ENDED_TEXT } : initial,
@@ -74,18 +68,19 @@ export function useLoginModel(session_ended = false) {
 
   const check_auth = async () => {
     if (!signed_in(await SessionStorage.get(ACCOUNT_ID))) return;
-    const response = await Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO);
+    const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
     if (is_failure(response)) return show_dialog(message_of(response.data));
-    // An answer that is no record says nothing about the account: it is a failed check.
-    if (!is_record(response.data)) return show_dialog(CONNECTION_MESSAGE);
-    const reason = refusal(response.data);
+    // An answer that is no account record cannot tell whether the account may enter.
+    const account = fitting(AccountRecordSchema, response.data);
+    if (!account) return show_dialog(CONNECTION_MESSAGE);
+    const reason = refusal(account);
     if (reason) return show_dialog(reason);
     goto_main();
   };
 
   const login = async () => {
     update({ processing: true });
-    const response = await Http.post<unknown>(ENDPOINT_AUTHENTICATION_LOGIN, {
+    const response = await Http.post(ENDPOINT_AUTHENTICATION_LOGIN, {
       pmb: state.pmb,
       password: state.password,
     });
@@ -93,9 +88,9 @@ export function useLoginModel(session_ended = false) {
       update({ processing: false, dialog: true, dialog_text: message_of(response.data) });
       return;
     }
-    const answer = response.data;
-    if (!readable_sign_in(answer)) {
-      // Nothing usable came back: a failed sign-in, and nothing is stored.
+    // Without a key nothing later could be asked for: nothing is stored.
+    const answer = fitting(SignInAnswerSchema, response.data);
+    if (!answer) {
       update({ processing: false, dialog: true, dialog_text: CONNECTION_MESSAGE });
       return;
     }

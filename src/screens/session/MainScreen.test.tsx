@@ -29,7 +29,7 @@ const render_main = () =>
 const labels = (acc = account()) => menu_sections(acc).map((s) => [s.header, s.entries.map((e) => e.label)]);
 
 describe('drawer entries', () => {
-  it.each([
+  it.each<[string, number | '', string[], string[]]>([
     ['BASIC', 0, ['Mailbox #1001', 'Shipments'], ['General Info', 'Notifications']],
     [
       'PREMIUM',

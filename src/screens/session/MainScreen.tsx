@@ -4,7 +4,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import { is_record, type AccountRecord, type AddressRecord } from '../../service/records';
+import type { AccountRecord, AddressRecord } from '../../service/records';
+import { AccountRecordSchema, AddressRecordSchema, fitting } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
@@ -27,13 +28,14 @@ export interface MainViewState {
 
 /** The account, then the primary address whatever the first answer; both applied at once. */
 export async function fetch_info(): Promise<MainViewState | null> {
-  const account = await Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO);
-  const address = await Http.get<AddressRecord>(ENDPOINT_ADDRESSES_PRIMARY);
-  // A body that is no record (a broken answer) counts as a failed load.
-  if (is_failure(account) || !is_record(account.data)) return null;
+  const account = await Http.get(ENDPOINT_ACCOUNTS_INFO);
+  const address = await Http.get(ENDPOINT_ADDRESSES_PRIMARY);
+  // An answer that does not fit its record counts as a failed load.
+  const account_record = is_failure(account) ? null : fitting(AccountRecordSchema, account.data);
+  if (!account_record) return null;
   return {
-    account: account.data,
-    primary_address: !is_failure(address) && is_record(address.data) ? address.data : null,
+    account: account_record,
+    primary_address: is_failure(address) ? null : fitting(AddressRecordSchema, address.data),
   };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { is_failure, type HttpResponse } from '../../service/Http';
 import { message_of } from '../../service/records';
+import { fitting, type Schema } from '../../service/schemas';
 import { dispatch } from '../../state/AppStore';
 
 /** The fixed "Connection Problem" dialog for a failed load of what a screen shows. */
@@ -76,14 +77,12 @@ export interface ScreenLoader {
   /** Still on screen: answers that arrive later are not applied. */
   alive(): boolean;
   /**
-   * One load of what the screen shows. A failure raises "Connection Problem" (also after the
-   * screen has closed) and gives null; so does a success whose body `readable` refuses (a broken
-   * answer cannot be shown). A success gives the response only while the screen lives.
+   * One load of what the screen shows, its answer read through the record's schema. A failure
+   * raises "Connection Problem" (also after the screen has closed) and gives null; so does a
+   * success that does not fit the schema (a broken answer cannot be shown). A success gives the
+   * response, holding the record as read, only while the screen lives.
    */
-  load<T>(
-    request: () => Promise<HttpResponse<T>>,
-    readable?: (data: unknown) => boolean,
-  ): Promise<HttpResponse<T> | null>;
+  load<T>(request: () => Promise<HttpResponse>, schema: Schema<T>): Promise<HttpResponse<T> | null>;
   /** Several requests, one after the other, every one of them sent; null once the screen closed. */
   sequence(requests: (() => Promise<HttpResponse>)[]): Promise<HttpResponse[] | null>;
 }
@@ -99,13 +98,14 @@ export function useScreenLoader(): ScreenLoader {
   return useMemo<ScreenLoader>(
     () => ({
       alive: () => alive.current,
-      async load(request, readable) {
+      async load<T>(request: () => Promise<HttpResponse>, schema: Schema<T>) {
         const response = await request();
-        if (is_failure(response) || (readable && !readable(response.data))) {
+        const data = is_failure(response) ? null : fitting(schema, response.data);
+        if (data === null) {
           show_connection_problem();
           return null;
         }
-        return alive.current ? response : null;
+        return alive.current ? { ...response, data } : null;
       },
       async sequence(requests) {
         const responses: HttpResponse[] = [];

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure } from '../../../service/Http';
 import { flag, is_basic, type MailItemRecord } from '../../../service/records';
+import { MailListSchema } from '../../../service/schemas';
 import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_NOT_MINE, ENDPOINT_MAIL_SHRED } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
 import type { SectionId } from '../../../state/actions';
@@ -114,10 +115,7 @@ export function useMailboxModel() {
   const guard = useRequestGuard();
   const [state, set_state] = useState<MailboxState>({ ready: false, mail: [] });
   const refresh_mailbox = useCallback(async () => {
-    const response = await loader.load(
-      () => Http.get<MailItemRecord[]>(ENDPOINT_MAIL_CURRENT),
-      Array.isArray,
-    );
+    const response = await loader.load(() => Http.get(ENDPOINT_MAIL_CURRENT), MailListSchema);
     if (!response) return;
     set_state({ ready: true, mail: response.data.map((item) => ({ ...item, checked: false })) });
   }, [loader]);

@@ -1,6 +1,14 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
-import { flag, is_basic, is_record, type AddressRecord } from '../../../service/records';
+import type * as z from 'zod/mini';
+import { flag, is_basic, type AddressRecord } from '../../../service/records';
+import {
+  AddressRecordSchema,
+  fitting,
+  NextShipDateSchema,
+  ShippingOptionsSchema,
+  type ShippingMethodSchema,
+} from '../../../service/schemas';
 import {
   ENDPOINT_ADDRESSES_PRIMARY,
   ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS,
@@ -24,24 +32,9 @@ import type { ActionParams } from '../../session/routes';
 export type OptionValue = false | 0 | 1;
 export type OptionName = 'auto_fill' | 'consolidate';
 
-export interface NextShipDate {
-  ship_date?: string;
-}
-
-export interface ShippingMethod {
-  shipping_method_id: number;
-  delivery?: string;
-  average_cost?: string | number;
-  tracking?: unknown;
-  name?: string;
-  guarantee?: string;
-  enabled?: unknown;
-  carrier?: string;
-}
-
-export interface ShippingOptions {
-  shipping_methods: ShippingMethod[];
-}
+export type NextShipDate = z.output<typeof NextShipDateSchema>;
+export type ShippingMethod = z.output<typeof ShippingMethodSchema>;
+export type ShippingOptions = z.output<typeof ShippingOptionsSchema>;
 
 export interface ShipState {
   ready: boolean;
@@ -132,18 +125,28 @@ export function service_row(method: ShippingMethod, basic: boolean): ServiceRow 
   };
 }
 
-export type LoadOutcome = 'no_address' | 'failed' | 'ready';
+export type LoadOutcome =
+  | { kind: 'no_address' }
+  | { kind: 'failed' }
+  | {
+      kind: 'ready';
+      primary_address: AddressRecord;
+      next_ship_date: NextShipDate;
+      shipping_options: ShippingOptions;
+    };
 
 /**
- * The missing address is told first, whatever else failed. An answer that cannot be read
- * (a list of services that is not a list) counts as a failed load.
+ * The missing address is told first, whatever else failed. An answer that does not fit its
+ * record counts as a failed load.
  */
 export function load_outcome([address, ship_date, options]: HttpResponse[]): LoadOutcome {
-  if (address.status === 404) return 'no_address';
-  if ([address, ship_date, options].some(is_failure)) return 'failed';
-  const readable =
-    is_record(address.data) && is_record(ship_date.data) && Array.isArray(options.data?.shipping_methods);
-  return readable ? 'ready' : 'failed';
+  if (address.status === 404) return { kind: 'no_address' };
+  if ([address, ship_date, options].some(is_failure)) return { kind: 'failed' };
+  const primary_address = fitting(AddressRecordSchema, address.data);
+  const next_ship_date = fitting(NextShipDateSchema, ship_date.data);
+  const shipping_options = fitting(ShippingOptionsSchema, options.data);
+  if (!primary_address || !next_ship_date || !shipping_options) return { kind: 'failed' };
+  return { kind: 'ready', primary_address, next_ship_date, shipping_options };
 }
 
 // ---- View model ----
@@ -169,21 +172,15 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
     ]);
     if (!responses) return;
     const outcome = load_outcome(responses);
-    if (outcome === 'no_address') {
+    if (outcome.kind === 'no_address') {
       show_general('Problem', NO_PRIMARY_ADDRESS);
       navigation.goBack();
-    } else if (outcome === 'failed') {
+    } else if (outcome.kind === 'failed') {
       show_connection_problem();
       navigation.goBack();
     } else {
-      const [address, ship_date, options] = responses;
-      set_state((s) => ({
-        ...s,
-        ready: true,
-        primary_address: address.data,
-        next_ship_date: ship_date.data,
-        shipping_options: options.data,
-      }));
+      const { primary_address, next_ship_date, shipping_options } = outcome;
+      set_state((s) => ({ ...s, ready: true, primary_address, next_ship_date, shipping_options }));
     }
   });
 

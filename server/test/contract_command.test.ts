@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { run_contract } from '../../scripts/contract_check';
+import { open_service, type TestService } from './helpers';
+
+// The contract check held against the stand-in: every demo account's answers fit the app's
+// schemas, a broken answer is told by its field, and nothing but reading requests goes out.
+
+const PASSWORD = 'pw-Contract-4417';
+const ROOT = path.resolve(__dirname, '../..');
+const KEY_LIKE = /[A-Za-z0-9_-]{32,}/;
+
+let s: TestService;
+const log: string[] = [];
+
+before(async () => {
+  s = await open_service({ demo_password: PASSWORD, log: (line) => log.push(line) });
+});
+after(() => s.close());
+
+beforeEach(async () => {
+  await s.raw('POST', '/__test/clear');
+  log.length = 0;
+});
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+}
+
+/** `npm run contract` as a team runs it, the password in the named variable. */
+function contract(user: string, env: Record<string, string> = { SERVICE_PASSWORD: PASSWORD }): Promise<Run> {
+  const args = ['--import', 'tsx', 'scripts/contract.ts', '--origin', s.url, '--user', user];
+  if ('SERVICE_PASSWORD' in env) args.push('--password-env', 'SERVICE_PASSWORD');
+  return new Promise((resolve) => {
+    execFile(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env } }, (error, out, err) =>
+      resolve({ code: error ? Number(error.code) : 0, out, err }),
+    );
+  });
+}
+
+const fault = (body: object) =>
+  s.raw('POST', '/__test/fault', {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('every demo account fits', () => {
+  for (const pmb of ['1001', '1002', '1003', '1007']) {
+    it(`${pmb}: every answer fits, and only reading requests were sent`, async () => {
+      const run = await contract(pmb);
+      assert.equal(run.code, 0, run.out + run.err);
+      assert.match(run.out, /Every answer fits/);
+      assert.doesNotMatch(run.out + run.err, KEY_LIKE);
+      assert.ok(!(run.out + run.err).includes(PASSWORD));
+      const api = log.filter((line) => line.includes('/api/'));
+      assert.ok(api.length > 20);
+      for (const line of api) assert.match(line, /^(GET |POST \/api\/platform\/v2\/authentication\/login )/);
+    });
+  }
+
+  it('1001 reads every endpoint, the address and the scan document included', async () => {
+    const result = await run_contract({ origin: s.url, user: '1001', password: PASSWORD });
+    const endpoints = result.rows.map((row) => row.endpoint);
+    assert.ok(endpoints.includes('addresses/1'));
+    assert.ok(endpoints.includes('mail/scan_retrieve/1'));
+    assert.ok(result.rows.every((row) => row.outcome === 'fits'));
+  });
+});
+
+describe('broken answers', () => {
+  it('a field taken out is told by its path, and the command exits 1', async () => {
+    await fault({ path: '/mail/current', kind: 'remove_field', field: 'mail_item_id' });
+    const run = await contract('1001');
+    assert.equal(run.code, 1);
+    assert.match(run.out, /^GET mail\/current +200 +does not fit$/m);
+    assert.match(run.out, /^ +mail\/current\[0\]\.mail_item_id: missing, expected a whole number$/m);
+    assert.match(run.out, /1 of 26 answers do not fit/);
+  });
+
+  for (const [name, kind, told] of [
+    ['an unreadable body', 'malformed', 'accounts/general: "{\\"message\\": \\"unfinished" is not a record'],
+    ['an empty body', 'empty', 'accounts/general: "" is not a record'],
+  ]) {
+    it(`${name} is told as what was found`, async () => {
+      await fault({ path: '/accounts/general', kind });
+      const result = await run_contract({ origin: s.url, user: '1001', password: PASSWORD });
+      assert.equal(result.exit, 1);
+      const row = result.rows.find((r) => r.endpoint === 'accounts/general');
+      assert.equal(row?.outcome, 'does not fit');
+      assert.deepEqual(row?.misfits, [told]);
+    });
+  }
+
+  it('a failure status where none has a meaning counts against the service', async () => {
+    await fault({ path: '/mail/trash', kind: 'status500' });
+    const result = await run_contract({ origin: s.url, user: '1001', password: PASSWORD });
+    assert.equal(result.exit, 1);
+    assert.equal(result.rows.find((r) => r.endpoint === 'mail/trash')?.outcome, 'failed');
+  });
+});
+
+describe('a check that cannot start', () => {
+  it('a refused sign-in is one line and exits 2', async () => {
+    const run = await contract('1001', { SERVICE_PASSWORD: 'wrong' });
+    assert.equal(run.code, 2);
+    assert.equal(run.err.trim().split('\n').length, 1);
+    assert.match(run.err, /^Sign-in refused \(status 401\)/);
+  });
+
+  it('an unreachable origin is one line and exits 2', async () => {
+    const result = await run_contract({ origin: 'http://127.0.0.1:9', user: '1001', password: PASSWORD });
+    assert.equal(result.exit, 2);
+    assert.match(result.fatal ?? '', /^Cannot reach http:\/\/127\.0\.0\.1:9: /);
+  });
+
+  it('without the password variable nothing is sent', async () => {
+    const run = await contract('1001', { CONTRACT_PASSWORD: '' });
+    assert.equal(run.code, 2);
+    assert.match(run.err, /CONTRACT_PASSWORD/);
+    assert.deepEqual(log, []);
+  });
+});
