@@ -12,4 +12,26 @@ config.transformer.babelTransformerPath = require.resolve('./scripts/metro_text_
 const flavour = `${process.env.APP_EDITION || 'pelmora'}-${(process.env.SERVICE_ORIGIN || 'default').replace(/[^a-z0-9]+/gi, '_')}`;
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-cache-${flavour}`) })];
 
+// zod leans on tree shaking, which Metro does not do: bundled as it stands, its small build would
+// bring every locale and the JSON-schema tools (about 90 KB gzip). The app's one door to it,
+// src/service/zod.ts, is taken pre-shaken by esbuild instead (about 7 KB); Jest and node use it as
+// it stands.
+const ZOD_ENTRY = path.join(__dirname, 'src', 'service', 'zod.ts');
+const ZOD_SHAKEN = path.join(__dirname, 'node_modules', '.cache', 'app-zod', 'zod.js');
+require('esbuild').buildSync({
+  entryPoints: [ZOD_ENTRY],
+  outfile: ZOD_SHAKEN,
+  bundle: true,
+  format: 'esm',
+  platform: 'neutral',
+  target: 'es2020',
+  logLevel: 'warning',
+});
+config.resolver.resolveRequest = (context, name, platform) => {
+  const resolved = context.resolveRequest(context, name, platform);
+  return resolved.type === 'sourceFile' && resolved.filePath === ZOD_ENTRY
+    ? { type: 'sourceFile', filePath: ZOD_SHAKEN }
+    : resolved;
+};
+
 module.exports = config;

@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import type { output } from './zod';
 import type { AccountRecordSchema, AddressRecordSchema, MailItemRecordSchema } from './schemas';
 
 // Records that several screens read. Only the named fields are read; the service may send more.
@@ -11,9 +11,9 @@ export function flag(value: unknown): boolean {
 export type Flag = boolean | number | string | null | undefined;
 
 // The records' types follow from their schemas (schemas.ts), so the two never part.
-export type AccountRecord = z.output<typeof AccountRecordSchema>;
-export type AddressRecord = z.output<typeof AddressRecordSchema>;
-export type MailItemRecord = z.output<typeof MailItemRecordSchema>;
+export type AccountRecord = output<typeof AccountRecordSchema>;
+export type AddressRecord = output<typeof AddressRecordSchema>;
+export type MailItemRecord = output<typeof MailItemRecordSchema>;
 
 export const is_basic = (account: AccountRecord | null | undefined): boolean =>
   account?.plan_type === 'BASIC';

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from './zod';
 import { parse_date } from '../ui/common/dates';
 
 // What the app reads of each answer, checked once where the answer arrives. Unknown fields pass

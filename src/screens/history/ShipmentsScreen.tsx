@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import type { output } from '../../service/zod';
 import React, { useCallback, useState } from 'react';
 import { FlatList, Image, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
@@ -17,7 +17,7 @@ import { open_web_page } from '../../ui/platform/open_external';
 import { useAccount } from '../session/account_context';
 import { address_lines } from '../../ui/common/address_format';
 
-export type ShipmentRecord = z.output<typeof ShipmentRecordSchema>;
+export type ShipmentRecord = output<typeof ShipmentRecordSchema>;
 
 export interface ShipmentsState {
   ready: boolean;

@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import type { output } from '../../service/zod';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Button } from '../../ui/common/Button';
@@ -18,7 +18,7 @@ export interface RevealState {
   each?: number;
 }
 
-export type RevealData = z.output<typeof RevealDataSchema>;
+export type RevealData = output<typeof RevealDataSchema>;
 
 export const HOW_IT_WORKS =
   'Once you press "Show Images", the pictures of all of your eligible mail will be shown in your Mailbox. ' +

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
-import type * as z from 'zod/mini';
+import type { output } from '../../../service/zod';
 import { flag, is_basic, type AddressRecord } from '../../../service/records';
 import {
   AddressRecordSchema,
@@ -32,9 +32,9 @@ import type { ActionParams } from '../../session/routes';
 export type OptionValue = false | 0 | 1;
 export type OptionName = 'auto_fill' | 'consolidate';
 
-export type NextShipDate = z.output<typeof NextShipDateSchema>;
-export type ShippingMethod = z.output<typeof ShippingMethodSchema>;
-export type ShippingOptions = z.output<typeof ShippingOptionsSchema>;
+export type NextShipDate = output<typeof NextShipDateSchema>;
+export type ShippingMethod = output<typeof ShippingMethodSchema>;
+export type ShippingOptions = output<typeof ShippingOptionsSchema>;
 
 export interface ShipState {
   ready: boolean;
