@@ -1,5 +1,14 @@
 import type { output } from './zod';
-import type { AccountRecordSchema, AddressRecordSchema, MailItemRecordSchema } from './schemas';
+import type {
+  AccountRecordSchema,
+  AddressRecordSchema,
+  CountryRecordSchema,
+  GeneralAccountSchema,
+  MailItemRecordSchema,
+  PaymentDetailsSchema,
+  StateRecordSchema,
+  StatesAnswerSchema,
+} from './schemas';
 
 // Records that several screens read. Only the named fields are read; the service may send more.
 
@@ -31,53 +40,10 @@ export function message_of(data: unknown): string {
   return '';
 }
 
-/** One country of GET /locale/countries; `code` is what an address keeps. */
-export interface CountryRecord {
-  country_id: number;
-  name: string;
-  code: string;
-}
-
-/** One state of a country's list; `code` is what an address keeps. */
-export interface StateRecord {
-  state_id: number;
-  name: string;
-  code: string;
-}
-
-/** The body of GET /locale/states: one list per country that has states; other members unread. */
-export interface StatesAnswer {
-  us?: StateRecord[];
-  ca?: StateRecord[];
-  mx?: StateRecord[];
-}
-
-/** The account's settings and profile (GET /accounts/general); each screen reads its own fields. */
-export interface GeneralAccount {
-  automatic_renewal?: Flag;
-  automatic_postage?: Flag;
-  postage_trigger?: number;
-  postage_trigger_amount?: number;
-  names?: { name?: string }[];
-  address1?: string;
-  address2?: string;
-  city?: string;
-  country?: string;
-  state?: string;
-  postal?: string;
-  email?: string;
-  phone1?: string;
-  phone2?: string;
-  notification_tracking?: Flag;
-  notification_summary?: Flag;
-  notification_postage?: Flag;
-  notification_scans_sms?: Flag;
-  notification_voicemail?: Flag;
-  notification_fax?: Flag;
-}
-
-/** The card on file (GET /accounts/payment_details); a 404 means there is none. */
-export interface PaymentDetails {
-  ref?: string;
-  exp?: string;
-}
+export type CountryRecord = output<typeof CountryRecordSchema>;
+export type StateRecord = output<typeof StateRecordSchema>;
+export type StatesAnswer = output<typeof StatesAnswerSchema>;
+/** The account's settings and profile; each screen reads its own fields. */
+export type GeneralAccount = output<typeof GeneralAccountSchema>;
+/** The card on file; a 404 means there is none. */
+export type PaymentDetails = output<typeof PaymentDetailsSchema>;

@@ -101,21 +101,20 @@ describe('texts', () => {
 });
 
 describe('dates', () => {
-  it.each(['2027-03-05', '2027-03-05T14:07:00', '2027-03-05T14:07:00.000Z', '2027-03-05T14:07:00-06:00'])(
-    '%s fits',
+  // A date the app cannot read shows as empty on its row; the list around it still shows.
+  it.each(['2027-03-05', '2027-03-05T14:07:00.000Z', '03/05/2027', ''])(
+    'the text %p fits',
     (date_created) => {
       expect(misfits(MailItemRecordSchema, item({ date_created }))).toEqual([]);
     },
   );
 
-  it.each<[unknown]>([['03/05/2027'], ['2027-02-30'], ['yesterday'], [''], [20270305]])(
-    '%p does not fit',
-    (date_created) => {
-      expect(misfits(MailItemRecordSchema, item({ date_created }))).toEqual([
-        `answer.date_created: ${JSON.stringify(date_created)} is not an ISO 8601 date`,
-      ]);
-    },
-  );
+  it.each<[unknown, string]>([
+    [20270305, 'answer.date_created: 20270305 is not a text'],
+    [undefined, 'answer.date_created: missing, expected a text'],
+  ])('%p does not fit', (date_created, told) => {
+    expect(misfits(MailItemRecordSchema, item({ date_created }))).toEqual([told]);
+  });
 
   it.each<[unknown, string]>([
     [undefined, ''],
@@ -188,7 +187,7 @@ describe('records', () => {
       ShipmentRecordSchema,
       shipment,
       (d) => ({ ...d, mail: [{ ...d.mail[0], date_created: undefined }] }),
-      ['answer.mail[0].date_created: missing, expected an ISO 8601 date'],
+      ['answer.mail[0].date_created: missing, expected a text'],
     ],
     [
       'a shipment without its method',
@@ -228,11 +227,11 @@ describe('records', () => {
       ['answer.deposit_bank: missing, expected a text'],
     ],
     [
-      'shredded mail with an unreadable date',
+      'shredded mail with its date as a number',
       TrashEntrySchema,
       item({ trash_status: 1, trash_processed: '' }),
-      (d) => ({ ...d, trash_processed: 'soon' }),
-      ['answer.trash_processed: "soon" is not an ISO 8601 date'],
+      (d) => ({ ...d, trash_processed: 20261216 }),
+      ['answer.trash_processed: 20261216 is not a text'],
     ],
     [
       'states without Mexico',

@@ -1,5 +1,4 @@
 import * as z from './zod';
-import { parse_date } from '../ui/common/dates';
 
 // What the app reads of each answer, checked once where the answer arrives. Unknown fields pass
 // (and are dropped from what the screens get). Every error text names what was expected; the
@@ -27,20 +26,11 @@ const whole = z.int({ error: 'a whole number' }).check(z.minimum(0, { error: 'a 
 const number = z.number({ error: 'a number' });
 const money = z.number({ error: 'a number of dollars' });
 
-const is_date = (value: string) => parse_date(value) !== null;
-/** An ISO 8601 date or date-time. */
-const date = z.string({ error: 'an ISO 8601 date' }).check(z.refine(is_date, { error: 'an ISO 8601 date' }));
-/** An ISO 8601 date, or none: missing, null and "" read as "". */
-const optional_date = z.pipe(
-  z.optional(
-    z.nullable(
-      z
-        .string({ error: 'an ISO 8601 date' })
-        .check(z.refine((v) => v === '' || is_date(v), { error: 'an ISO 8601 date' })),
-    ),
-  ),
-  z.transform((value): string => value ?? ''),
-);
+// Dates are texts: one the app cannot read shows as empty, as every list's rows do, rather than
+// failing the whole list.
+const date = text;
+/** A date that may be missing: missing and null read as "". */
+const optional_date = optional_text;
 
 const record = <T extends z.core.$ZodLooseShape>(shape: T) => z.object(shape, { error: 'a record' });
 const list = <T extends z.core.SomeType>(item: T) => z.array(item, { error: 'a list' });

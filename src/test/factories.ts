@@ -1,4 +1,4 @@
-import type { AccountRecord, AddressRecord, MailItemRecord } from '../service/records';
+import type { AccountRecord, AddressRecord, GeneralAccount, MailItemRecord } from '../service/records';
 
 export const account = (over: Partial<AccountRecord> = {}): AccountRecord => ({
   hold_date: null,
@@ -43,3 +43,27 @@ export const mail_item = (over: Partial<MailItemRecord> = {}): MailItemRecord =>
     ...over,
   };
 };
+
+export const general_account = (over: Partial<GeneralAccount> = {}): GeneralAccount => ({
+  automatic_renewal: 0,
+  automatic_postage: 0,
+  postage_trigger: 20,
+  postage_trigger_amount: 30,
+  names: [],
+  address1: '500 Oak Lane',
+  address2: '',
+  city: 'Springfield',
+  country: 'US',
+  state: 'IL',
+  postal: '62704',
+  email: 'dana@example.com',
+  phone1: '',
+  phone2: '',
+  notification_tracking: 0,
+  notification_summary: 0,
+  notification_postage: 0,
+  notification_scans_sms: 0,
+  notification_voicemail: 0,
+  notification_fax: 0,
+  ...over,
+});

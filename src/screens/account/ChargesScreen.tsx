@@ -1,6 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Http } from '../../service/Http';
+import { ChargeListSchema, type ChargeEntrySchema } from '../../service/schemas';
+import type { output } from '../../service/zod';
 import { ENDPOINT_ACCOUNTS_CHARGES } from '../../service/URLs';
 import { format_date } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
@@ -10,12 +12,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 
-export interface ChargeEntry {
-  account_charge_id: number;
-  amount?: unknown;
-  description?: string;
-  date_created?: string;
-}
+export type ChargeEntry = output<typeof ChargeEntrySchema>;
 
 export interface ChargesState {
   ready: boolean;
@@ -52,10 +49,7 @@ export function useChargesModel() {
   const [state, set_state] = useState<ChargesState>({ ready: false, charges: [] });
 
   const refresh_charges = useCallback(async () => {
-    const response = await loader.load<ChargeEntry[]>(
-      () => Http.get(ENDPOINT_ACCOUNTS_CHARGES),
-      Array.isArray,
-    );
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_CHARGES), ChargeListSchema);
     if (!response) return;
     set_state({ ready: true, charges: response.data });
   }, [loader]);

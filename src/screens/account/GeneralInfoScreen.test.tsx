@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { general_account } from '../../test/factories';
 import { main_navigation } from '../session/main_navigation';
 
 beforeEach(reset_app);
@@ -25,6 +26,7 @@ const states = {
   mx: [],
 };
 const general = (over: Record<string, unknown> = {}) => ({
+  ...general_account(),
   names: [{ name: 'Casey Ellis' }, { name: 'Ellis Studio LLC' }],
   address1: '415 Linden Street',
   address2: 'Apt 3B',

@@ -1,7 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Http, is_failure } from '../../service/Http';
-import { is_record, type CountryRecord, type GeneralAccount, type StatesAnswer } from '../../service/records';
+import type { CountryRecord, GeneralAccount, StatesAnswer } from '../../service/records';
+import { CountryListSchema, GeneralAccountSchema, StatesAnswerSchema } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_GENERAL,
   ENDPOINT_ACCOUNTS_UPDATE_GENERAL,
@@ -54,7 +55,7 @@ const EMPTY_PROFILE: Profile = {
 const INITIAL: GeneralInfoState = {
   ready: false,
   countries: [],
-  states: {},
+  states: { us: [], ca: [], mx: [] },
   names: [],
   saving: false,
   ...EMPTY_PROFILE,
@@ -98,14 +99,11 @@ export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
   const guard = useRequestGuard();
 
   useFirstShow(async () => {
-    const countries = await loader.load<CountryRecord[]>(
-      () => Http.get(ENDPOINT_LOCALE_COUNTRIES),
-      Array.isArray,
-    );
+    const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
     if (!countries) return;
-    const states = await loader.load<StatesAnswer>(() => Http.get(ENDPOINT_LOCALE_STATES), is_record);
+    const states = await loader.load(() => Http.get(ENDPOINT_LOCALE_STATES), StatesAnswerSchema);
     if (!states) return;
-    const general = await loader.load<GeneralAccount>(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), is_record);
+    const general = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), GeneralAccountSchema);
     if (!general) return;
     set_state((s) => ({
       ...s,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { general_account } from '../../test/factories';
 import { main_navigation } from '../session/main_navigation';
 import { PREFERENCES } from './NotificationsScreen';
 
@@ -11,6 +12,7 @@ const GENERAL = '/accounts/general';
 const UPDATE = '/accounts/update_notifications';
 
 const flags = (over: Record<string, unknown> = {}) => ({
+  ...general_account(),
   notification_tracking: 1,
   notification_summary: 1,
   notification_postage: 0,

@@ -3,7 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import { flag, is_record, type GeneralAccount } from '../../service/records';
+import { flag, type GeneralAccount } from '../../service/records';
+import { GeneralAccountSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
@@ -99,7 +100,7 @@ export function useNotificationsModel() {
   );
 
   const reload_preferences = useCallback(async () => {
-    const response = await loader.load<GeneralAccount>(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), is_record);
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), GeneralAccountSchema);
     if (!response) return;
     set_state((s) => merge_loaded(s, response.data, changed.current));
   }, [loader]);

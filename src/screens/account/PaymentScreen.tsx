@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../ui/common/Button';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
-import { is_record, type PaymentDetails } from '../../service/records';
+import { fitting, PaymentDetailsSchema } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_ADD_PAYMENT,
   ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
@@ -96,17 +96,18 @@ export function usePaymentModel() {
 
   const refresh_card_details = useCallback(async () => {
     set_state((s) => ({ ...s, processing: false }));
-    const response: HttpResponse<PaymentDetails> = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
+    const response = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
     if (response.status === 404) {
       if (loader.alive()) set_state((s) => ({ ...s, ready: true, ref: null, exp: null }));
       return;
     }
-    if (is_failure(response) || !is_record(response.data)) {
+    const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
+    if (!details) {
       show_connection_problem();
       return;
     }
     if (!loader.alive()) return;
-    const { ref, exp } = response.data;
+    const { ref, exp } = details;
     set_state((s) => ({ ...s, ready: true, ref: text_or_null(ref), exp: text_or_null(exp), ...CLEARED }));
   }, [loader]);
 

@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { Http, type HttpResponse } from '../../service/Http';
-import { is_record, type PaymentDetails } from '../../service/records';
+import type { PaymentDetails } from '../../service/records';
+import { fitting, PaymentDetailsSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_PAYMENT_DETAILS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import type { ScreenLoader } from '../../ui/common/load';
@@ -16,11 +17,9 @@ export interface CardCheckScreen {
   goBack(): void;
 }
 
-/** The last four digits the record names; anything but text or a number reads as empty. */
+/** The last four digits the record names; an answer that is no card record reads as empty. */
 export function last4_of(data: unknown): string {
-  if (!is_record(data)) return '';
-  const { ref } = data;
-  return typeof ref === 'string' || typeof ref === 'number' ? String(ref) : '';
+  return fitting(PaymentDetailsSchema, data)?.ref ?? '';
 }
 
 /**

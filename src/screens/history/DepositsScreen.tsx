@@ -1,15 +1,11 @@
 import React from 'react';
-import type { MailItemRecord } from '../../service/records';
+import { DepositListSchema, type DepositEntrySchema } from '../../service/schemas';
+import type { output } from '../../service/zod';
 import { ENDPOINT_DEPOSITS_ALL } from '../../service/URLs';
 import { ORANGE, requested_line, text_of, useHistoryList, type Badge } from './history';
 import { HistoryList } from './HistoryList';
 
-export interface DepositEntry extends MailItemRecord {
-  deposit_status?: number;
-  deposit_requested?: string;
-  deposit_bank?: string;
-  deposit_account?: string;
-}
+export type DepositEntry = output<typeof DepositEntrySchema>;
 
 // ---- Pure decisions ----
 
@@ -29,7 +25,7 @@ export const deposit_lines = (entry: DepositEntry): string[] => [
 // ---- View model and view ----
 
 export function useDepositsModel() {
-  const { state, refresh, navigate_to_viewer } = useHistoryList<DepositEntry>(ENDPOINT_DEPOSITS_ALL);
+  const { state, refresh, navigate_to_viewer } = useHistoryList(ENDPOINT_DEPOSITS_ALL, DepositListSchema);
   return { state, refresh_deposits: refresh, navigate_to_viewer };
 }
 

@@ -1,7 +1,8 @@
 import React, { useCallback } from 'react';
 import { View } from 'react-native';
 import { Http, is_failure } from '../../service/Http';
-import type { MailItemRecord } from '../../service/records';
+import { ScanListSchema, type ScanEntrySchema } from '../../service/schemas';
+import type { output } from '../../service/zod';
 import {
   ENDPOINT_MAIL_SCAN_DELETE,
   ENDPOINT_MAIL_SCANS,
@@ -17,10 +18,7 @@ import { open_route } from '../session/main_navigation';
 import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
 import { HistoryList } from './HistoryList';
 
-export interface ScanEntry extends MailItemRecord {
-  scan_status?: number;
-  scan_requested?: string;
-}
+export type ScanEntry = output<typeof ScanEntrySchema>;
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this scan?';
 
@@ -45,7 +43,7 @@ export function download_address(mail_item_id: unknown, api_key: unknown): strin
 // ---- View model ----
 
 export function useScansModel() {
-  const { state, refresh, navigate_to_viewer, loader } = useHistoryList<ScanEntry>(ENDPOINT_MAIL_SCANS);
+  const { state, refresh, navigate_to_viewer, loader } = useHistoryList(ENDPOINT_MAIL_SCANS, ScanListSchema);
 
   const navigate_to_pdf = useCallback((mail_item_id: number) => {
     open_route('PdfViewer', { mail_item_id });

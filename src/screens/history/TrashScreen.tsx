@@ -1,14 +1,12 @@
 import React from 'react';
-import type { MailItemRecord } from '../../service/records';
+import { TrashListSchema, type TrashEntrySchema } from '../../service/schemas';
+import type { output } from '../../service/zod';
 import { ENDPOINT_MAIL_TRASH } from '../../service/URLs';
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { ORANGE, useHistoryList, type Badge } from './history';
 import { HistoryList } from './HistoryList';
 
-export interface TrashEntry extends MailItemRecord {
-  trash_status?: number;
-  trash_processed?: string;
-}
+export type TrashEntry = output<typeof TrashEntrySchema>;
 
 // ---- Pure decisions ----
 
@@ -24,7 +22,7 @@ export const trash_lines = (entry: TrashEntry): string[] =>
 // ---- View model and view ----
 
 export function useTrashModel() {
-  const { state, refresh, navigate_to_viewer } = useHistoryList<TrashEntry>(ENDPOINT_MAIL_TRASH);
+  const { state, refresh, navigate_to_viewer } = useHistoryList(ENDPOINT_MAIL_TRASH, TrashListSchema);
   return { state, refresh_trash: refresh, navigate_to_viewer };
 }
 

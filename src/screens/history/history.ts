@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Http } from '../../service/Http';
 import { flag, type MailItemRecord } from '../../service/records';
+import type { Schema } from '../../service/schemas';
 import { format_date } from '../../ui/common/dates';
 import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { open_route } from '../session/main_navigation';
@@ -31,15 +32,15 @@ export interface HistoryState<T> {
 }
 
 /** One history list: loads when first shown and on a pull, never on focus. */
-export function useHistoryList<T extends MailItemRecord>(endpoint: string) {
+export function useHistoryList<T extends MailItemRecord>(endpoint: string, schema: Schema<T[]>) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<HistoryState<T>>({ mail: [] });
 
   const refresh = useCallback(async () => {
-    const response = await loader.load(() => Http.get<T[]>(endpoint), Array.isArray);
+    const response = await loader.load(() => Http.get(endpoint), schema);
     if (!response) return;
     set_state({ mail: response.data });
-  }, [loader, endpoint]);
+  }, [loader, endpoint, schema]);
 
   useFirstShow(refresh);
 

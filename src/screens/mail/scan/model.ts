@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure } from '../../../service/Http';
-import { is_record, type AccountRecord } from '../../../service/records';
+import type { AccountRecord } from '../../../service/records';
+import { AccountRecordSchema } from '../../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
 import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
 import type { ActionParams } from '../../session/routes';
@@ -37,7 +38,10 @@ export const normal_price = (scans_remaining: unknown): string =>
   typeof scans_remaining === 'number' && scans_remaining > 0 ? 'Free' : NORMAL_PRICE;
 
 /** The numbers as they come; a missing one shows nothing. */
-export function allowance_text(account: AccountRecord | null, today: Date): string {
+export function allowance_text(
+  account: Partial<Pick<AccountRecord, 'scans_included' | 'scans_remaining'>> | null,
+  today: Date,
+): string {
   return (
     `Your plan contains ${text_of(account?.scans_included)} free normal scans per month. ` +
     `You have ${text_of(account?.scans_remaining)} remaining this month. ` +
@@ -59,7 +63,7 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   useFirstShow(async () => {
-    const response = await loader.load(() => Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO), is_record);
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_INFO), AccountRecordSchema);
     if (!response) return;
     set_state((s) => ({ ...s, ready: true, account: response.data }));
   });
