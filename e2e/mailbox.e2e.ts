@@ -118,8 +118,12 @@ test.describe('full mode (1001)', () => {
     expect(seen).toEqual([1.5, 2.25, 3, 1]);
   });
 
-  for (const kind of ['status500', 'malformed'] as FaultKind[]) {
-    test(`a mail load that fails (${kind}) shows "Connection Problem" and keeps the list`, async ({
+  // The last: an answer that arrives whole but lacks the ids the list is keyed by.
+  for (const [kind, field] of [['status500'], ['malformed'], ['remove_field', 'mail_item_id']] as [
+    FaultKind,
+    string?,
+  ][]) {
+    test(`a mail load that fails (${field ? `without ${field}` : kind}) shows "Connection Problem" once and keeps the list`, async ({
       page,
       service,
     }) => {
@@ -128,12 +132,14 @@ test.describe('full mode (1001)', () => {
       const count = await rows(page).count();
       await press(rows(page).nth(2));
       // The report goes through; the reload that follows it fails.
-      await service.fault('/mail/current', kind, { method: 'GET', times: 1 });
+      await service.fault('/mail/current', kind, { method: 'GET', times: 1, field });
       await press(bar_button(page, 'Not mine'));
       await press(dialog(page).getByRole('button', { name: 'Ok' }));
       await expect(dialog(page).getByText('Connection Problem')).toBeVisible();
       await expect(rows(page)).toHaveCount(count);
       await expect(rows(page).nth(2)).toHaveAttribute('aria-checked', 'true');
+      await press(dialog(page).getByRole('button', { name: 'OK' }));
+      await expect(dialog(page)).toHaveCount(0);
     });
   }
 });

@@ -7,7 +7,7 @@ import { E2E_WEB_DIR } from './build_web';
 
 export { expect };
 
-export type FaultKind = 'status500' | 'html500' | 'malformed' | 'empty' | 'drop' | 'hang';
+export type FaultKind = 'status500' | 'html500' | 'malformed' | 'empty' | 'drop' | 'hang' | 'remove_field';
 const API = '/api/platform/v2';
 
 /** The local service's test controls, and the API as a demo account would call it. */
@@ -31,11 +31,14 @@ export class ServiceControls {
   fill_mail = (pmb: number, count: number) => this.control('/fill_mail', { pmb, count });
   /** Every key of the account is forgotten: its next request is answered 401. */
   drop_keys = (pmb: number) => this.control('/drop_keys', { pmb });
-  /** `after`: that many matching requests pass before the fault starts; `times`: how many get it. */
+  /**
+   * `after`: that many matching requests pass before the fault starts; `times`: how many get it;
+   * `field`: what `remove_field` takes out of the answer's record (or every record of its list).
+   */
   fault = (
     path: string,
     kind: FaultKind,
-    options: { method?: string; times?: number; after?: number } = {},
+    options: { method?: string; times?: number; after?: number; field?: string } = {},
   ) => this.control('/fault', { path, kind, ...options });
 
   private keys = new Map<string, string>();

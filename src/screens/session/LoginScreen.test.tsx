@@ -116,6 +116,22 @@ describe('LoginScreen', () => {
     expect(service.sent('GET', '/accounts/info')[0].headers['x-api-key']).toBe('new-key');
   });
 
+  // An answer that does not fit its record cannot say who signed in, or whether they may enter.
+  it.each<[string, object, boolean]>([
+    ['a sign-in answer without a key', { account_id: 1001 }, false],
+    ['a sign-in answer whose key is empty', { account_id: 1001, api_key: '' }, false],
+    ['an account record without its plan', { account_id: 1001, api_key: 'new-key' }, true],
+  ])('%s: the connection sentence, and Login stays', async (_, signed_in, stored) => {
+    fake_service()
+      .on('POST', '/authentication/login', { data: signed_in })
+      .on('GET', '/accounts/info', { data: { ...account(), plan_type: undefined } });
+    render_root();
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText(/there appears to be a connection problem/)).toBeTruthy();
+    expect(await SessionStorage.get(API_KEY)).toBe(stored ? 'new-key' : null);
+    expect(root_routes()).toEqual(['Login']);
+  });
+
   it('disables the button while the request runs', async () => {
     const service = fake_service().on('POST', '/authentication/login', {
       status: 401,
