@@ -158,10 +158,12 @@ export const StatesAnswerSchema = record({
   mx: list(StateRecordSchema),
 });
 
+// An account without a schedule may be answered with little or nothing: the screen starts from
+// its own defaults for whatever is missing.
 export const ScheduleRecordSchema = record({
   active: flag,
-  method: record({ shipping_method_id: whole }),
-  repeat_frequency: whole,
+  method: z.optional(z.nullable(record({ shipping_method_id: whole }))),
+  repeat_frequency: z.optional(whole),
   repeat_m: flag,
   repeat_t: flag,
   repeat_w: flag,

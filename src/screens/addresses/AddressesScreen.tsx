@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http } from '../../service/Http';
 import { flag, type AddressRecord } from '../../service/records';
+import { AddressListSchema } from '../../service/schemas';
 import { ENDPOINT_ADDRESSES } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { address_card_lines } from '../../ui/common/address_format';
@@ -31,7 +32,7 @@ export function useAddressesModel(navigation: AddressesNavigation) {
   const [state, set_state] = useState<AddressesState>({ ready: false, addresses: [] });
 
   const refresh_addresses = useCallback(async () => {
-    const response = await loader.load(() => Http.get<AddressRecord[]>(ENDPOINT_ADDRESSES), Array.isArray);
+    const response = await loader.load(() => Http.get(ENDPOINT_ADDRESSES), AddressListSchema);
     if (!response) return;
     // The drawer's summary follows a change of primary through this.
     dispatch({ type: 'reload_account_info' });

@@ -5,6 +5,12 @@ import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag, is_record } from '../../service/records';
 import {
+  ScheduleMethodListSchema,
+  ScheduleRecordSchema,
+  type ScheduleMethodSchema,
+} from '../../service/schemas';
+import type { output } from '../../service/zod';
+import {
   ENDPOINT_PACKAGES_SCHEDULE,
   ENDPOINT_PACKAGES_SCHEDULE_METHODS,
   ENDPOINT_PACKAGES_UPDATE_SCHEDULE,
@@ -22,10 +28,7 @@ import { ValuePicker, type Choice } from './ValuePicker';
 /** A flag as the service sent it (read for truth only) or as the customer set it (0 or 1). */
 export type FlagValue = unknown;
 
-export interface ScheduleMethod {
-  shipping_method_id: number;
-  name?: string;
-}
+export type ScheduleMethod = output<typeof ScheduleMethodSchema>;
 
 export type DayField = 'repeat_m' | 'repeat_t' | 'repeat_w' | 'repeat_h' | 'repeat_f';
 export type FlagField = 'active' | DayField;
@@ -155,11 +158,11 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
   const guard = useRequestGuard();
 
   useFirstShow(async () => {
-    const schedule = await loader.load(() => Http.get(ENDPOINT_PACKAGES_SCHEDULE), is_record);
+    const schedule = await loader.load(() => Http.get(ENDPOINT_PACKAGES_SCHEDULE), ScheduleRecordSchema);
     if (!schedule) return;
     const methods = await loader.load(
-      () => Http.get<ScheduleMethod[]>(ENDPOINT_PACKAGES_SCHEDULE_METHODS),
-      Array.isArray,
+      () => Http.get(ENDPOINT_PACKAGES_SCHEDULE_METHODS),
+      ScheduleMethodListSchema,
     );
     if (!methods) return;
     set_state((s) => ({

@@ -2,14 +2,8 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
-import {
-  flag,
-  is_record,
-  type AddressRecord,
-  type CountryRecord,
-  type Flag,
-  type StatesAnswer,
-} from '../../service/records';
+import { flag, type CountryRecord, type Flag, type StatesAnswer } from '../../service/records';
+import { AddressRecordSchema, CountryListSchema, StatesAnswerSchema } from '../../service/schemas';
 import {
   address_path,
   ENDPOINT_ADDRESSES,
@@ -72,7 +66,7 @@ export function initial_state(account_address_id: unknown): ManageAddressState {
   return {
     ready: false,
     countries: [],
-    states: {},
+    states: { us: [], ca: [], mx: [] },
     // 0 stands for none, as null and absent do.
     account_address_id:
       typeof account_address_id === 'number' && account_address_id > 0 ? account_address_id : null,
@@ -132,23 +126,20 @@ export function useManageAddressModel(
   const guard = useRequestGuard();
 
   useFirstShow(async () => {
-    const countries = await loader.load(
-      () => Http.get<CountryRecord[]>(ENDPOINT_LOCALE_COUNTRIES),
-      Array.isArray,
-    );
+    const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
     if (!countries) return;
-    const states = await loader.load(() => Http.get<StatesAnswer>(ENDPOINT_LOCALE_STATES), is_record);
+    const states = await loader.load(() => Http.get(ENDPOINT_LOCALE_STATES), StatesAnswerSchema);
     if (!states) return;
     const id = state.account_address_id;
     if (id === null) {
       set_state((s) => ({ ...s, countries: countries.data, states: states.data, ready: true }));
       return;
     }
-    const address = await loader.load(() => Http.get<AddressRecord>(address_path(id)), is_record);
+    const address = await loader.load(() => Http.get(address_path(id)), AddressRecordSchema);
     if (!address) return;
     set_state((s) => ({
       ...s,
-      ...address_fields(address.data as unknown as Record<string, unknown>),
+      ...address_fields(address.data),
       countries: countries.data,
       states: states.data,
       ready: true,
