@@ -3,6 +3,7 @@ import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { general_account } from '../../test/factories';
 import { picked } from '../../test/pickers';
 import { REFILL_CONFIRM, REFILLED, refill_amount } from './PostageScreen';
 import { CARD_REQUIRED } from './verify_card';
@@ -15,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => ActionBus.unsubscribe('reload_account_info'));
 
-const GENERAL = { automatic_postage: 1, postage_trigger: 20, postage_trigger_amount: 60, email: 'a@b.c' };
+const GENERAL = general_account({ automatic_postage: 1, postage_trigger: 20, postage_trigger_amount: 60 });
 const dialog = () => AppStore.getState().dialog;
 const add_button = () => screen.getByRole('button', { name: 'Add' });
 

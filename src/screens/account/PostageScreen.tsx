@@ -3,7 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { Card, Switch, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import { flag, is_record, type GeneralAccount } from '../../service/records';
+import { flag } from '../../service/records';
+import { fitting, GeneralAccountSchema } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_ADD_POSTAGE,
   ENDPOINT_ACCOUNTS_GENERAL,
@@ -104,14 +105,15 @@ export function usePostageModel(navigation: CardCheckScreen) {
     const card = await card_check.check();
     if (card_check.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
     // Loads on behind "Card Required"; once that closed the screen, the answer is dropped.
-    const responses = await loader.sequence([() => Http.get<GeneralAccount>(ENDPOINT_ACCOUNTS_GENERAL)]);
+    const responses = await loader.sequence([() => Http.get(ENDPOINT_ACCOUNTS_GENERAL)]);
     if (!responses || !card_check.alive()) return;
     const [response] = responses;
-    if (is_failure(response) || !is_record(response.data)) {
+    const general = is_failure(response) ? null : fitting(GeneralAccountSchema, response.data);
+    if (!general) {
       show_connection_problem();
       return;
     }
-    const { automatic_postage, postage_trigger, postage_trigger_amount } = response.data as GeneralAccount;
+    const { automatic_postage, postage_trigger, postage_trigger_amount } = general;
     settings.current = { automatic_postage, postage_trigger, postage_trigger_amount };
     set_state((s) => ({ ...s, ready: true, ...settings.current }));
   });

@@ -3,6 +3,7 @@ import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { general_account } from '../../test/factories';
 import { CHOOSE_PROMPT, length_text, RENEW_CONFIRM, RENEWED, start_date_text } from './RenewScreen';
 import { CARD_REQUIRED } from './verify_card';
 
@@ -35,7 +36,7 @@ interface Setup {
 
 function setup({
   details = { data: { ref: '4242', exp: '2028-03' } },
-  general = { data: { automatic_renewal: 1 } },
+  general = { data: general_account({ automatic_renewal: 1 }) },
   renewal = { data: RENEWAL },
   renew = { data: { subscription_end_date: '2027-07-31' } },
   auto = { data: {} },
@@ -153,7 +154,7 @@ describe('renewing', () => {
 
   it('a refusal clears the chosen duration and nothing else', async () => {
     setup({
-      general: { data: { automatic_renewal: 0 } },
+      general: { data: general_account({ automatic_renewal: 0 }) },
       renew: { status: 400, data: { message: 'Your card was declined.' } },
     });
     fireEvent.press(await screen.findByRole('radio', { name: '$113.94 6 months' }));

@@ -3,7 +3,14 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Card, IconButton, RadioButton, Switch } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import { flag, is_record, type GeneralAccount } from '../../service/records';
+import { flag } from '../../service/records';
+import {
+  fitting,
+  GeneralAccountSchema,
+  RenewalDataSchema,
+  type RenewalOptionSchema,
+} from '../../service/schemas';
+import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_GENERAL,
   ENDPOINT_ACCOUNTS_RENEW,
@@ -29,18 +36,9 @@ import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
-export interface RenewalOption {
-  plan_id: number;
-  cost?: unknown;
-  length?: unknown;
-}
+export type RenewalOption = output<typeof RenewalOptionSchema>;
 
-export interface RenewalData {
-  type?: unknown;
-  plans?: RenewalOption[];
-  start_date_eligible?: unknown;
-  top_end_date?: unknown;
-}
+export type RenewalData = output<typeof RenewalDataSchema>;
 
 export interface RenewState {
   ready: boolean;
@@ -87,10 +85,6 @@ export function start_date_text(start_date: unknown): string {
   return parse_date(start_date)?.format('MM/DD/YYYY') ?? CHOOSE_PROMPT;
 }
 
-/** A body whose plans are no list cannot be shown. */
-const readable_renewal = (data: unknown): boolean =>
-  is_record(data) && Array.isArray(data.plans) && data.plans.every(is_record);
-
 // ---- View model ----
 
 export function useRenewModel(navigation: CardCheckScreen) {
@@ -102,24 +96,26 @@ export function useRenewModel(navigation: CardCheckScreen) {
   useFirstShow(async () => {
     await card_check.check();
     const responses = await loader.sequence([
-      () => Http.get<GeneralAccount>(ENDPOINT_ACCOUNTS_GENERAL),
-      () => Http.get<RenewalData>(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
+      () => Http.get(ENDPOINT_ACCOUNTS_GENERAL),
+      () => Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
     ]);
     if (!responses || !card_check.alive()) return;
-    const [general, renewal] = responses;
-    if (responses.some(is_failure) || !is_record(general.data) || !readable_renewal(renewal.data)) {
+    const [general_answer, renewal_answer] = responses;
+    const general = is_failure(general_answer) ? null : fitting(GeneralAccountSchema, general_answer.data);
+    const renewal = is_failure(renewal_answer) ? null : fitting(RenewalDataSchema, renewal_answer.data);
+    if (!general || !renewal) {
       show_connection_problem();
       return;
     }
-    const { type, plans, start_date_eligible, top_end_date } = renewal.data as RenewalData;
+    const { type, plans, start_date_eligible, top_end_date } = renewal;
     set_state((s) => ({
       ...s,
       ready: true,
       type,
-      plans: plans ?? [],
+      plans,
       start_date_eligible,
       start_date: top_end_date,
-      automatic_renewal: (general.data as GeneralAccount).automatic_renewal,
+      automatic_renewal: general.automatic_renewal,
     }));
   });
 

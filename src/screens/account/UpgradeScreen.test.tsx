@@ -83,9 +83,9 @@ describe('UpgradeScreen', () => {
     expect(features()).toEqual(offer_of('STANDARD').features);
   });
 
-  it('a plan outside the table and a cost that is no number: "$0.00", an empty name, no features', async () => {
-    setup({ info: { data: account({ plan_type: 'GOLD' }) }, upgrade_info: { data: { upgrade_cost: '12' } } });
-    expect(await screen.findByText('$0.00')).toBeTruthy();
+  it('a plan outside the table: an empty name, no features', async () => {
+    setup({ info: { data: account({ plan_type: 'GOLD' }) } });
+    expect(await screen.findByText('$110.50')).toBeTruthy();
     expect(screen.getByText(/This will upgrade your subscription immediately to \./)).toBeTruthy();
     expect(features()).toEqual([]);
   });
@@ -96,6 +96,9 @@ describe('UpgradeScreen', () => {
       { upgrade_info: { status: 400, data: { message: 'Your plan is already our most complete plan.' } } },
     ],
     ['the account is dropped', { info: 'drop' }],
+    // Charging a card for a price the screen cannot show is no option.
+    ['the cost is a text', { upgrade_info: { data: { upgrade_cost: '12' } } }],
+    ['the account lacks its plan', { info: { data: { ...account(), plan_type: undefined } } }],
   ])('when %s: "Connection Problem" and the loading view stays', async (_, answers) => {
     const service = setup(answers);
     await settle();

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Http, is_failure } from '../../service/Http';
-import { is_record, type AccountRecord } from '../../service/records';
+import { AccountRecordSchema, fitting, UpgradeInfoSchema } from '../../service/schemas';
+import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_INFO,
   ENDPOINT_ACCOUNTS_UPGRADE,
@@ -25,9 +26,7 @@ import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
-export interface UpgradeInfo {
-  upgrade_cost?: unknown;
-}
+export type UpgradeInfo = output<typeof UpgradeInfoSchema>;
 
 export interface UpgradeState {
   ready: boolean;
@@ -97,21 +96,18 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
   useFirstShow(async () => {
     await card_check.check();
     const responses = await loader.sequence([
-      () => Http.get<UpgradeInfo>(ENDPOINT_ACCOUNTS_UPGRADE_INFO),
-      () => Http.get<AccountRecord>(ENDPOINT_ACCOUNTS_INFO),
+      () => Http.get(ENDPOINT_ACCOUNTS_UPGRADE_INFO),
+      () => Http.get(ENDPOINT_ACCOUNTS_INFO),
     ]);
     if (!responses || !card_check.alive()) return;
-    if (responses.some((r) => is_failure(r) || !is_record(r.data))) {
+    const [info_answer, account_answer] = responses;
+    const info = is_failure(info_answer) ? null : fitting(UpgradeInfoSchema, info_answer.data);
+    const account = is_failure(account_answer) ? null : fitting(AccountRecordSchema, account_answer.data);
+    if (!info || !account) {
       show_connection_problem();
       return;
     }
-    const [info, account] = responses;
-    set_state((s) => ({
-      ...s,
-      ready: true,
-      upgrade_cost: info.data.upgrade_cost,
-      plan_type: account.data.plan_type,
-    }));
+    set_state((s) => ({ ...s, ready: true, upgrade_cost: info.upgrade_cost, plan_type: account.plan_type }));
   });
 
   const process_upgrade = useCallback(

@@ -59,7 +59,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
             on_choose={choose_bank}
           />
         ))}
-        <BankChoice bank={{ name: OTHER }} checked={other} on_choose={choose_bank} />
+        <BankChoice bank={{ name: OTHER, image: '' }} checked={other} on_choose={choose_bank} />
       </View>
 
       {other && (

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
-import { is_record } from '../../../service/records';
+import { BankListSchema, DepositCostSchema, fitting, type BankRecordSchema } from '../../../service/schemas';
+import type { output } from '../../../service/zod';
 import {
   ENDPOINT_DEPOSITS_BANKS,
   ENDPOINT_DEPOSITS_COST,
@@ -19,14 +20,9 @@ import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadV
 import type { ActionParams } from '../../session/routes';
 
 /** One bank of the chooser: its name is shown, is the choice's value, and is sent. */
-export interface BankRecord {
-  name: string;
-  image?: string;
-}
+export type BankRecord = output<typeof BankRecordSchema>;
 
-export interface DepositCost {
-  cost?: unknown;
-}
+export type DepositCost = output<typeof DepositCostSchema>;
 
 export type OptionName = 'track' | 'trash';
 
@@ -72,12 +68,12 @@ export type TextField = 'other_bank' | 'other_address' | 'name' | 'account_numbe
 
 // ---- Pure decisions ----
 
-export function cost_line(cost: DepositCost | null): string {
+export function cost_line(cost: { cost?: unknown } | null): string {
   if (cost?.cost === 0) return 'There is not cost for this service.';
   return `The cost for this service is ${to_currency(cost?.cost)}.`;
 }
 
-export function track_line(track_cost: DepositCost | null): string {
+export function track_line(track_cost: { cost?: unknown } | null): string {
   return (
     `For an additional cost of ${to_currency(track_cost?.cost)}, mail your check USPS Priority Mail with a ` +
     'tracking number. If you do not check this option, the check will be sent by regular USPS First Class mail without tracking.'
@@ -116,16 +112,20 @@ export function deposit_body(state: DepositState, mail_item_ids: number[]): Depo
   return body;
 }
 
-/** The three loads, in order: shown only when every one succeeded with a readable answer. */
+/** The three loads, in order: shown only when every one succeeded with an answer that fits. */
 export function loaded([banks, cost, track_cost]: HttpResponse[]): Pick<
   DepositState,
   'banks' | 'cost' | 'track_cost'
 > | null {
   if ([banks, cost, track_cost].some(is_failure)) return null;
-  const list: unknown = banks.data;
-  if (!Array.isArray(list) || !list.every((bank: unknown) => is_record(bank))) return null;
-  if (!is_record(cost.data) || !is_record(track_cost.data)) return null;
-  return { banks: list as unknown[] as BankRecord[], cost: cost.data, track_cost: track_cost.data };
+  const read = {
+    banks: fitting(BankListSchema, banks.data),
+    cost: fitting(DepositCostSchema, cost.data),
+    track_cost: fitting(DepositCostSchema, track_cost.data),
+  };
+  return read.banks && read.cost && read.track_cost
+    ? { banks: read.banks, cost: read.cost, track_cost: read.track_cost }
+    : null;
 }
 
 export const toggled = (value: 0 | 1): 0 | 1 => (value === 1 ? 0 : 1);
