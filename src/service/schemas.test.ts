@@ -274,6 +274,19 @@ describe('records', () => {
   });
 });
 
+describe('the sign-in answer', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an id and a key', { account_id: 1001, api_key: 'k' }, true],
+    ['an id as text', { account_id: 'A-7', api_key: 'k' }, true],
+    ['no id', { api_key: 'k' }, false],
+    ['an id of 0', { account_id: 0, api_key: 'k' }, false],
+    ['an empty key', { account_id: 1001, api_key: '' }, false],
+    ['a key as a number', { account_id: 1001, api_key: 12345 }, false],
+  ])('%s: fits %p', (_, answer, fits) => {
+    expect(read(SignInAnswerSchema, answer).fits).toBe(fits);
+  });
+});
+
 describe('telling misfits', () => {
   it('names the endpoint, the path and what was found', () => {
     const mail = [item(), item(), item(), item({ is_image: 'yes' })];
