@@ -3,15 +3,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pdf_page_html, type PdfjsTexts } from '../src/ui/platform/pdf_page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
-import { ascii_source } from '../scripts/metro_text_modules';
+import { packed_text } from '../scripts/metro_text_modules';
 import { expect, test, type ServiceControls } from './support';
 
 // The viewer's page runs in the sandboxed frame the web build gives it, on a host page of the
-// service's own origin. The texts are the two pdf.js builds as the app bundles them (written in
-// ASCII); the documents come from the local service.
+// service's own origin. The texts are the two pdf.js builds packed as the app bundles them; the
+// documents come from the local service.
 
 const BUILD = join(__dirname, '..', 'node_modules', 'pdfjs-dist', 'legacy', 'build');
-const bundled = (name: string) => ascii_source(readFileSync(join(BUILD, name), 'utf8'));
+const bundled = (name: string) => packed_text(readFileSync(join(BUILD, name), 'utf8'));
 const TEXTS: PdfjsTexts = { lib: bundled('pdf.min.mjs'), worker: bundled('pdf.worker.min.mjs') };
 
 const WIDTH = 412;

@@ -1,14 +1,14 @@
 // Babel transformer for Metro. Two jobs before Expo's own transformer sees a file:
 // - the two pdf.js builds that the PDF page runs become modules whose default export is their
-//   text, so the app can hand them to the page as data. Their source is rewritten with every
-//   non-ASCII character as a \uXXXX escape (they all stand in string and pattern literals, where
-//   the escape means the same): one such character would make Hermes keep the whole text as
-//   UTF-16, twice the bytes.
+//   text gzipped and written in base64, so the app can hand them to the page as data (the page
+//   unpacks them). Packed they take a third of the bytes, and plain ASCII text keeps Hermes from
+//   storing them as UTF-16, which a single non-ASCII character would.
 // - `import { debounce } from 'lodash'` in a library (the zoom view has one) becomes an import
 //   of `lodash/debounce`, so a bundle carries the functions used, never all of lodash.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const upstream = require(
   require.resolve('@expo/metro-config/babel-transformer', {
@@ -26,9 +26,9 @@ function is_text_module(filename, project_root) {
   return TEXT_MODULES.has(path.resolve(project_root, filename));
 }
 
-/** Script source in plain ASCII: each UTF-16 unit above it written as a \uXXXX escape. */
-function ascii_source(text) {
-  return text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+/** The text gzipped, in base64. */
+function packed_text(text) {
+  return zlib.gzipSync(Buffer.from(text, 'utf8'), { level: 9 }).toString('base64');
 }
 
 const WHOLE_LODASH = /import\s*\{([^}]*)\}\s*from\s*['"]lodash['"]\s*;?/g;
@@ -54,7 +54,7 @@ module.exports = {
     if (is_text_module(props.filename, props.options.projectRoot))
       return upstream.transform({
         ...props,
-        src: `export default ${JSON.stringify(ascii_source(props.src))};\n`,
+        src: `export default ${JSON.stringify(packed_text(props.src))};\n`,
       });
     if (props.src.includes('lodash'))
       return upstream.transform({ ...props, src: lodash_by_function(props.src) });
@@ -63,6 +63,6 @@ module.exports = {
   getCacheKey(options) {
     return `${OWN_KEY}:${upstream.getCacheKey ? upstream.getCacheKey(options) : ''}`;
   },
-  ascii_source,
+  packed_text,
   lodash_by_function,
 };

@@ -1,4 +1,4 @@
-// metro.config.js bundles these two pdf.js builds as their text.
+// metro.config.js bundles these two pdf.js builds as their text, gzipped, in base64.
 declare module 'pdfjs-dist/legacy/build/pdf.min.mjs' {
   const text: string;
   export default text;
