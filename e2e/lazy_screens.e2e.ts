@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, header_title, open_drawer, press, sign_in, test } from './support';
+import { gunzipSync } from 'node:zlib';
+import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 // Text that each heavy library's code carries (property and template texts survive minifying).
 const LIBRARIES = {
@@ -12,6 +13,14 @@ type Library = keyof typeof LIBRARIES;
 
 const is_script = (url: string) => new URL(url).pathname.endsWith('.js');
 
+// pdf.js is bundled gzipped, in base64 ("H4sI" opens every such text): read it unpacked too.
+const PACKED = /"(H4sI[A-Za-z0-9+/=]+)"/g;
+const unpacked = (script: string) =>
+  [
+    script,
+    ...[...script.matchAll(PACKED)].map((m) => gunzipSync(Buffer.from(m[1], 'base64')).toString()),
+  ].join('\n');
+
 /** Every script the page fetches, in order, with its text. */
 function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
   const scripts: { url: string; text: Promise<string> }[] = [];
@@ -22,7 +31,7 @@ function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
 }
 
 async function libraries_in(scripts: { text: Promise<string> }[]): Promise<Library[]> {
-  const texts = await Promise.all(scripts.map((script) => script.text));
+  const texts = (await Promise.all(scripts.map((script) => script.text))).map(unpacked);
   return (Object.keys(LIBRARIES) as Library[]).filter((library) =>
     texts.some((text) => text.includes(LIBRARIES[library])),
   );
@@ -87,6 +96,20 @@ const HEAVY_SCREENS: {
       await expect(page.getByLabel('Signature pad')).toBeAttached();
       const pad = page.frameLocator('iframe[title="Signature pad"]').locator('canvas');
       await expect.poll(() => pad.evaluate((canvas: HTMLCanvasElement) => canvas.height)).toBe(120);
+    },
+  },
+  {
+    screen: 'Scan Viewer',
+    library: 'pdf.js',
+    open: async (page) => {
+      await open_drawer(page);
+      await press(drawer_entry(page, 'Scans'));
+      await expect(header_title(page)).toHaveText('Scans');
+      await press(page.getByRole('button', { name: 'View' }).first());
+    },
+    drawn: async (page) => {
+      const document = page.frameLocator('iframe[title="Scanned document"]');
+      await expect(document.locator('canvas[aria-label^="Page 1 of "]')).toBeVisible({ timeout: 30_000 });
     },
   },
 ];
