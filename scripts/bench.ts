@@ -1,11 +1,12 @@
-// Figures for the mailbox in a real browser: sign-in to the first mail row over a slow service,
-// a mailbox of 1,000 items (first rows drawn after the answer, "Check all" until a row shows
-// checked), a scan opened from the scans list ("View" until its first page shows), and an
-// address card tapped over a slow service (until its form shows the address). Prints
-// medians of a few runs; nothing here passes or fails on a time.
+// Figures in a real browser and on disk, printed, never judged: the start-up bundle sizes beside
+// a floor app's, built from the same installed packages in the same run; sign-in to the first mail
+// row over a slow service, with the stretches where no request is in flight; a mailbox of 1,000
+// items (first rows drawn after the answer, "Check all" until a row shows checked); a scan opened
+// from the scans list ("View" until its first page shows); an address card tapped over a slow
+// service (until its form shows the address); the signature pad.
 //
-//   npm run bench                      builds a web export, then measures
-//   BENCH_SKIP_BUILD=1 npm run bench   reuses the export of the last run
+//   npm run bench                      builds everything, then measures
+//   BENCH_SKIP_BUILD=1 npm run bench   reuses the builds of the last run
 //   BENCH_RUNS=9 npm run bench         more runs per figure (default 5)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,12 +16,18 @@ import { start_service } from '../server/src/app';
 import { build_web } from '../e2e/build_web';
 import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
 import { pad_figures, report_pad } from './bench_pad';
+import { android_bytecode, export_platform, make_floor_app, web_main_bundle_gzip } from './floor_app';
 
-const WEB_DIR = join(tmpdir(), 'mailbox-bench-web');
+const BENCH_DIR = join(tmpdir(), 'mailbox-bench');
+const WEB_DIR = join(BENCH_DIR, 'web');
+const ANDROID_DIR = join(BENCH_DIR, 'android');
+const FLOOR_WEB_DIR = join(BENCH_DIR, 'floor-web');
+const FLOOR_ANDROID_DIR = join(BENCH_DIR, 'floor-android');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const VIEWPORT = { width: 412, height: 915 };
 const LATENCY_MS = 100;
 const BIG_MAILBOX = 1000;
+const ROOT = join(__dirname, '..');
 
 // Installed before the app starts: marks, on the page's own clock, when the first mail row
 // enters the page and when it first shows checked, each with the next animation frame (the
@@ -97,13 +104,55 @@ async function sign_in(browser: Browser, url: string, pmb: string): Promise<Page
   return page;
 }
 
-async function sign_in_figure(browser: Browser, url: string): Promise<number> {
+interface Gap {
+  /** What the app was doing: from the end of one request (or the press) to the next start. */
+  between: string;
+  ms: number;
+}
+
+/** API requests of the page, as [start, end] on its clock, with their paths. */
+async function api_requests(page: Page): Promise<{ path: string; start: number; end: number }[]> {
+  return page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.includes('/api/'))
+    .map((e) => ({ path: new URL(e.name).pathname.replace(/^.*\\/api\\/[^/]+\\/[^/]+/, ''), start: e.startTime, end: e.responseEnd }))`);
+}
+
+/**
+ * The stretches from the press to the first row drawn in which no request was in flight: the
+ * app's own work on the critical path.
+ */
+function idle_gaps(
+  requests: { path: string; start: number; end: number }[],
+  from: number,
+  to: number,
+): Gap[] {
+  const sorted = requests.filter((r) => r.start >= from && r.start < to).sort((a, b) => a.start - b.start);
+  const gaps: Gap[] = [];
+  let busy_until = from;
+  let last = 'press';
+  for (const request of sorted) {
+    if (request.start > busy_until)
+      gaps.push({ between: `${last} → ${request.path}`, ms: request.start - busy_until });
+    if (request.end > busy_until) {
+      busy_until = request.end;
+      last = request.path;
+    }
+  }
+  if (to > busy_until) gaps.push({ between: `${last} → first row drawn`, ms: to - busy_until });
+  return gaps;
+}
+
+async function sign_in_figure(browser: Browser, url: string): Promise<{ total: number; gaps: Gap[] }> {
   await control(url, '/latency', { ms: LATENCY_MS });
   try {
     const page = await sign_in(browser, url, '1001');
     const m = await marks_of(page);
+    const requests = await api_requests(page);
     await page.context().close();
-    return m.first_row_frame - m.click_login;
+    return {
+      total: m.first_row_frame - m.click_login,
+      gaps: idle_gaps(requests, m.click_login, m.first_row_frame),
+    };
   } finally {
     await control(url, '/latency', { ms: 0 });
   }
@@ -168,17 +217,58 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
+
 function report(name: string, values: number[]): void {
-  const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
-  const spread = `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
-  console.log(`${name.padEnd(58)} median ${ms(median(values))}   (${spread}, ${values.length} runs)`);
+  const spread = `min ${ms(Math.min(...values))}, worst ${ms(Math.max(...values))}`;
+  console.log(`${name.padEnd(66)} median ${ms(median(values))}   (${spread}, ${values.length} runs)`);
+}
+
+interface Sizes {
+  web: number;
+  android: number;
+}
+
+function build_all(): { app: Sizes; floor: Sizes } {
+  const skip = process.env.BENCH_SKIP_BUILD === '1';
+  const built = (dir: string) => skip && existsSync(dir);
+  if (!built(WEB_DIR)) {
+    console.log('Building the web export ...');
+    build_web(WEB_DIR);
+  }
+  if (!built(ANDROID_DIR)) {
+    console.log('Building the Android export ...');
+    rmSync(ANDROID_DIR, { recursive: true, force: true });
+    export_platform(ROOT, 'android', ANDROID_DIR);
+  }
+  if (!built(FLOOR_WEB_DIR) || !built(FLOOR_ANDROID_DIR)) {
+    console.log('Building the floor app (Paper, stack and drawer, Redux, one button) for both ...');
+    const floor = make_floor_app();
+    try {
+      for (const dir of [FLOOR_WEB_DIR, FLOOR_ANDROID_DIR]) rmSync(dir, { recursive: true, force: true });
+      export_platform(floor, 'web', FLOOR_WEB_DIR);
+      export_platform(floor, 'android', FLOOR_ANDROID_DIR);
+    } finally {
+      rmSync(floor, { recursive: true, force: true });
+    }
+  }
+  return {
+    app: { web: web_main_bundle_gzip(WEB_DIR), android: android_bytecode(ANDROID_DIR) },
+    floor: { web: web_main_bundle_gzip(FLOOR_WEB_DIR), android: android_bytecode(FLOOR_ANDROID_DIR) },
+  };
+}
+
+function report_sizes({ app, floor }: { app: Sizes; floor: Sizes }): void {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`.padStart(9);
+  const line = (name: string, a: number, f: number) =>
+    console.log(`${name.padEnd(44)} app ${kb(a)}   floor ${kb(f)}   ratio ${(a / f).toFixed(2)}×`);
+  console.log('\nStart-up bundle beside the floor app, built in this run from the same packages');
+  line('Web main bundle (the script index.html loads, gzip -9)', app.web, floor.web);
+  line('Android Hermes bytecode', app.android, floor.android);
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(WEB_DIR, 'index.html'))) {
-    console.log(`Building the web export into ${WEB_DIR} ...`);
-    build_web(WEB_DIR);
-  }
+  const sizes = build_all();
   const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
   const service = await start_service({
     port: 0,
@@ -199,8 +289,8 @@ async function main(): Promise<void> {
     // The first page load warms the browser's cache of the bundle, as a returning customer's would be.
     await (await sign_in(browser, service.url, '1001')).context().close();
 
-    const sign_in_ms: number[] = [];
-    for (let i = 0; i < RUNS; i++) sign_in_ms.push(await sign_in_figure(browser, service.url));
+    const sign_ins: { total: number; gaps: Gap[] }[] = [];
+    for (let i = 0; i < RUNS; i++) sign_ins.push(await sign_in_figure(browser, service.url));
 
     const view_ms: number[] = [];
     for (let i = 0; i < RUNS; i++) view_ms.push(await scan_view_figure(browser, service.url));
@@ -217,10 +307,23 @@ async function main(): Promise<void> {
       check_ms.push(figures.check_all);
     }
 
+    report_sizes(sizes);
     console.log(`\nMailbox in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, headless`);
-    report(`Sign-in to the first mail row (${LATENCY_MS} ms per request)`, sign_in_ms);
+    report(
+      `Sign-in to the first mail row (${LATENCY_MS} ms per request)`,
+      sign_ins.map((s) => s.total),
+    );
+    report(
+      "  of it the app's own work (no request in flight)",
+      sign_ins.map((s) => s.gaps.reduce((sum, gap) => sum + gap.ms, 0)),
+    );
+    // Each stretch by its place in the order of requests, as the median run saw it.
+    const by_place = new Map<string, number[]>();
+    for (const run of sign_ins)
+      for (const gap of run.gaps) by_place.set(gap.between, [...(by_place.get(gap.between) ?? []), gap.ms]);
+    for (const [between, values] of by_place) if (median(values) >= 1) report(`    ${between}`, values);
     report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
-    report(`${BIG_MAILBOX} items: "Check all" pressed to a row drawn checked`, check_ms);
+    report(`${BIG_MAILBOX} items: "Check all" pressed to the next frame, a row checked`, check_ms);
     report('Scans: "View" pressed to the first PDF page drawn', view_ms);
     report(`Address card to its filled form (${LATENCY_MS} ms per request)`, address_ms);
 

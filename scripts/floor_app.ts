@@ -82,12 +82,18 @@ export function export_platform(
   );
 }
 
-/** gzip -9 bytes of the script that the web export's index.html loads. */
+/**
+ * gzip -9 bytes of the scripts that the web export's index.html loads (the main bundle, with the
+ * runtime and the common chunk when the export splits them off), each compressed alone.
+ */
 export function web_main_bundle_gzip(web_dir: string): number {
   const html = readFileSync(join(web_dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  if (scripts.length !== 1) throw new Error(`index.html loads ${scripts.length} scripts, not one`);
-  return gzipSync(readFileSync(join(web_dir, scripts[0])), { level: 9 }).length;
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  return scripts.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(web_dir, src)), { level: 9 }).length,
+    0,
+  );
 }
 
 /** Bytes of the Hermes bytecode of an Android export. */
