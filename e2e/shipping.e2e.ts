@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
+import {
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  pictures_listed,
+  press,
+  sign_in,
+  test,
+} from './support';
 
 interface Shipment {
   mail_package_id: number;
@@ -76,7 +85,8 @@ test('cancel a shipment after confirming: it leaves the list and its mail is bac
   const ids = cancellable.mail.map((m) => m.mail_item_id);
 
   await sign_in(page, '1001');
-  const held_before = await mail_boxes(page).count();
+  await expect(mail_boxes(page).first()).toBeVisible();
+  const held_before = (await pictures_listed(page.getByTestId('mail-list'))).length;
   await open_shipments(page);
 
   const cancel = page.getByRole('button', { name: `Cancel shipment #${cancellable.mail_package_id}` });
@@ -93,7 +103,8 @@ test('cancel a shipment after confirming: it leaves the list and its mail is bac
   await open_drawer(page);
   await press(drawer_entry(page, 'Mailbox #1001'));
   await expect(header_title(page)).toHaveText('Mailbox');
-  await expect(mail_boxes(page)).toHaveCount(held_before + ids.length);
+  await expect(mail_boxes(page).first()).toBeVisible();
+  expect(await pictures_listed(page.getByTestId('mail-list'))).toHaveLength(held_before + ids.length);
   const held = await service.api<{ mail_item_id: number }[]>('GET', '/mail/current');
   expect(held.map((m) => m.mail_item_id)).toEqual(expect.arrayContaining(ids));
 });

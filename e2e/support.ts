@@ -249,3 +249,34 @@ export async function press(
   if (options.double) await target.dblclick({ force: options.force });
   else await target.click({ force: options.force });
 }
+
+/**
+ * The picture address of every row a long list holds, read while scrolling it from top to end:
+ * the list draws only the rows near the view, so counting the rows in the page counts those.
+ */
+export async function pictures_listed(list: Locator): Promise<string[]> {
+  const seen = new Set<string>();
+  // Scrolls the list's scrolling box (from the top, or on by most of a window); true at its end.
+  const scroll = (element: Element, from_top: boolean): boolean => {
+    const box =
+      [element, ...element.querySelectorAll('*')].find(
+        (node) =>
+          node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY),
+      ) ?? element;
+    if (from_top) box.scrollTop = 0;
+    else if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return true;
+    else box.scrollTop += box.clientHeight * 0.8;
+    return false;
+  };
+  await list.evaluate(scroll, true);
+  for (let turn = 0; turn < 500; turn++) {
+    // The list draws the rows of the new place after the scroll event.
+    await list.page().waitForTimeout(60);
+    const sources = await list
+      .locator('img')
+      .evaluateAll((images) => images.map((img) => img.getAttribute('src')));
+    for (const src of sources) if (src) seen.add(src);
+    if (await list.evaluate(scroll, false)) break;
+  }
+  return [...seen];
+}

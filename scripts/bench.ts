@@ -261,7 +261,7 @@ function build_all(): { app: Sizes; floor: Sizes } {
 function report_sizes({ app, floor }: { app: Sizes; floor: Sizes }): void {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`.padStart(9);
   const line = (name: string, a: number, f: number) =>
-    console.log(`${name.padEnd(44)} app ${kb(a)}   floor ${kb(f)}   ratio ${(a / f).toFixed(2)}×`);
+    console.log(`${name.padEnd(56)} app ${kb(a)}   floor ${kb(f)}   ratio ${(a / f).toFixed(2)}×`);
   console.log('\nStart-up bundle beside the floor app, built in this run from the same packages');
   line('Web main bundle (the script index.html loads, gzip -9)', app.web, floor.web);
   line('Android Hermes bytecode', app.android, floor.android);

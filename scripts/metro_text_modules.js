@@ -28,7 +28,7 @@ function is_text_module(filename, project_root) {
 
 /** The text gzipped, in base64. */
 function packed_text(text) {
-  return zlib.gzipSync(Buffer.from(text, 'utf8'), { level: 9 }).toString('base64');
+  return zlib.gzipSync(text, { level: 9 }).toString('base64');
 }
 
 const WHOLE_LODASH = /import\s*\{([^}]*)\}\s*from\s*['"]lodash['"]\s*;?/g;

@@ -6,7 +6,7 @@ import type { FakeService } from '../../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../../test/harness';
 import { format_date } from '../../../ui/common/dates';
 import { main_navigation } from '../../session/main_navigation';
-import { checked_ids, toggled_all, type ActionKey, type MailEntry } from './model';
+import { checked_ids, toggled_all, type ActionKey } from './model';
 
 // Every row formats its date once per render, which makes re-renders countable.
 jest.mock('../../../ui/common/dates', () => {
@@ -20,16 +20,21 @@ const BASIC = account({ plan_type: 'BASIC' });
 const DATE = '03/05/2027 @ 2:07 pm';
 const NO_MAIL = 'Please select some mail first before performing this action.';
 
-const entry = (mail_item_id: number, is_revealed: number, checked: boolean, is_image = 1): MailEntry => ({
+type Entry = MailItemRecord & { checked: boolean };
+const entry = (mail_item_id: number, is_revealed: number, checked: boolean, is_image = 1): Entry => ({
   ...mail_item({ mail_item_id, is_revealed, is_image }),
   checked,
 });
+// The records, and the ids checked, as the screen keeps them: apart.
+const records = (mail: readonly Entry[]) => mail.map(({ checked: _checked, ...item }) => item);
+const checked_of = (mail: readonly Entry[]) =>
+  new Set(mail.filter((item) => item.checked).map((item) => item.mail_item_id));
 
 // Revealed and checked, revealed, hidden, hidden without a picture and checked.
 const MIXED = [entry(1, 1, true), entry(2, 1, false), entry(3, 0, false), entry(4, 0, true, 0)];
 
 describe('checked_ids', () => {
-  it.each<[string, boolean, ActionKey, readonly MailEntry[], number[]]>([
+  it.each<[string, boolean, ActionKey, readonly Entry[], number[]]>([
     ['full mode takes the checked items, listed or not', false, 'ship', MIXED, [1, 4]],
     ['full mode, every action alike', false, 'trash', MIXED, [1, 4]],
     ['full mode with nothing checked', false, 'scan', [entry(1, 1, false)], []],
@@ -39,7 +44,7 @@ describe('checked_ids', () => {
     ['basic shred with every item revealed and none checked', true, 'trash', [entry(1, 1, false)], []],
     ['ids keep the order of the mail', false, 'ship', [entry(9, 1, true), entry(2, 1, true)], [9, 2]],
   ])('%s', (_name, basic, action, mail, ids) => {
-    expect(checked_ids(mail, basic, action)).toEqual(ids);
+    expect(checked_ids(records(mail), checked_of(mail), basic, action)).toEqual(ids);
   });
 });
 
@@ -49,7 +54,8 @@ describe('toggled_all', () => {
     ['none checked: all checked', [entry(1, 1, false), entry(2, 1, false)], [true, true]],
     ['every item checked: all unchecked', [entry(1, 1, true), entry(2, 1, true, 0)], [false, false]],
   ])('%s', (_name, mail, checked) => {
-    expect(toggled_all(mail).map((item) => item.checked)).toEqual(checked);
+    const now_checked = new Set(toggled_all(records(mail), checked_of(mail)));
+    expect(mail.map((item) => now_checked.has(item.mail_item_id))).toEqual(checked);
   });
 });
 

@@ -6,35 +6,49 @@ import { AppTheme } from '../../../app/AppTheme';
 import { format_date, MAIL_DATE } from '../../../ui/common/dates';
 import { EmptyView } from '../../../ui/common/EmptyView';
 import { id_key, pull_to_refresh } from '../../../ui/common/lists';
+import { useFlag, type FlagSet } from '../../../ui/common/flag_set';
 import { LoadingView } from '../../../ui/common/LoadingView';
-import { MailPicture } from '../../../ui/common/MailPicture';
+import { MailPicture, PLACEHOLDER_RATIO } from '../../../ui/common/MailPicture';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
-import { action_bar, is_full_row, listed, useMailboxModel, type MailEntry } from './model';
+import type { MailItemRecord } from '../../../service/records';
+import { action_bar, is_full_row, listed, useMailboxModel } from './model';
 
 // The picture leaves room for the checkbox beside it.
 const PICTURE_INSET = 80;
 const BAR_GROUND = '#f7f8fa';
 const UNCHECKED = '#757575';
+// Rows drawn: the first render holds only those that fit the window (a date row is the shortest
+// a row can be; a full row is about its picture), then five windows' worth around the view.
+const DATE_ROW_HEIGHT = 54;
+const ROW_EXTRA = 50;
+const WINDOW_SIZE = 5;
+
+/** How many rows fill a window of this height on the first render. */
+export function rows_that_fit(window_height: number, picture_width: number, basic: boolean): number {
+  const row = basic ? DATE_ROW_HEIGHT : picture_width * PLACEHOLDER_RATIO + ROW_EXTRA;
+  return Math.max(1, Math.ceil(window_height / row));
+}
 
 export default function MailboxScreen() {
-  const { state, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } =
+  const { state, checked, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } =
     useMailboxModel();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);
   const refresh = useMemo(() => pull_to_refresh(refresh_mailbox), [refresh_mailbox]);
 
-  const render_row = useCallback<ListRenderItem<MailEntry>>(
+  const render_row = useCallback<ListRenderItem<MailItemRecord>>(
     ({ item }) => (
       <MailRow
         item={item}
+        checked={checked}
         full={is_full_row(item, basic)}
         picture_width={picture_width}
         on_toggle={toggle_check}
         on_open={navigate_to_viewer}
       />
     ),
-    [basic, picture_width, toggle_check, navigate_to_viewer],
+    [checked, basic, picture_width, toggle_check, navigate_to_viewer],
   );
 
   if (!account || !state.ready) return <LoadingView />;
@@ -59,6 +73,8 @@ export default function MailboxScreen() {
         data={rows}
         keyExtractor={mail_key}
         renderItem={render_row}
+        initialNumToRender={rows_that_fit(height, picture_width, basic)}
+        windowSize={WINDOW_SIZE}
         refreshControl={refresh}
         style={styles.list}
         testID="mail-list"
@@ -67,18 +83,28 @@ export default function MailboxScreen() {
   );
 }
 
-const mail_key = (item: MailEntry) => id_key(item.mail_item_id);
+const mail_key = (item: MailItemRecord) => id_key(item.mail_item_id);
 
 interface RowProps {
-  item: MailEntry;
+  item: MailItemRecord;
+  /** The screen's checked flags; the row reads its own. */
+  checked: FlagSet;
   full: boolean;
   picture_width: number;
   on_toggle: (mail_item_id: number) => void;
   on_open: (image_url: string) => void;
 }
 
-// Memoised with stable callbacks: checking one item re-renders that row alone.
-const MailRow = React.memo(function MailRow({ item, full, picture_width, on_toggle, on_open }: RowProps) {
+// Memoised with stable props: checking one item, or all, re-renders the rows whose flag changed.
+const MailRow = React.memo(function MailRow({
+  item,
+  checked,
+  full,
+  picture_width,
+  on_toggle,
+  on_open,
+}: RowProps) {
+  const is_checked = useFlag(checked, item.mail_item_id);
   const date = format_date(item.date_created, MAIL_DATE);
   if (!full) {
     return (
@@ -93,14 +119,14 @@ const MailRow = React.memo(function MailRow({ item, full, picture_width, on_togg
         onPress={() => on_toggle(item.mail_item_id)}
         accessibilityRole="checkbox"
         accessibilityLabel={`Select mail entered ${date}`}
-        aria-checked={item.checked}
+        aria-checked={is_checked}
         hitSlop={8}
         style={styles.check}
       >
         <MaterialCommunityIcons
-          name={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          name={is_checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={26}
-          color={item.checked ? AppTheme.colors.primary : UNCHECKED}
+          color={is_checked ? AppTheme.colors.primary : UNCHECKED}
         />
       </Pressable>
       <View>

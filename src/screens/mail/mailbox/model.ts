@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Http, is_failure } from '../../../service/Http';
 import { flag, is_basic, type MailItemRecord } from '../../../service/records';
 import { MailListSchema } from '../../../service/schemas';
@@ -13,20 +13,20 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../../ui/common/load';
+import { FlagSet } from '../../../ui/common/flag_set';
 import { useAccount } from '../../session/account_context';
 import { open_route } from '../../session/main_navigation';
 import type { RouteName } from '../../session/routes';
 
-/** A held item with the selection flag that only this screen knows about. */
-export interface MailEntry extends MailItemRecord {
-  checked: boolean;
-}
-
 export interface MailboxState {
   /** The list has answered once: until then the loading view shows, never "Nothing to show". */
   ready: boolean;
-  mail: MailEntry[];
+  /** The held mail, in the order the service answered. */
+  mail: MailItemRecord[];
 }
+
+// Each item's `checked` flag lives beside the list, in a FlagSet of mail item ids: "Check all"
+// then re-renders the rows drawn, each from its own flag, and not the list of a thousand.
 
 export type ActionKey = 'ship' | 'scan' | 'deposit' | 'reveal' | 'not_mine' | 'trash';
 
@@ -39,21 +39,27 @@ export const NO_MAIL_TEXT = 'Please select some mail first before performing thi
  * The ids an action applies to, in list order. On the basic plan shipping takes the whole
  * mailbox, and the other actions take what is still hidden plus the revealed items checked.
  */
-export function checked_ids(mail: readonly MailEntry[], basic: boolean, action: ActionKey): number[] {
-  let chosen: readonly MailEntry[];
+export function checked_ids(
+  mail: readonly MailItemRecord[],
+  checked: ReadonlySet<number>,
+  basic: boolean,
+  action: ActionKey,
+): number[] {
+  let chosen: readonly MailItemRecord[];
   if (basic && action === 'ship') chosen = mail;
-  else if (basic) chosen = mail.filter((item) => !flag(item.is_revealed) || item.checked);
-  else chosen = mail.filter((item) => item.checked);
+  else if (basic) chosen = mail.filter((item) => !flag(item.is_revealed) || checked.has(item.mail_item_id));
+  else chosen = mail.filter((item) => checked.has(item.mail_item_id));
   return chosen.map((item) => item.mail_item_id);
 }
 
-/** Checks everything unless everything is already checked; hidden items count too. */
-export function toggled_all(mail: readonly MailEntry[]): MailEntry[] {
-  const check = mail.some((item) => !item.checked);
-  return mail.map((item) => (item.checked === check ? item : { ...item, checked: check }));
+/** The ids checked after "Check all": every item unless all are checked already, then none. */
+export function toggled_all(mail: readonly MailItemRecord[], checked: ReadonlySet<number>): number[] {
+  const all_checked = mail.every((item) => checked.has(item.mail_item_id));
+  return all_checked ? [] : mail.map((item) => item.mail_item_id);
 }
 
-export const listed = (mail: readonly MailEntry[]): MailEntry[] => mail.filter((item) => flag(item.is_image));
+export const listed = (mail: readonly MailItemRecord[]): MailItemRecord[] =>
+  mail.filter((item) => flag(item.is_image));
 
 /** A picture with a checkbox, or on the basic plan, until it is revealed, only the date. */
 export const is_full_row = (item: MailItemRecord, basic: boolean): boolean =>
@@ -83,7 +89,7 @@ const NOT_MINE: BarButton = { icon: 'information-outline', label: 'Not mine', op
 const SHRED: BarButton = { icon: 'trash-can', label: 'Shred', operation: 'process_trash' };
 
 /** A basic account can report or shred only once something of it is revealed. */
-export function action_bar(basic: boolean, mail: readonly MailEntry[]): BarButton[] {
+export function action_bar(basic: boolean, mail: readonly MailItemRecord[]): BarButton[] {
   if (!basic) return [CHECK_ALL, SHIP, SCAN, DEPOSIT, NOT_MINE, SHRED];
   const revealed = mail.some((item) => flag(item.is_revealed));
   return revealed ? [SHIP, REVEAL, NOT_MINE, SHRED] : [SHIP, REVEAL];
@@ -114,43 +120,36 @@ export function useMailboxModel() {
   // Not mine and Shred share one: while either request runs, both buttons do nothing.
   const guard = useRequestGuard();
   const [state, set_state] = useState<MailboxState>({ ready: false, mail: [] });
+  const [checked] = useState(() => new FlagSet());
+  // The list as the operations see it at the moment they run.
+  const mail = useRef<MailItemRecord[]>([]);
   const refresh_mailbox = useCallback(async () => {
     const response = await loader.load(() => Http.get(ENDPOINT_MAIL_CURRENT), MailListSchema);
     if (!response) return;
-    set_state({ ready: true, mail: response.data.map((item) => ({ ...item, checked: false })) });
-  }, [loader]);
+    mail.current = response.data;
+    checked.replace([]);
+    set_state({ ready: true, mail: response.data });
+  }, [loader, checked]);
 
   useFirstShow(refresh_mailbox);
 
   // Rows hold this and navigate_to_viewer: both never change, so a row re-renders only with its item.
-  const toggle_check = useCallback((mail_item_id: number) => {
-    set_state((s) => ({
-      ...s,
-      mail: s.mail.map((item) =>
-        item.mail_item_id === mail_item_id ? { ...item, checked: !item.checked } : item,
-      ),
-    }));
-  }, []);
+  const toggle_check = useCallback((mail_item_id: number) => checked.toggle(mail_item_id), [checked]);
 
   const toggle_all = useCallback(async () => {
-    set_state((s) => ({ ...s, mail: toggled_all(s.mail) }));
-  }, []);
+    checked.replace(toggled_all(mail.current, checked.ids()));
+  }, [checked]);
 
-  const uncheck_all = useCallback(() => {
-    set_state((s) => ({
-      ...s,
-      mail: s.mail.map((item) => (item.checked ? { ...item, checked: false } : item)),
-    }));
-  }, []);
+  const uncheck_all = useCallback(() => checked.replace([]), [checked]);
 
   /** The action's ids; none raises "No mail selected" and the action stops. */
   const get_checked_items = useCallback(
     (action: ActionKey): number[] => {
-      const ids = checked_ids(state.mail, basic, action);
+      const ids = checked_ids(mail.current, checked.ids(), basic, action);
       if (ids.length === 0) show_general(NO_MAIL_TITLE, NO_MAIL_TEXT);
       return ids;
     },
-    [state.mail, basic],
+    [checked, basic],
   );
 
   const open_action = useCallback(
@@ -221,6 +220,7 @@ export function useMailboxModel() {
 
   return {
     state,
+    checked,
     account,
     basic,
     operations,
