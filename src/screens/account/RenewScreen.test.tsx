@@ -169,7 +169,8 @@ describe('renewing', () => {
   it('success: the chosen plan and picked day are sent; the drawer reloads; the screen keeps its choices', async () => {
     const service = setup();
     fireEvent.press(await screen.findByLabelText('Choose start date'));
-    fireEvent.press(await screen.findByTestId('calendar.day_2027-01-09'));
+    // The calendar's code arrives through import(): a cold transform may take a while.
+    fireEvent.press(await screen.findByTestId('calendar.day_2027-01-09', {}, { timeout: 15_000 }));
     expect(screen.getByText('01/09/2027')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
     fireEvent.press(screen.getByText('Close'));
