@@ -21,7 +21,15 @@ async function shot(page: Page, path: string): Promise<void> {
 
 /** Back along the stack to the mailbox, whose header has the menu button. */
 async function to_mailbox(page: Page): Promise<void> {
-  while ((await header_title(page).textContent()) !== 'Mailbox') await press(back_button(page));
+  for (let title = await header_title(page).textContent(); title !== 'Mailbox';) {
+    await press(back_button(page));
+    // One step at a time: the screen below must be in front before the next press.
+    await expect(header_title(page)).not.toHaveText(title ?? '');
+    await expect(
+      back_button(page).or(page.getByRole('button', { name: 'Open menu' }).filter({ visible: true })),
+    ).toHaveCount(1);
+    title = await header_title(page).textContent();
+  }
 }
 
 async function open_from_drawer(page: Page, entry: string, title: string): Promise<void> {
