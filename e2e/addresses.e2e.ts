@@ -36,6 +36,12 @@ async function leave_list(page: Page): Promise<void> {
   await expect(header_title(page)).toHaveText('Mailbox');
 }
 
+/** A picture for a person to look at, once the screen has slid into place. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
 async function fill(page: Page, label: string, text: string): Promise<void> {
   const input = page.getByLabel(label, { exact: true });
   await press(input);
@@ -46,6 +52,8 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   const picker = page.getByLabel(label, { exact: true });
   await press(picker);
   await picker.selectOption({ label: option });
+  // The press opened the list; a person's choice closes it.
+  await page.keyboard.press('Escape');
 }
 
 test('as 1001: add after a refused save, edit, make primary with the drawer following, delete after Cancel', async ({
@@ -57,7 +65,7 @@ test('as 1001: add after a refused save, edit, make primary with the drawer foll
   await expect(card(page, '415 Linden Street')).toContainText('Springfield, IL 62704 US');
   await expect(card(page, '415 Linden Street')).toContainText('Primary');
   await expect(card(page, 'Ellis Studio')).toContainText('Toronto, ON M5V 1A1 CA');
-  await page.screenshot({ path: '/tmp/shots/addresses-list.png' });
+  await shot(page, 'addresses-list');
 
   await press(page.getByRole('button', { name: 'Add Address' }));
   await expect(header_title(page)).toHaveText('Add Address');
@@ -73,7 +81,7 @@ test('as 1001: add after a refused save, edit, make primary with the drawer foll
   await expect(page.getByLabel('Postal Code', { exact: true })).toHaveValue('78701');
 
   await choose(page, 'State', 'Texas');
-  await page.screenshot({ path: '/tmp/shots/address-add.png', fullPage: true });
+  await shot(page, 'address-add');
   const post = sent(page, 'POST', /\/addresses$/);
   await press(save_address(page));
   expect((await post).postDataJSON()).toMatchObject({ country: 'US', state: 'TX', postal: '78701' });
@@ -95,7 +103,7 @@ test('as 1001: add after a refused save, edit, make primary with the drawer foll
   await press(page.getByRole('button', { name: 'Make Primary' }));
   await expect(dialog(page)).toContainText('Package Pending');
   await expect(header_title(page)).toHaveText('Addresses');
-  await page.screenshot({ path: '/tmp/shots/address-package-pending.png' });
+  await shot(page, 'address-package-pending');
   await press(ok(page));
   await expect(card(page, '700 Congress Avenue')).toContainText('Primary');
   await leave_list(page);
@@ -149,7 +157,7 @@ test('as 1007: "Nothing to show" with the add button, then a first address that 
   await open_from_drawer(page, 'Addresses', 'Addresses');
   // The mailbox under the list is empty too.
   await expect(page.getByText('Nothing to show').last()).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/addresses-empty.png' });
+  await shot(page, 'addresses-empty');
   await press(page.getByRole('button', { name: 'Add Address' }));
   await fill(page, 'Care Of (optional)', 'Ellis Studio');
   await fill(page, 'Address Line 1', '1 Rue de Rivoli');
@@ -191,7 +199,7 @@ test.describe('automatic shipments west of UTC', () => {
     await expect(page.getByRole('checkbox', { name: 'Mon' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('checkbox', { name: 'Thu' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('<- Click to choose')).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/schedule.png', fullPage: true });
+    await shot(page, 'schedule');
 
     // An end date two months back lies before the seeded start, thirty days back.
     await press(page.getByRole('button', { name: 'Choose end date' }));
@@ -200,6 +208,7 @@ test.describe('automatic shipments west of UTC', () => {
     const now = new Date();
     const early = local_day(new Date(now.getFullYear(), now.getMonth() - 2, 1, 12));
     await press(day_button(page, early));
+    await shot(page, 'schedule-calendar');
     // A tap outside the panel does not close it.
     await page.mouse.click(8, 8);
     await expect(dialog(page)).toBeVisible();

@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RULE } from '../../ui/common/SharedStyles';
+import { AppTheme } from '../../app/AppTheme';
 
 export interface Choice<V extends string | number> {
   key: string;
@@ -65,8 +65,9 @@ export function ValuePicker<V extends string | number>({
 
 const styles = StyleSheet.create({
   frame: {
+    // Framed like the outlined text inputs beside it.
     borderWidth: 1,
-    borderColor: RULE,
+    borderColor: AppTheme.colors.placeholder,
     borderRadius: 4,
     backgroundColor: '#ffffff',
     overflow: 'hidden',
