@@ -90,11 +90,12 @@ const AddressCard = React.memo(function AddressCard({
   on_open: (id: number) => void;
 }) {
   const lines = address_card_lines(address);
+  const primary = flag(address.is_primary);
   return (
     <Pressable
       onPress={() => on_open(address.account_address_id)}
       role="button"
-      accessibilityLabel={lines.join(', ')}
+      accessibilityLabel={[...lines, ...(primary ? ['Primary'] : [])].join(', ')}
       testID={`address-${address.account_address_id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -103,7 +104,7 @@ const AddressCard = React.memo(function AddressCard({
           {line}
         </Text>
       ))}
-      {flag(address.is_primary) && (
+      {primary && (
         <View style={styles.tag}>
           <Text style={[styles.regular, styles.tag_text]}>Primary</Text>
         </View>
