@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { InitialState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, configure, render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +16,10 @@ import { FakeService } from './fake_service';
 import { account as make_account } from './factories';
 
 export { reset_app } from './reset';
+
+// A lazily loaded module (the calendar, a heavy screen) is read and compiled on its first use in
+// a test file, which takes over a second on a busy machine: findBy* waits long enough for it.
+configure({ asyncUtilTimeout: 10_000 });
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
