@@ -5,8 +5,10 @@ import { open_service, type TestService } from './helpers';
 
 let s: TestService;
 
+const log: string[] = [];
+
 before(async () => {
-  s = await open_service();
+  s = await open_service({ log: (line) => log.push(line) });
 });
 after(() => s.close());
 beforeEach(() => s.reset());
@@ -62,6 +64,12 @@ describe('the card on file', () => {
       exp: `${next_year}-09`,
       brand: 'Visa',
     });
+    assert.equal(
+      (await s.call('POST', '/accounts/add_payment', card({ card: '4111 1111 1111 1112' }), k)).status,
+      400,
+    );
+    assert.ok(log.length > 0);
+    assert.ok(!log.some((line) => /4111|9876/.test(line)), 'a card number or code in the request log');
     for (const file of [s.db_path, `${s.db_path}-wal`]) {
       if (!fs.existsSync(file)) continue;
       const bytes = fs.readFileSync(file).toString('latin1');
