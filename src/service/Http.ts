@@ -5,7 +5,7 @@ import { API_KEY, SessionStorage } from '../state/SessionStorage';
 import { API_BASE, BASE_URL, ENDPOINT_AUTHENTICATION_LOGIN, PLACEHOLDER } from './URLs';
 import { get_transport, type TransportRequest, type TransportResponse } from './transport';
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   status: number;
   data: T;
   headers: Record<string, string>;
@@ -69,7 +69,7 @@ async function within_time_limit(request: TransportRequest): Promise<TransportRe
   }
 }
 
-async function http<T = any>(method: Method, path: string, body?: object): Promise<HttpResponse<T>> {
+async function http<T = unknown>(method: Method, path: string, body?: object): Promise<HttpResponse<T>> {
   if (path.includes(PLACEHOLDER)) {
     // An id that was not a whole number: nothing is sent.
     return { status: 400, data: { message: 'An unknown error occurred.' } as T, headers: {} };
@@ -102,10 +102,11 @@ async function http<T = any>(method: Method, path: string, body?: object): Promi
   return { status: response.status, data: parse_body(response.text) as T, headers: response.headers };
 }
 
+// Answers come as unknown data: a screen reads them through its record's schema (schemas.ts).
 export const Http = {
-  http,
-  get: <T = any>(path: string) => http<T>('get', path),
-  delete: <T = any>(path: string) => http<T>('delete', path),
-  post: <T = any>(path: string, body: object = {}) => http<T>('post', path, body),
-  put: <T = any>(path: string, body: object = {}) => http<T>('put', path, body),
+  http: (method: Method, path: string, body?: object) => http(method, path, body),
+  get: (path: string) => http('get', path),
+  delete: (path: string) => http('delete', path),
+  post: (path: string, body: object = {}) => http('post', path, body),
+  put: (path: string, body: object = {}) => http('put', path, body),
 };

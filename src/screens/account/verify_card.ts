@@ -1,6 +1,5 @@
 import { useMemo, useRef } from 'react';
 import { Http, type HttpResponse } from '../../service/Http';
-import type { PaymentDetails } from '../../service/records';
 import { fitting, PaymentDetailsSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_PAYMENT_DETAILS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
@@ -32,8 +31,9 @@ export async function verify_card(
   text: string,
   screen: CardCheckScreen,
   alive: () => boolean,
-): Promise<HttpResponse<PaymentDetails>> {
-  const response = await Http.get<PaymentDetails>(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
+): Promise<HttpResponse> {
+  // Only the status counts here; the card's digits are read through last4_of.
+  const response = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
   if (response.status === 404 && alive()) {
     let pressed = false;
     dispatch({
