@@ -110,3 +110,11 @@ export const Http = {
   post: (path: string, body: object = {}) => http('post', path, body),
   put: (path: string, body: object = {}) => http('put', path, body),
 };
+
+/**
+ * Runs `then` once the requests started just now have reached the wire. A request waits a few
+ * promise turns (the stored key) before it leaves, and a render begun sooner holds it back.
+ */
+export function after_requests_leave(then: () => void): void {
+  setTimeout(then, 0);
+}

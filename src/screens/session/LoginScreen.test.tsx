@@ -114,6 +114,14 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Main container')).toBeTruthy();
     expect(await SessionStorage.get(ACCOUNT_ID)).toBe(1001);
     expect(service.sent('GET', '/accounts/info')[0].headers['x-api-key']).toBe('new-key');
+    // The container's first load leaves as the gate passes, in its own order.
+    await settle();
+    expect(service.paths()).toEqual([
+      'POST /authentication/login',
+      'GET /accounts/info',
+      'GET /accounts/info',
+      'GET /addresses/primary',
+    ]);
   });
 
   // An answer that does not fit its record cannot say who signed in, or whether they may enter.
@@ -199,7 +207,12 @@ describe('a session the service has ended', () => {
   it('a 401 to a signed-in request signs out as Logout does and the form says why, once', async () => {
     await store_session(1001, 'stale');
     const service = fake_service()
-      .sequence('GET', '/accounts/info', [{ data: account() }, { status: 401, data: { message: 'Who?' } }])
+      // The gate's check and the container's first load, which starts as the gate passes; then Main's.
+      .sequence('GET', '/accounts/info', [
+        { data: account() },
+        { data: account() },
+        { status: 401, data: { message: 'Who?' } },
+      ])
       .on('GET', '/mail/current', { status: 401, data: { message: 'Who?' } });
     render(
       <Providers>

@@ -5,7 +5,7 @@ import { Button } from '../../ui/common/Button';
 import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
 import { reset_root, type RootStackParams } from '../../app/root_navigation';
-import { CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
+import { after_requests_leave, CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
 import { flag, message_of, type AccountRecord } from '../../service/records';
 import { AccountRecordSchema, fitting, SignInAnswerSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
@@ -15,6 +15,7 @@ import { SESSION_ENDED_TEXT } from '../../state/session';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { SharedStyles } from '../../ui/common/SharedStyles';
+import { start_info_load } from './MainScreen';
 
 export const LOGOS: Record<string, number> = {
   pelmora: require('../../../assets/pelmora/logo.png'),
@@ -63,7 +64,8 @@ export function useLoginModel(session_ended = false) {
     // Dialogs raised by the answers of a session that has ended do not greet the next one; the
     // version check's does.
     if (AppStore.getState().dialog.type !== 'fatal') dispatch({ type: 'reset_dialog' });
-    reset_root('Main');
+    start_info_load();
+    after_requests_leave(() => reset_root('Main'));
   };
 
   const check_auth = async () => {
@@ -78,12 +80,19 @@ export function useLoginModel(session_ended = false) {
     goto_main();
   };
 
+  // Set at the press itself: a second press does nothing even before the button shows busy.
+  const sending = useRef(false);
   const login = async () => {
-    update({ processing: true });
-    const response = await Http.post(ENDPOINT_AUTHENTICATION_LOGIN, {
+    if (sending.current) return;
+    sending.current = true;
+    const request = Http.post(ENDPOINT_AUTHENTICATION_LOGIN, {
       pmb: state.pmb,
       password: state.password,
     });
+    // The spinner is drawn while the request travels, not before it leaves.
+    after_requests_leave(() => sending.current && update({ processing: true }));
+    const response = await request;
+    sending.current = false;
     if (is_failure(response)) {
       update({ processing: false, dialog: true, dialog_text: message_of(response.data) });
       return;

@@ -13,7 +13,7 @@ import {
   settle,
   store_session,
 } from '../../test/harness';
-import MainScreen, { FIRST_LOAD_RETRY_MS } from './MainScreen';
+import MainScreen, { FIRST_LOAD_RETRY_MS, start_info_load } from './MainScreen';
 import { main_navigation, plan_open } from './main_navigation';
 import { menu_sections } from './DrawerMenu';
 
@@ -88,6 +88,23 @@ describe('MainScreen', () => {
     expect(within(summary).getByText(/\$12\.50/)).toBeTruthy();
     expect(within(summary).getByText(/Premium/)).toBeTruthy();
     expect(within(drawer).getByText('Mailbox #1234')).toBeTruthy();
+  });
+
+  it('takes up the load that the gate started, so it sends no second account request', async () => {
+    const service = fake_service()
+      .on('GET', '/accounts/info', { data: account({ pmb: 1234 }) })
+      .on('GET', '/addresses/primary', { data: address() })
+      .on('GET', '/mail/current', { data: [] });
+    start_info_load();
+    await act(async () => undefined);
+    // Sent before the container exists.
+    expect(service.sent('GET', '/accounts/info')).toHaveLength(1);
+    render_main();
+    expect(await screen.findByText('Mailbox #1234')).toBeTruthy();
+    expect(service.paths().filter((p) => !p.startsWith('GET /mail'))).toEqual([
+      'GET /accounts/info',
+      'GET /addresses/primary',
+    ]);
   });
 
   it('without a primary address shows no address lines', async () => {

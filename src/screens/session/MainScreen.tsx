@@ -39,6 +39,27 @@ export async function fetch_info(): Promise<MainViewState | null> {
   };
 }
 
+// The container's first load, started as the gate lets the account in rather than after the
+// container's first render (the whole drawer and stack), which would leave the wire idle.
+let early_info: Promise<MainViewState | null> | null = null;
+
+/** Starts the container's first load now; the container about to open takes it up. */
+export function start_info_load(): void {
+  early_info = fetch_info();
+}
+
+/** Forgets a load started at the gate that no container took up (a fresh start in tests). */
+export function drop_info_load(): void {
+  early_info = null;
+}
+
+/** The load started at the gate, taken once; else a fresh one. */
+function first_info(): Promise<MainViewState | null> {
+  const started = early_info;
+  early_info = null;
+  return started ?? fetch_info();
+}
+
 export interface MainContainerProps extends MainViewState {
   /** Where the stack starts; the mailbox unless a test opens the container elsewhere. */
   initial_state?: InitialState;
@@ -88,8 +109,8 @@ export default function MainScreen() {
     [],
   );
 
-  const load_info = useCallback(async () => {
-    const info = await fetch_info();
+  const load_info = useCallback(async (loading: Promise<MainViewState | null> = fetch_info()) => {
+    const info = await loading;
     if (!info) return false;
     loaded.current = true;
     set_view(info);
@@ -100,7 +121,7 @@ export default function MainScreen() {
   // load is retried, and tells of the connection once when it keeps failing.
   const first_load = useCallback(async () => {
     for (let attempt = 0; ; attempt++) {
-      if (await load_info()) return;
+      if (await load_info(attempt === 0 ? first_info() : undefined)) return;
       if (!alive.current || loaded.current) return;
       if (attempt === FIRST_LOAD_RETRY_MS.length) break;
       await new Promise<void>((resume) => {
