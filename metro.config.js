@@ -1,4 +1,5 @@
-// Expo's defaults, with pdf.js's two builds bundled as text (see scripts/metro_text_modules.js).
+// Expo's defaults, with pdf.js's two builds bundled as packed text and lodash taken function by
+// function (see scripts/metro_text_modules.js).
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const os = require('node:os');
