@@ -16,9 +16,9 @@ const TEXTS: PdfjsTexts = { lib: bundled('pdf.min.mjs'), worker: bundled('pdf.wo
 
 const WIDTH = 412;
 const HOST = `<!DOCTYPE html>
-<html><head><meta charset="utf-8"></head>
+<html lang="en"><head><meta charset="utf-8"><title>Page host</title></head>
 <body style="margin:0">
-<iframe id="frame" sandbox="${FRAME_SANDBOX}" style="border:0;display:block;width:${WIDTH}px;height:915px"></iframe>
+<iframe id="frame" title="Page under test" sandbox="${FRAME_SANDBOX}" style="border:0;display:block;width:${WIDTH}px;height:915px"></iframe>
 <script>
   window.page_messages = [];
   const frame = document.getElementById('frame');

@@ -14,7 +14,7 @@ test('a double press on "Initiate Shipment" over a slow service ships once', asy
   await sign_in(page, '1001');
   await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
   await press(page.getByRole('button', { name: 'Ship', exact: true }));
-  await press(page.getByRole('radio', { name: 'Priority Mail', exact: true }));
+  await press(page.getByRole('radio', { name: /^Priority Mail, / }));
 
   const ships = count_requests(page, 'POST', '/mail/ship');
   await service.latency(700);

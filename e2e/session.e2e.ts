@@ -79,7 +79,7 @@ test.describe('the drawer', () => {
     for (const label of [`Mailbox #${account.pmb}`, 'Shipments', 'Scans', 'Deposits', 'Trash', 'Upgrade']) {
       await expect(drawer_entry(page, label)).toBeVisible();
     }
-    await expect(drawer_entry(page, `Mailbox #${account.pmb}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(drawer_entry(page, `Mailbox #${account.pmb}`)).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: `${SHOTS}/drawer-1001.png` });
   });
 
@@ -105,8 +105,8 @@ test.describe('the drawer', () => {
     await expect(page.getByTestId('drawer-menu')).not.toBeInViewport();
     await expect(back_button(page)).toHaveCount(0);
     await open_drawer(page);
-    await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-selected', 'true');
-    await expect(drawer_entry(page, 'Mailbox #1001')).toHaveAttribute('aria-selected', 'false');
+    await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-current', 'page');
+    await expect(drawer_entry(page, 'Mailbox #1001')).not.toHaveAttribute('aria-current');
     await press(drawer_entry(page, 'Payment'));
     await expect(header_title(page)).toHaveText('Card Details');
     await press(back_button(page));

@@ -36,7 +36,7 @@ test('ship two checked items: toast, Shipments alone on the stack, the new shipm
   await press(page.getByRole('button', { name: 'Ship', exact: true }));
 
   await expect(header_title(page)).toHaveText('Ship Mail');
-  const priority = page.getByRole('radio', { name: 'Priority Mail', exact: true });
+  const priority = page.getByRole('radio', { name: /^Priority Mail, USPS, Estimated Cost: \$\d+\.\d\d$/ });
   await press(priority);
   await expect(priority).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: '/tmp/shots/ship-full.png' });
@@ -72,8 +72,8 @@ test('ship two checked items: toast, Shipments alone on the stack, the new shipm
   await page.screenshot({ path: '/tmp/shots/shipments.png' });
 
   await open_drawer(page);
-  await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-selected', 'true');
-  await expect(drawer_entry(page, 'Mailbox #1001')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(drawer_entry(page, 'Shipments')).toHaveAttribute('aria-current', 'page');
+  await expect(drawer_entry(page, 'Mailbox #1001')).not.toHaveAttribute('aria-current', 'page');
 });
 
 test('cancel a shipment after confirming: it leaves the list and its mail is back in the mailbox', async ({

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { start_service } from '../server/src/app';
+import { check_view, describe_findings, watch_accessibility } from './a11y';
 import { E2E_WEB_DIR } from './build_web';
 
 export { expect };
@@ -88,6 +89,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ service_url }, provide) => provide(service_url),
+  // axe-core looks at every screen and dialog a test reaches; a serious or critical finding fails it.
+  context: async ({ context }, provide) => {
+    const found = await watch_accessibility(context);
+    await provide(context);
+    for (const page of context.pages()) await check_view(page);
+    if (found.length) throw new Error(describe_findings(found));
+  },
   // Every test starts from the seed, with no fault switched on.
   service: [
     async ({ service_url }, provide) => {
@@ -120,7 +128,11 @@ export async function sign_in(page: Page, pmb: string, password = 'demo'): Promi
 
 /** The title of the screen on top of the stack. */
 export const header_title = (page: Page) =>
-  page.getByRole('heading').filter({ visible: true }).and(page.locator(':not([role="dialog"] *)')).last();
+  page
+    .getByRole('heading', { level: 1 })
+    .filter({ visible: true })
+    .and(page.locator(':not([role="dialog"] *)'))
+    .last();
 
 export async function open_drawer(page: Page): Promise<void> {
   await press(page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
@@ -226,6 +238,7 @@ export async function press(
 ): Promise<void> {
   const page = target.page();
   await target.waitFor({ state: 'visible' });
+  await check_view(page);
   await at_rest(target);
   let sight = await target.evaluate(sight_of);
   for (let turn = 0; turn < 30 && !sight.whole; turn++) {

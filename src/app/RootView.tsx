@@ -15,6 +15,7 @@ import { has_exited, on_exit } from './app_exit';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
 import { root_navigation, type RootStackParams } from './root_navigation';
+import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
 import { TYPE_FACES, TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
 const RootStack = createStackNavigator<RootStackParams>();
@@ -54,6 +55,7 @@ function StatusBarStrip() {
 export default function RootView() {
   const [ready, set_ready] = useState(false);
   const [exited, set_exited] = useState(has_exited);
+  useEffect(keep_hidden_out_of_reach, []);
 
   useEffect(() => {
     let live = true;

@@ -1,4 +1,5 @@
-import React from 'react';
+import { useDrawerStatus } from '@react-navigation/drawer';
+import React, { useEffect, useRef } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +10,14 @@ import { dispatch, useAppSelector } from '../../state/AppStore';
 import { logout } from '../../state/session';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
+import {
+  focus_first_in,
+  focus_left_behind,
+  focus_menu_button,
+  hidden_unless,
+  on_escape_key,
+} from '../../ui/platform/web_a11y';
+import { close_drawer } from './main_navigation';
 import type { RouteName } from './routes';
 
 export type MenuAction =
@@ -106,7 +115,9 @@ function DrawerEntry({ entry, active }: { entry: MenuEntry; active: boolean }) {
       onPress={() => run(entry.action)}
       role="button"
       accessibilityLabel={entry.label}
-      aria-selected={active}
+      // The highlighted section: "current page" on the web, "selected" for TalkBack.
+      aria-current={active ? 'page' : undefined}
+      accessibilityState={{ selected: active }}
       android_ripple={{ color: RIPPLE }}
       style={({ pressed }) => [styles.item, active && styles.item_active, pressed && styles.item_pressed]}
     >
@@ -144,6 +155,24 @@ function AccountBlock({ account, address }: { account: AccountRecord; address: A
   );
 }
 
+/** On the web: focus moves into the opened menu, Escape closes it, and focus returns to "Open menu". */
+function useDrawerKeyboard(open: boolean, ground: React.RefObject<View | null>) {
+  const was_open = useRef(false);
+  useEffect(() => {
+    if (open) {
+      focus_first_in(ground.current);
+      return on_escape_key(() => {
+        close_drawer();
+        focus_menu_button();
+      });
+    }
+    if (was_open.current && focus_left_behind(ground.current)) focus_menu_button();
+  }, [open, ground]);
+  useEffect(() => {
+    was_open.current = open;
+  }, [open]);
+}
+
 export function DrawerMenu({
   account,
   primary_address,
@@ -153,10 +182,14 @@ export function DrawerMenu({
 }) {
   const active_tab = useAppSelector((state) => state.drawer.active_tab);
   const insets = useSafeAreaInsets();
+  const open = useDrawerStatus() === 'open';
+  const ground = useRef<View>(null);
+  useDrawerKeyboard(open, ground);
+  // Closed, the menu is out of reach of screen readers and the keyboard.
   // Until an account has loaded there is nothing to show but the way out.
   if (!account) {
     return (
-      <View style={styles.ground} testID="drawer-menu">
+      <View style={styles.ground} testID="drawer-menu" ref={ground} {...hidden_unless(open)}>
         <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
           <DrawerEntry entry={LOGOUT} active={false} />
         </ScrollView>
@@ -164,12 +197,12 @@ export function DrawerMenu({
     );
   }
   return (
-    <View style={styles.ground} testID="drawer-menu">
+    <View style={styles.ground} testID="drawer-menu" ref={ground} {...hidden_unless(open)}>
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <AccountBlock account={account} address={primary_address} />
         {menu_sections(account).map((section) => (
           <View key={section.header}>
-            <Text style={styles.header} accessibilityRole="header">
+            <Text style={styles.header} role="heading" aria-level={2}>
               {section.header}
             </Text>
             {section.entries.map((entry) => {

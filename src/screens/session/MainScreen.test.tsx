@@ -264,8 +264,8 @@ describe('DrawerMenu', () => {
     const drawer = screen.getByTestId('drawer-menu');
     const selected = (label: string) => {
       let node: any = within(drawer).getByText(label);
-      while (node && node.props['aria-selected'] === undefined) node = node.parent;
-      return node?.props['aria-selected'];
+      while (node && node.props.accessibilityState?.selected === undefined) node = node.parent;
+      return node?.props.accessibilityState.selected;
     };
     expect(['Shipments', 'Scans', 'Deposits', 'Trash', 'Payment'].map(selected)).toEqual([
       false,

@@ -8,6 +8,7 @@ import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
 import { HelpTexts, type HelpKey } from '../../ui/common/HelpTexts';
 import { useFirstShow } from '../../ui/common/load';
+import { focus_screen_title } from '../../ui/platform/web_a11y';
 import { useAccount } from './account_context';
 import { is_section, navigate_new, open_drawer, reset_to_section } from './main_navigation';
 import { help_key_of, ROUTE_NAMES, ROUTES, title_of, type RouteName, type StackParams } from './routes';
@@ -72,6 +73,8 @@ export function ScreenStack() {
   return (
     <Stack.Navigator
       initialRouteName="Mailbox"
+      // After a navigation a keyboard or screen reader user starts at the new screen's title.
+      screenListeners={{ focus: focus_screen_title }}
       screenOptions={({ route }) => {
         const name = route.name as RouteName;
         const spec = ROUTES[name];

@@ -1,10 +1,11 @@
-import React, { useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { exit_app } from '../../app/app_exit';
 import { useAppDispatch, useAppSelector, type DialogState } from '../../state/AppStore';
+import { trap_focus } from '../platform/web_a11y';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -40,6 +41,14 @@ function Frame({
   style?: object;
 }) {
   const dismissable = DISMISSABLE[kind];
+  // The panel mounts through a portal, after this view: hold focus from the moment it is there.
+  // Escape closes what a back press closes.
+  const on_escape = useRef(dismissable ? close : undefined);
+  const release = useRef<(() => void) | null>(null);
+  const panel = useCallback((node: View | null) => {
+    release.current?.();
+    release.current = node ? trap_focus(node, on_escape.current) : null;
+  }, []);
   return (
     <Dialog
       visible
@@ -49,7 +58,7 @@ function Frame({
       style={[styles.dialog, style]}
       testID={`dialog-${kind}`}
     >
-      <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+      <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal ref={panel}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         {children}
         <Dialog.Actions>{actions}</Dialog.Actions>

@@ -58,6 +58,8 @@ export const MailPicture = React.memo(function MailPicture({ uri, width, on_open
         onLoad={on_load}
         onError={on_error}
         accessible={false}
+        // The button around it carries the name; the picture itself says nothing more.
+        accessibilityLabel=""
         testID="mail-picture"
       />
       {broken === uri && (

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppTheme } from '../../../app/AppTheme';
 import { format_date, MAIL_DATE } from '../../../ui/common/dates';
+import { CheckRow } from '../../../ui/common/choices';
 import { EmptyView } from '../../../ui/common/EmptyView';
 import { id_key, pull_to_refresh } from '../../../ui/common/lists';
 import { useFlag, type FlagSet } from '../../../ui/common/flag_set';
@@ -16,7 +16,6 @@ import { action_bar, is_full_row, listed, useMailboxModel } from './model';
 // The picture leaves room for the checkbox beside it.
 const PICTURE_INSET = 80;
 const BAR_GROUND = '#f7f8fa';
-const UNCHECKED = '#757575';
 // Rows drawn: the first render holds only those that fit the window (a date row is the shortest
 // a row can be; a full row is about its picture), then five windows' worth around the view.
 const DATE_ROW_HEIGHT = 54;
@@ -115,21 +114,13 @@ const MailRow = React.memo(function MailRow({
   }
   return (
     <View style={[styles.full_row, styles.row_rule]}>
-      <Pressable
-        onPress={() => on_toggle(item.mail_item_id)}
-        accessibilityRole="checkbox"
-        accessibilityLabel={`Select mail entered ${date}`}
-        aria-checked={is_checked}
-        hitSlop={8}
-        style={styles.check}
-      >
-        <MaterialCommunityIcons
-          name={is_checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={26}
-          color={is_checked ? AppTheme.colors.primary : UNCHECKED}
-        />
-      </Pressable>
-      <View>
+      <CheckRow
+        checked={is_checked}
+        label={`Select mail entered ${date}`}
+        on_press={() => on_toggle(item.mail_item_id)}
+        mark_size={26}
+      />
+      <View style={{ width: picture_width }}>
         <MailPicture uri={item.image_lg ?? ''} width={picture_width} on_open={on_open} />
         <Text style={[styles.regular, styles.entered]}>Date Entered: {date}</Text>
       </View>
@@ -154,7 +145,6 @@ const styles = shared_styles({
     justifyContent: 'center',
     paddingVertical: 14,
   },
-  check: { width: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   entered: { marginTop: 4, fontSize: 14, color: '#424242' },
   date_row: { paddingVertical: 18, paddingHorizontal: 20 },
   date_text: { fontSize: 15 },

@@ -3,7 +3,7 @@ import { AppStore } from '../../../state/AppStore';
 import { account, address } from '../../../test/factories';
 import type { Script } from '../../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../../test/harness';
-import { NO_PRIMARY_ADDRESS, shown_name, type ShippingMethod } from './model';
+import { NO_PRIMARY_ADDRESS, service_row, shown_name, spoken_name, type ShippingMethod } from './model';
 
 beforeEach(reset_app);
 
@@ -140,6 +140,37 @@ describe('loading', () => {
     expect(loads(service)).toHaveLength(3);
     expect(dialog()).toMatchObject({ type: 'general', title: 'Connection Problem' });
     expect(current_stack()).toEqual(['Mailbox']);
+  });
+});
+
+describe('spoken_name', () => {
+  it.each([
+    [
+      'full, by carrier',
+      method({ name: 'FedEx Ground', carrier: 'fedex', average_cost: '$16.30' }),
+      false,
+      'Ground, FedEx, Estimated Cost: $16.30',
+    ],
+    [
+      'full, the same service by another carrier',
+      method({ name: 'UPS Ground', carrier: 'ups', average_cost: '$14.10' }),
+      false,
+      'Ground, UPS, Estimated Cost: $14.10',
+    ],
+    [
+      'an unknown carrier is left out',
+      method({ name: 'Courier', carrier: 'USPS' }),
+      false,
+      'Courier, Estimated Cost: 8.70',
+    ],
+    [
+      'BASIC: headed by delivery, no carrier',
+      method({ delivery: '1 to 3 business days' }),
+      true,
+      '1 to 3 business days, Estimated Cost: 8.70',
+    ],
+  ])('%s', (_name, shipping, basic, spoken) => {
+    expect(spoken_name(service_row(shipping, basic))).toBe(spoken);
   });
 });
 

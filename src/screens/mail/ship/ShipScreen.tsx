@@ -1,8 +1,7 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Checkbox, RadioButton } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Button } from '../../../ui/common/Button';
-import { AppTheme } from '../../../app/AppTheme';
+import { CheckRow, RadioGroup, RadioRow } from '../../../ui/common/choices';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
 import { to_currency } from '../../../ui/common/TextFormat';
@@ -10,6 +9,7 @@ import { address_lines } from '../../../ui/common/address_format';
 import type { ScreenProps } from '../../session/routes';
 import {
   service_row,
+  spoken_name,
   text_of,
   useShipModel,
   type Carrier,
@@ -48,7 +48,9 @@ export default function ShipScreen({ route, navigation }: ScreenProps<'Ship'>) {
         <Text style={styles.regular}>{to_currency(account?.postage_balance)}</Text>
       </View>
       <View style={styles.box} testID="shipping-address">
-        <Text style={[styles.subtitle, styles.box_title]}>Shipping Address</Text>
+        <Text role="heading" aria-level={2} style={[styles.subtitle, styles.box_title]}>
+          Shipping Address
+        </Text>
         {address_lines(state.primary_address).map((line, index) => (
           <Text key={index} style={styles.regular}>
             {line}
@@ -56,8 +58,10 @@ export default function ShipScreen({ route, navigation }: ScreenProps<'Ship'>) {
         ))}
       </View>
 
-      <Text style={[styles.title, styles.heading]}>Select a Shipping Service</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Select a Shipping Service">
+      <Text role="heading" aria-level={2} style={[styles.title, styles.heading]}>
+        Select a Shipping Service
+      </Text>
+      <RadioGroup label="Select a Shipping Service">
         {state.shipping_options.shipping_methods.map((method) => (
           <ServiceChoice
             key={method.shipping_method_id}
@@ -67,11 +71,15 @@ export default function ShipScreen({ route, navigation }: ScreenProps<'Ship'>) {
             on_choose={set_checked}
           />
         ))}
-      </View>
+      </RadioGroup>
 
-      <Text style={[styles.subtitle, styles.heading]}>Future Mail</Text>
+      <Text role="heading" aria-level={2} style={[styles.subtitle, styles.heading]}>
+        Future Mail
+      </Text>
       <OptionBox option="auto_fill" value={state.auto_fill} text={FUTURE_MAIL} on_toggle={toggle_check} />
-      <Text style={[styles.subtitle, styles.heading]}>Consolidate</Text>
+      <Text role="heading" aria-level={2} style={[styles.subtitle, styles.heading]}>
+        Consolidate
+      </Text>
       <OptionBox option="consolidate" value={state.consolidate} text={CONSOLIDATE} on_toggle={toggle_check} />
 
       <Button mode="contained" onPress={ship} style={styles.button} contentStyle={styles.button_content}>
@@ -97,23 +105,13 @@ const ServiceChoice = React.memo(function ServiceChoice({
   const row: ServiceRow = service_row(method, basic);
   const logo = row.carrier ? LOGOS[row.carrier] : null;
   return (
-    <Pressable
-      onPress={() => on_choose(row.id)}
+    <RadioRow
+      checked={checked}
+      label={spoken_name(row)}
+      on_press={() => on_choose(row.id)}
       disabled={!row.choosable}
-      accessibilityRole="radio"
-      accessibilityLabel={row.heading}
-      aria-checked={checked}
-      aria-disabled={!row.choosable}
-      style={({ pressed }) => [styles.service, pressed && styles.pressed]}
+      style={styles.service}
     >
-      <Indicator>
-        <RadioButton.Android
-          value={String(row.id)}
-          status={checked ? 'checked' : 'unchecked'}
-          disabled={!row.choosable}
-          color={AppTheme.colors.primary}
-        />
-      </Indicator>
       <View style={styles.service_text}>
         <Text style={[styles.regular, styles.bold, styles.service_heading, !row.choosable && styles.muted]}>
           {row.heading}
@@ -133,7 +131,7 @@ const ServiceChoice = React.memo(function ServiceChoice({
           style={styles.logo}
         />
       )}
-    </Pressable>
+    </RadioRow>
   );
 });
 
@@ -148,35 +146,16 @@ function OptionBox({
   text: string;
   on_toggle: (option: OptionName) => void;
 }) {
-  const checked = value === 1;
   return (
-    <Pressable
-      onPress={() => on_toggle(option)}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      aria-checked={checked}
-      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    <CheckRow
+      checked={value === 1}
+      label={text}
+      on_press={() => on_toggle(option)}
+      style={styles.option}
+      mark_style={styles.option_mark}
     >
-      <Indicator>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppTheme.colors.primary} />
-      </Indicator>
       <Text style={[styles.regular, styles.option_text]}>{text}</Text>
-    </Pressable>
-  );
-}
-
-// The radio or checkbox only shows the state: the whole row is the control a person presses
-// and a screen reader announces.
-function Indicator({ children }: { children: React.ReactNode }) {
-  return (
-    <View
-      pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-    >
-      {children}
-    </View>
+    </CheckRow>
   );
 }
 
@@ -203,10 +182,10 @@ const styles = shared_styles({
   service_text: { flex: 1, marginLeft: 4 },
   service_heading: { fontSize: 16, marginBottom: 2 },
   logo: { width: 48, height: 40, marginLeft: 8 },
-  option: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  option: { alignItems: 'flex-start', paddingVertical: 4 },
+  option_mark: { marginTop: -4 },
   option_text: { flex: 1, marginLeft: 4, marginTop: 8, lineHeight: 20 },
   muted: { color: MUTED },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   button: { marginTop: 24 },
   button_content: { paddingVertical: 6 },
 });

@@ -125,6 +125,15 @@ export function service_row(method: ShippingMethod, basic: boolean): ServiceRow 
   };
 }
 
+const CARRIER_NAMES: Record<Carrier, string> = { usps: 'USPS', fedex: 'FedEx', ups: 'UPS' };
+
+/** What a screen reader calls a service: its heading, carrier and cost, so that two "Ground" rows differ. */
+export function spoken_name(row: ServiceRow): string {
+  return [row.heading, row.carrier ? CARRIER_NAMES[row.carrier] : '', row.cost]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export type LoadOutcome =
   | { kind: 'no_address' }
   | { kind: 'failed' }

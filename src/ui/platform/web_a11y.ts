@@ -1,0 +1,37 @@
+// Keyboard and focus handling that only a browser needs: on Android the system moves focus
+// (TalkBack, the back button), so these do nothing there. See web_a11y.web.ts.
+
+/** Props that hide a closed panel (the drawer) from screen readers and the keyboard; Android's drawer does it itself. */
+export function hidden_unless(_shown: boolean): object {
+  return {};
+}
+
+/** Keeps whatever is hidden from screen readers out of the tab order too. */
+export function keep_hidden_out_of_reach(): void {}
+
+/** Focus enters `node`, Tab stays inside it, Escape calls `on_escape`; the cleanup gives focus back. */
+export function trap_focus(_node: unknown, _on_escape?: () => void): () => void {
+  return () => {};
+}
+
+/** Escape anywhere calls `handler` while it is listened to. */
+export function on_escape_key(_handler: () => void): () => void {
+  return () => {};
+}
+
+/** Moves focus to the first control inside `node`. */
+export function focus_first_in(_node: unknown): void {}
+
+/** Moves focus to the title of the screen on top, so a screen reader starts there. */
+export function focus_screen_title(): void {}
+
+/** Focus sits inside `node` (now hidden) or nowhere. */
+export function focus_left_behind(_node: unknown): boolean {
+  return false;
+}
+
+/** Moves focus to the shown header's "Open menu" button. */
+export function focus_menu_button(): void {}
+
+/** Arrow keys in a radio group: the next choosable radio takes focus and is chosen. */
+export function step_radio(_from: unknown, _delta: 1 | -1): void {}
