@@ -31,6 +31,7 @@ function watch_views(): void {
   const seen = new Set<string>();
   let last_change = Date.now();
   let queue: Promise<void> = Promise.resolve();
+  let waiting: Promise<void> | null = null;
   let scheduled = false;
 
   const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -59,7 +60,7 @@ function watch_views(): void {
   // Animations (a screen sliding in, a dialog fading) would read as low contrast: wait for rest,
   // but not for ever, as a running progress bar never rests.
   async function at_rest(): Promise<void> {
-    const give_up = Date.now() + 2000;
+    const give_up = Date.now() + 1000;
     while (Date.now() - last_change < 250 && Date.now() < give_up) await pause(50);
   }
 
@@ -84,7 +85,18 @@ function watch_views(): void {
     if (findings.length) await window.__a11y_report(findings);
   }
 
-  window.__a11y_check = () => (queue = queue.then(check, check));
+  // One check runs and at most one waits: a page that never rests (a running progress bar) keeps
+  // asking, and each asking must not add to a queue that never ends.
+  window.__a11y_check = () => {
+    if (waiting) return waiting;
+    const next = queue.then(() => {
+      waiting = null;
+      return check();
+    });
+    waiting = next;
+    queue = next.catch(() => undefined);
+    return next;
+  };
   const start = () => {
     new MutationObserver(() => {
       last_change = Date.now();

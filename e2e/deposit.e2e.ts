@@ -9,7 +9,7 @@ import { expect, header_title, press, sign_in, test } from './support';
 
 const PAD = { width: 300, height: 120 };
 const HOST = `<!DOCTYPE html>
-<html><head><meta charset="utf-8"><title>pad host</title></head>
+<html lang="en"><head><meta charset="utf-8"><title>pad host</title></head>
 <body style="margin:0;padding:40px">
 <iframe id="frame" title="Signature pad" sandbox="${FRAME_SANDBOX}"
   style="border:0;display:block;width:${PAD.width}px;height:${PAD.height}px"></iframe>

@@ -90,7 +90,7 @@ test.describe('scanning (1001)', () => {
     await expect(scan_entry(page, id)).toBeVisible();
     await expect(scan_entry(page, id).getByText('Ready', { exact: true })).toBeVisible();
     await open_drawer(page);
-    await expect(drawer_entry(page, 'Scans')).toHaveAttribute('aria-selected', 'true');
+    await expect(drawer_entry(page, 'Scans')).toHaveAttribute('aria-current', 'page');
   });
 
   test('a normal scan lowers the count the next Scan screen shows', async ({ page, service }) => {

@@ -171,7 +171,6 @@ const PreferenceRow = React.memo(function PreferenceRow({
           color={AppTheme.colors.accent}
           accessibilityLabel={title}
           aria-label={title}
-          aria-checked={on}
         />
       </View>
       <View style={styles.text}>

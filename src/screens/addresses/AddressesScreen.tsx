@@ -95,7 +95,6 @@ const AddressCard = React.memo(function AddressCard({
     <Pressable
       onPress={() => on_open(address.account_address_id)}
       role="button"
-      accessibilityLabel={[...lines, ...(primary ? ['Primary'] : [])].join(', ')}
       testID={`address-${address.account_address_id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
