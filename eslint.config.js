@@ -2,6 +2,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports kept out of the app, each with the way in.
+const RESTRICTED = [
+  {
+    name: 'react-native-paper',
+    importNames: ['Button'],
+    message: 'Use Button from src/ui/common/Button: it draws labels as written, 48 dp high.',
+  },
+  // Both index modules pull in far more than one screen uses.
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+  },
+  { name: 'lodash', message: "Import the one function: import debounce from 'lodash/debounce'." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,19 +30,26 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: RESTRICTED,
+        },
+      ],
+    },
+  },
+  {
+    // zod needs tree shaking, which Metro lacks: the app reaches it through its pre-shaken door.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/service/zod.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           paths: [
-            {
-              name: 'react-native-paper',
-              importNames: ['Button'],
-              message: 'Use Button from src/ui/common/Button: it draws labels as written, 48 dp high.',
-            },
-            // Both index modules pull in far more than one screen uses.
-            {
-              name: '@expo/vector-icons',
+            ...RESTRICTED,
+            ...['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini', 'zod/v4/core'].map((name) => ({
+              name,
               message:
-                "Import the one set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
-            },
-            { name: 'lodash', message: "Import the one function: import debounce from 'lodash/debounce'." },
+                "Import zod from src/service/zod.ts (import * as z from './zod'), after naming there what you use.",
+            })),
           ],
         },
       ],
