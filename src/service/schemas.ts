@@ -22,7 +22,10 @@ const flag = z.optional(
   z.union([z.boolean(), z.number(), z.null(), z.literal(['', '1'])], { error: 'a flag' }),
 );
 
-const whole = z.int({ error: 'a whole number' }).check(z.minimum(0, { error: 'a whole number' }));
+// A refinement rather than zod's int and minimum: each of those would add its own code to the app.
+const whole = z
+  .number({ error: 'a whole number' })
+  .check(z.refine((n) => Number.isSafeInteger(n) && n >= 0, { error: 'a whole number' }));
 const number = z.number({ error: 'a number' });
 const money = z.number({ error: 'a number of dollars' });
 
@@ -236,7 +239,7 @@ const account_id = z
 
 export const SignInAnswerSchema = record({
   account_id,
-  api_key: z.string({ error: 'a key' }).check(z.minLength(1, { error: 'a key' })),
+  api_key: z.string({ error: 'a key' }).check(z.refine((key) => key !== '', { error: 'a key' })),
 });
 
 // ---- Lists ----

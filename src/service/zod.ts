@@ -4,10 +4,7 @@
 export {
   array,
   boolean,
-  int,
   literal,
-  minimum,
-  minLength,
   null,
   nullable,
   number,
