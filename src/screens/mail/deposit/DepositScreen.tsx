@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, RadioButton, TextInput } from 'react-native-paper';
-import { AppTheme } from '../../../app/AppTheme';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { Button } from '../../../ui/common/Button';
+import { CheckRow, RadioGroup, RadioRow } from '../../../ui/common/choices';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
 import { SignaturePadView } from '../../../ui/signature_pad/SignaturePadView';
@@ -45,12 +45,12 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
       keyboardShouldPersistTaps="handled"
       testID="deposit-form"
     >
-      <Text style={styles.title}>About Check Depositing</Text>
+      <Heading style={styles.title}>About Check Depositing</Heading>
       <Text style={[styles.regular, styles.paragraph]}>{ABOUT}</Text>
       <Text style={[styles.regular, styles.paragraph]}>{cost_line(state.cost)}</Text>
 
-      <Text style={[styles.subtitle, styles.heading]}>Bank</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Bank">
+      <Heading>Bank</Heading>
+      <RadioGroup label="Bank">
         {state.banks.map((bank, index) => (
           <BankChoice
             key={`${index}-${String(bank.name)}`}
@@ -60,7 +60,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
           />
         ))}
         <BankChoice bank={{ name: OTHER, image: '' }} checked={other} on_choose={choose_bank} />
-      </View>
+      </RadioGroup>
 
       {other && (
         <>
@@ -83,7 +83,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
         keyboardType="numeric"
       />
 
-      <Text style={[styles.subtitle, styles.heading]}>Signature</Text>
+      <Heading>Signature</Heading>
       <Text style={[styles.regular, styles.paragraph]}>{SIGNATURE}</Text>
       <View style={styles.pad_frame}>
         <SignaturePadView
@@ -105,7 +105,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
         Clear
       </Button>
 
-      <Text style={[styles.subtitle, styles.heading]}>Ship w/ Priority Tracking</Text>
+      <Heading>Ship w/ Priority Tracking</Heading>
       <OptionBox
         option="track"
         label="Ship w/ Priority Tracking"
@@ -113,7 +113,7 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
         text={track_line(state.track_cost)}
         on_toggle={toggle_check}
       />
-      <Text style={[styles.subtitle, styles.heading]}>Automatically Trash</Text>
+      <Heading>Automatically Trash</Heading>
       <OptionBox
         option="trash"
         label="Automatically Trash"
@@ -144,23 +144,9 @@ const BankChoice = React.memo(function BankChoice({
   checked: boolean;
   on_choose: (name: string) => void;
 }) {
-  const name = String(bank.name ?? '');
   return (
-    <Pressable
-      onPress={() => on_choose(bank.name)}
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      aria-checked={checked}
-      style={({ pressed }) => [styles.bank, pressed && styles.pressed]}
-    >
-      <Indicator>
-        <RadioButton.Android
-          value={name}
-          status={checked ? 'checked' : 'unchecked'}
-          color={AppTheme.colors.primary}
-        />
-      </Indicator>
-      {typeof bank.image === 'string' && bank.image !== '' ? (
+    <RadioRow checked={checked} label={bank.name} on_press={() => on_choose(bank.name)} style={styles.bank}>
+      {bank.image !== '' ? (
         <Image
           source={{ uri: bank.image }}
           resizeMode="contain"
@@ -170,8 +156,8 @@ const BankChoice = React.memo(function BankChoice({
           aria-hidden
         />
       ) : null}
-      <Text style={[styles.regular, styles.bank_name]}>{name}</Text>
-    </Pressable>
+      <Text style={[styles.regular, styles.bank_name]}>{bank.name}</Text>
+    </RadioRow>
   );
 });
 
@@ -192,7 +178,7 @@ function Field({
 }) {
   return (
     <>
-      <Text style={[styles.subtitle, styles.heading]}>{label}</Text>
+      <Heading>{label}</Heading>
       <TextInput
         mode="outlined"
         dense
@@ -222,35 +208,24 @@ function OptionBox({
   text: string;
   on_toggle: (option: OptionName) => void;
 }) {
-  const checked = value === 1;
   return (
-    <Pressable
-      onPress={() => on_toggle(option)}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={checked}
-      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    <CheckRow
+      checked={value === 1}
+      label={label}
+      on_press={() => on_toggle(option)}
+      style={styles.option}
+      mark_style={styles.option_mark}
     >
-      <Indicator>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppTheme.colors.primary} />
-      </Indicator>
       <Text style={[styles.regular, styles.option_text]}>{text}</Text>
-    </Pressable>
+    </CheckRow>
   );
 }
 
-// The radio or checkbox only shows the state: the whole row is the control a person presses
-// and a screen reader announces.
-function Indicator({ children }: { children: React.ReactNode }) {
+function Heading({ children, style }: { children: React.ReactNode; style?: object }) {
   return (
-    <View
-      pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-    >
+    <Text role="heading" aria-level={2} style={style ?? [styles.subtitle, styles.heading]}>
       {children}
-    </View>
+    </Text>
   );
 }
 
@@ -272,8 +247,9 @@ const styles = shared_styles({
   pad_frame: { borderWidth: 1, borderColor: '#9e9e9e', borderRadius: 2 },
   pad: { height: PAD_HEIGHT, backgroundColor: PAD_BACKGROUND },
   clear: { alignSelf: 'flex-start', marginTop: 8 },
-  option: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  option_text: { flex: 1, marginLeft: 4, marginTop: 8, lineHeight: 20 },
+  option: { alignItems: 'flex-start', paddingVertical: 4 },
+  option_mark: { marginTop: -4 },
+  option_text: { flex: 1, marginTop: 10, lineHeight: 20 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   button: { marginTop: 24 },
   button_content: { paddingVertical: 6 },
