@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from '../../../ui/common/Button';
-import { AppTheme } from '../../../app/AppTheme';
+import { RadioGroup, RadioRow } from '../../../ui/common/choices';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { shared_styles } from '../../../ui/common/SharedStyles';
 import type { ScreenProps } from '../../session/routes';
@@ -24,7 +23,6 @@ const URGENT_LINE = 'Scan will be available within 30 minutes during normal busi
 const NORMAL_LINE = 'Scan will be available by the end of the business day.';
 
 const URGENT_COLOUR = '#a00';
-const UNCHECKED = '#757575';
 const NORMAL_COLOUR = '#0a0';
 
 export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
@@ -39,7 +37,7 @@ export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
       <Text style={[styles.regular, styles.paragraph]}>{allowance_text(state.account, new Date())}</Text>
       <View style={styles.paragraph_gap} />
       <Text style={styles.title}>Scan Urgency</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Scan Urgency">
+      <RadioGroup label="Scan Urgency">
         <Choice
           priority={URGENT}
           chosen={state.scan_priority}
@@ -58,7 +56,7 @@ export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
           line={NORMAL_LINE}
           on_choose={set_priority}
         />
-      </View>
+      </RadioGroup>
       <View style={styles.paragraph_gap} />
       <Button
         mode="contained"
@@ -90,41 +88,30 @@ function Choice({
   line: string;
   on_choose: (priority: ScanPriority) => void;
 }) {
-  const checked = priority === chosen;
-  // The row is the one control a person presses and a screen reader announces; the ring only
-  // shows the state (a radio control inside it would be a second, nested one).
   return (
-    <Pressable
-      onPress={() => on_choose(priority)}
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      aria-checked={checked}
-      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+    <RadioRow
+      checked={priority === chosen}
+      label={name}
+      on_press={() => on_choose(priority)}
+      style={styles.choice}
+      mark_style={styles.ring}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-        size={24}
-        color={checked ? AppTheme.colors.primary : UNCHECKED}
-        style={styles.ring}
-        accessible={false}
-      />
       <View style={styles.choice_text}>
         <Text style={styles.regular}>
           <Text style={[styles.bold, { color: colour }]}>{name}</Text> {price}
         </Text>
         <Text style={[styles.regular, styles.choice_line]}>{line}</Text>
       </View>
-    </Pressable>
+    </RadioRow>
   );
 }
 
 const styles = shared_styles({
   page: { padding: 16, paddingBottom: 32 },
   paragraph: { marginTop: 10, fontSize: 15, lineHeight: 22 },
-  choice: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
-  ring: { margin: 8 },
-  choice_text: { flex: 1, marginLeft: 4, marginTop: 8 },
+  choice: { alignItems: 'flex-start', paddingVertical: 4 },
+  ring: { marginLeft: -12 },
+  choice_text: { flex: 1, marginTop: 13 },
   choice_line: { marginTop: 2, fontSize: 14, color: '#424242' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   button_content: { paddingVertical: 6 },
 });
