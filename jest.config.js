@@ -14,6 +14,8 @@ module.exports = {
       { ...babel_options, plugins: [require.resolve('./src/test/import_as_require.js')] },
     ],
   },
+  // pdf.js's packed assets are written at build time; Jest sees an asset number, as Metro gives.
+  moduleNameMapper: { '\\.pdfjs$': '<rootDir>/src/test/asset_stub.js' },
   globalSetup: '<rootDir>/src/test/global_setup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

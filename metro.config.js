@@ -1,12 +1,16 @@
-// Expo's defaults, with pdf.js's two builds bundled as packed text and lodash taken function by
-// function (see scripts/metro_text_modules.js).
+// Expo's defaults, with lodash taken function by function (scripts/metro_transformer.js) and
+// pdf.js as two packed assets (scripts/pdfjs_assets.js).
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const os = require('node:os');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.babelTransformerPath = require.resolve('./scripts/metro_text_modules.js');
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro_transformer.js');
+
+const { PDFJS_ASSET_EXT, write_pdfjs_assets } = require('./scripts/pdfjs_assets');
+write_pdfjs_assets();
+config.resolver.assetExts = [...config.resolver.assetExts, PDFJS_ASSET_EXT];
 
 // The build settings (edition, service origin) are compiled into transformed modules, and Metro's
 // cache does not see them change: one cache per edition and origin, so builds never mix.

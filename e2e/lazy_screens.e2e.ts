@@ -11,17 +11,16 @@ const LIBRARIES = {
 } as const;
 type Library = keyof typeof LIBRARIES;
 
-const is_script = (url: string) => new URL(url).pathname.endsWith('.js');
-
-// pdf.js is bundled gzipped, in base64 ("H4sI" opens every such text): read it unpacked too.
-const PACKED = /"(H4sI[A-Za-z0-9+/=]+)"/g;
+// Scripts, and pdf.js's assets, which hold its code gzipped in base64 ("H4sI" opens such a text).
+const is_script = (url: string) => /\.(js|pdfjs)$/.test(new URL(url).pathname);
+const PACKED = /(?:^|")(H4sI[A-Za-z0-9+/=]+)/g;
 const unpacked = (script: string) =>
   [
     script,
     ...[...script.matchAll(PACKED)].map((m) => gunzipSync(Buffer.from(m[1], 'base64')).toString()),
   ].join('\n');
 
-/** Every script the page fetches, in order, with its text. */
+/** Every script (or code asset) the page fetches, in order, with its text. */
 function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
   const scripts: { url: string; text: Promise<string> }[] = [];
   page.on('response', (response) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, header_title, press, sign_in, test, type FaultKind } from './support';
+import { expect, header_title, pictures_listed, press, sign_in, test, type FaultKind } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -65,7 +65,8 @@ test.describe('full mode (1001)', () => {
     await sign_in(page, '1001');
     const before = await held(service, 1001);
     const listed = before.filter((item) => item.is_image).length;
-    await expect(rows(page)).toHaveCount(listed);
+    await expect(rows(page).first()).toBeVisible();
+    expect(await pictures_listed(page.getByTestId('mail-list'))).toHaveLength(listed);
     const first = await rows(page).nth(0).getAttribute('aria-label');
     const second = await rows(page).nth(1).getAttribute('aria-label');
     await press(rows(page).nth(0));
@@ -76,7 +77,9 @@ test.describe('full mode (1001)', () => {
     await expect(dialog(page).getByText('Are you sure you want to have these items shredded?')).toBeVisible();
     await press(dialog(page).getByRole('button', { name: 'Ok' }));
 
-    await expect(rows(page)).toHaveCount(listed - 2);
+    await expect
+      .poll(async () => (await pictures_listed(page.getByTestId('mail-list'))).length)
+      .toBe(listed - 2);
     await expect(page.getByRole('checkbox', { name: first!, exact: true })).toHaveCount(0);
     await expect(page.getByRole('checkbox', { name: second!, exact: true })).toHaveCount(0);
     await expect(rows(page).nth(0)).toHaveAttribute('aria-checked', 'false');

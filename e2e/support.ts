@@ -264,8 +264,9 @@ export async function press(
 }
 
 /**
- * The picture address of every row a long list holds, read while scrolling it from top to end:
- * the list draws only the rows near the view, so counting the rows in the page counts those.
+ * The picture address of every row a long list holds, read while scrolling it from top to end
+ * (and back to the top): the list draws only the rows near the view, so counting the rows in the
+ * page counts those.
  */
 export async function pictures_listed(list: Locator): Promise<string[]> {
   const seen = new Set<string>();
@@ -291,5 +292,6 @@ export async function pictures_listed(list: Locator): Promise<string[]> {
     for (const src of sources) if (src) seen.add(src);
     if (await list.evaluate(scroll, false)) break;
   }
+  await list.evaluate(scroll, true);
   return [...seen];
 }

@@ -2,7 +2,7 @@ import { page_json } from './web_page';
 
 /**
  * pdf.js as the page needs it: the library and its worker, each the text of a module gzipped and
- * written in base64 (as the bundle keeps them: a third of the bytes); the page unpacks them.
+ * written in base64 (as the app's assets hold them: a third of the bytes); the page unpacks them.
  */
 export interface PdfjsTexts {
   lib: string;
