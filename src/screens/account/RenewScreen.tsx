@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Card, IconButton, RadioButton, Switch } from 'react-native-paper';
+import { ScrollView, Text, View } from 'react-native';
+import { Card, IconButton, Switch } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
@@ -30,6 +30,7 @@ import {
   useScreenLoader,
 } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
+import { RadioGroup, RadioRow } from '../../ui/common/choices';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
@@ -206,7 +207,7 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
           <Text style={[styles.regular, styles.plan]}>{text_of(state.type)}</Text>
 
           <Text style={[styles.title, styles.section]}>Desired Renewal Duration</Text>
-          <View accessibilityRole="radiogroup" accessibilityLabel="Desired Renewal Duration">
+          <RadioGroup label="Desired Renewal Duration">
             {state.plans.map((option) => (
               <DurationRow
                 key={text_of(option.plan_id)}
@@ -215,7 +216,7 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
                 on_choose={model.set_plan}
               />
             ))}
-          </View>
+          </RadioGroup>
 
           {flag(state.start_date_eligible) && (
             <>
@@ -270,29 +271,15 @@ const DurationRow = React.memo(function DurationRow({
   const cost = to_currency(option.cost);
   const length = length_text(option.length);
   return (
-    <Pressable
-      onPress={() => on_choose(option.plan_id)}
-      accessibilityRole="radio"
-      accessibilityLabel={`${cost} ${length}`}
-      aria-checked={checked}
-      style={({ pressed }) => [styles.duration, pressed && styles.pressed]}
+    <RadioRow
+      checked={checked}
+      label={`${cost} ${length}`}
+      on_press={() => on_choose(option.plan_id)}
+      style={styles.duration}
     >
-      {/* The radio only shows the state: the row is the one control. */}
-      <View
-        pointerEvents="none"
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        aria-hidden
-      >
-        <RadioButton.Android
-          value={text_of(option.plan_id)}
-          status={checked ? 'checked' : 'unchecked'}
-          color={AppTheme.colors.primary}
-        />
-      </View>
       <Text style={[styles.bold, styles.cost]}>{cost}</Text>
       <Text style={[styles.regular, styles.length]}>{length}</Text>
-    </Pressable>
+    </RadioRow>
   );
 });
 
@@ -304,15 +291,8 @@ const styles = shared_styles({
   paragraph: { marginTop: 8, fontSize: 15, lineHeight: 22 },
   plan: { marginTop: 4, fontSize: 16 },
   section: { marginTop: 20, marginBottom: 4 },
-  duration: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 2,
-    borderBottomWidth: 1,
-    borderBottomColor: RULE,
-  },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
-  cost: { color: GREEN, fontSize: 16, marginLeft: 4 },
+  duration: { borderBottomWidth: 1, borderBottomColor: RULE },
+  cost: { color: GREEN, fontSize: 16 },
   length: { fontSize: 16, marginLeft: 10 },
   date_row: { flexDirection: 'row', alignItems: 'center' },
   calendar_button: { marginLeft: -8 },
