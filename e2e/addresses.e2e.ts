@@ -219,6 +219,13 @@ test.describe('automatic shipments west of UTC', () => {
     await choose(page, 'Shipping Method', 'UPS Ground');
     await choose(page, 'Schedule Frequency (weeks apart)', '3');
     await press(page.getByRole('checkbox', { name: 'Fri' }));
+    // From the keyboard too: Space toggles a weekday, twice leaves it off.
+    const wed = page.getByRole('checkbox', { name: 'Wed' });
+    await wed.focus();
+    await page.keyboard.press('Space');
+    await expect(wed).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Space');
+    await expect(wed).toHaveAttribute('aria-checked', 'false');
     await fill(page, 'Special Note', 'Ring the bell twice.');
     const refused = sent(page, 'PUT', /\/packages\/update_schedule$/);
     await press(save_schedule(page));

@@ -338,9 +338,17 @@ const DayToggle = React.memo(function DayToggle({
   on: boolean;
   on_toggle: (field: DayField) => void;
 }) {
+  // Space toggles a checkbox on the web; react-native-web presses only buttons with it.
+  const on_key = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    if (event.nativeEvent.key !== ' ') return;
+    event.preventDefault();
+    on_toggle(field);
+  };
+  const web_keys = { onKeyDown: on_key } as object;
   return (
     <Pressable
       onPress={() => on_toggle(field)}
+      {...web_keys}
       role="checkbox"
       aria-checked={on}
       accessibilityLabel={label}
