@@ -317,11 +317,11 @@ async function main(): Promise<void> {
       "  of it the app's own work (no request in flight)",
       sign_ins.map((s) => s.gaps.reduce((sum, gap) => sum + gap.ms, 0)),
     );
-    // Each stretch by its place in the order of requests, as the median run saw it.
+    // Each stretch by the requests around it (the gate's /accounts/info, then the container's).
     const by_place = new Map<string, number[]>();
     for (const run of sign_ins)
       for (const gap of run.gaps) by_place.set(gap.between, [...(by_place.get(gap.between) ?? []), gap.ms]);
-    for (const [between, values] of by_place) if (median(values) >= 1) report(`    ${between}`, values);
+    for (const [between, values] of by_place) report(`    ${between}`, values);
     report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
     report(`${BIG_MAILBOX} items: "Check all" pressed to the next frame, a row checked`, check_ms);
     report('Scans: "View" pressed to the first PDF page drawn', view_ms);
