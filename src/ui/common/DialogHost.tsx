@@ -31,16 +31,16 @@ function Frame({
   title,
   children,
   actions,
-  style,
 }: {
   kind: Kind;
   close: () => void;
   title: string;
   children: React.ReactNode;
   actions: React.ReactNode;
-  style?: object;
 }) {
   const dismissable = DISMISSABLE[kind];
+  // Room above and below the panel on any window.
+  const { height } = useWindowDimensions();
   // The panel mounts through a portal, after this view: hold focus from the moment it is there.
   // Escape closes what a back press closes.
   const on_escape = useRef(dismissable ? close : undefined);
@@ -55,10 +55,17 @@ function Frame({
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       onDismiss={dismissable ? close : undefined}
-      style={[styles.dialog, style]}
+      style={[styles.dialog, { maxHeight: height * 0.8 }]}
       testID={`dialog-${kind}`}
     >
-      <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal ref={panel}>
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        ref={panel}
+        style={styles.panel}
+      >
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         {children}
         <Dialog.Actions>{actions}</Dialog.Actions>
@@ -67,10 +74,13 @@ function Frame({
   );
 }
 
+// A long message (or large text) scrolls inside the panel rather than pushing its buttons out.
 const Body = ({ text }: { text: string }) => (
-  <Dialog.Content>
-    <Text style={styles.body}>{text}</Text>
-  </Dialog.Content>
+  <ScrollView style={styles.shrink}>
+    <Dialog.Content>
+      <Text style={styles.body}>{text}</Text>
+    </Dialog.Content>
+  </ScrollView>
 );
 
 export function GeneralDialog({ dialog, close }: DialogViewProps) {
@@ -132,14 +142,11 @@ export function RedirectDialog({ dialog, close }: DialogViewProps) {
 }
 
 export function HelpDialog({ dialog, close }: DialogViewProps) {
-  const { height } = useWindowDimensions();
-  // Room above and below, so a long text scrolls inside the dialog.
   return (
     <Frame
       kind="help"
       close={close}
       title="Important Information"
-      style={{ maxHeight: height * 0.8 }}
       actions={<Button onPress={close}>Close</Button>}
     >
       <Dialog.ScrollArea style={styles.scroll_area}>
@@ -193,7 +200,11 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#ffffff' },
   title: { fontFamily: 'Lato-Bold' },
   body: { fontFamily: 'Lato-Regular', fontSize: 16, lineHeight: 22 },
-  scroll_area: { paddingHorizontal: 0 },
+  // The panel and its scroll area shrink to the dialog's height, so a long text scrolls inside
+  // and the buttons stay on the panel.
+  panel: { flexShrink: 1 },
+  shrink: { flexShrink: 1 },
+  scroll_area: { paddingHorizontal: 0, flexShrink: 1 },
   scroll_content: { paddingHorizontal: 24, paddingVertical: 12 },
   toast: { backgroundColor: AppTheme.colors.primary },
   toast_text: { color: '#ffffff', fontFamily: 'Lato-Regular' },

@@ -11,7 +11,7 @@ export function hidden_unless(shown: boolean): object {
 }
 
 // Elements this module made inert, so it never lifts an inert someone else set.
-const made_inert = new WeakSet<Element>();
+const made_inert = new Set<Element>();
 
 function sync_inert(element: Element): void {
   const hidden = element.getAttribute('aria-hidden') === 'true';
@@ -60,7 +60,10 @@ const focusables = (node: Element) => [...node.querySelectorAll<HTMLElement>(FOC
 const as_element = (node: unknown): HTMLElement | null => (node instanceof HTMLElement ? node : null);
 
 // Catches up with a change the observer has not been told of yet (it reports after the render).
-const resync = () => document.querySelectorAll('[aria-hidden]').forEach(sync_inert);
+const resync = () => {
+  made_inert.forEach((element) => (element.isConnected ? sync_inert(element) : made_inert.delete(element)));
+  document.querySelectorAll('[aria-hidden="true"]').forEach(sync_inert);
+};
 
 export function focus_first_in(node: unknown): void {
   const element = as_element(node);
