@@ -9,6 +9,12 @@ const RESTRICTED = [
     importNames: ['Button'],
     message: 'Use Button from src/ui/common/Button: it draws labels as written, 48 dp high.',
   },
+  {
+    name: 'react-native-paper',
+    importNames: ['Checkbox', 'RadioButton'],
+    message:
+      'Use CheckRow, RadioRow and RadioGroup from src/ui/common/choices: one control per row, Space and arrows on the web, the accent colour.',
+  },
   // Both index modules pull in far more than one screen uses.
   {
     name: '@expo/vector-icons',

@@ -295,3 +295,92 @@ export async function pictures_listed(list: Locator): Promise<string[]> {
   await list.evaluate(scroll, true);
   return [...seen];
 }
+
+/**
+ * Stands for Android's largest font scale: every font size and line height doubled, in every page
+ * of the context, including text drawn later. Call before the first `goto`.
+ */
+export async function double_text(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grown = new WeakSet<Element>();
+    const holds_text = (element: Element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    const grow = (root: ParentNode) => {
+      const found = [...root.querySelectorAll('*')].filter(
+        (element) => !grown.has(element) && holds_text(element),
+      );
+      // Read every size before writing any: a child that inherits its size must not grow twice.
+      const sizes = found.map((element) => {
+        const style = getComputedStyle(element);
+        const parent = element.parentElement;
+        const inherited =
+          parent !== null && grown.has(parent) && getComputedStyle(parent).fontSize === style.fontSize;
+        // Icon glyphs keep their size: the icon sets draw them with font scaling off.
+        const icon = /material|icons/i.test(style.fontFamily);
+        return {
+          element,
+          inherited: inherited || icon,
+          size: parseFloat(style.fontSize),
+          line: parseFloat(style.lineHeight),
+        };
+      });
+      for (const { element, inherited, size, line } of sizes) {
+        grown.add(element);
+        if (inherited) continue;
+        const html = element as HTMLElement;
+        html.style.setProperty('font-size', `${size * 2}px`, 'important');
+        if (!Number.isNaN(line)) html.style.setProperty('line-height', `${line * 2}px`, 'important');
+      }
+    };
+    const start = () => {
+      grow(document);
+      new MutationObserver(() => grow(document)).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
+  });
+}
+
+/**
+ * What a person cannot see whole because it sticks out sideways: text and controls whose box
+ * passes the window's left or right edge, or the edge of a view that clips it. (Up and down the
+ * screens scroll.) Hidden views are left out.
+ */
+export function cut_off_sideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const candidates = document.querySelectorAll(
+      'button, a, input, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="heading"], div[dir="auto"], span',
+    );
+    for (const element of candidates) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      let left = 0;
+      let right = window.innerWidth;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const around = getComputedStyle(node);
+        if (around.overflowX !== 'visible') {
+          const rect = node.getBoundingClientRect();
+          left = Math.max(left, rect.left);
+          right = Math.min(right, rect.right);
+        }
+      }
+      // A text that ends in an ellipsis clips itself on purpose.
+      if (box.left < left - 1 || box.right > right + 1) {
+        const name =
+          element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 50) || element.tagName;
+        out.push(
+          `${name} [${Math.round(box.left)}..${Math.round(box.right)} of ${Math.round(left)}..${Math.round(right)}]`,
+        );
+      }
+    }
+    return out;
+  });
+}

@@ -155,7 +155,9 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
   return (
     <View style={styles.entry} accessibilityLabel={`Shipment #${id}`} testID={`shipment-${id}`}>
       <View style={styles.header}>
-        <Text style={[styles.title, styles.header_text]}>{`Shipment #${id}`}</Text>
+        <Text role="heading" aria-level={2} style={[styles.title, styles.header_text]}>
+          {`Shipment #${id}`}
+        </Text>
         {flag(shipment.cancel_eligible) && (
           <IconButton
             icon="cancel"
@@ -187,7 +189,7 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
       {tracking !== null && (
         <Section title="Tracking Number">
           <Text
-            style={styles.link}
+            style={[styles.link, styles.link_target]}
             accessibilityRole="link"
             onPress={() => open_web_page(shipment.tracking_link)}
           >
@@ -235,7 +237,9 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.subtitle, styles.section_title]}>{title}</Text>
+      <Text role="heading" aria-level={3} style={[styles.subtitle, styles.section_title]}>
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -245,7 +249,9 @@ const styles = shared_styles({
   entry: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   header_text: { flex: 1 },
-  cancel: { margin: 0, marginRight: -8 },
+  cancel: { width: 48, height: 48, margin: 0, marginRight: -8 },
+  // A tap target of 48 dp around the number.
+  link_target: { paddingVertical: 12, alignSelf: 'flex-start' },
   section: { marginTop: 10 },
   section_title: { marginBottom: 2 },
   bar: { height: 6, borderRadius: 3, marginTop: 8 },

@@ -9,8 +9,9 @@ import { Button as PaperButton, type ButtonProps } from 'react-native-paper';
 export function Button({ style, contentStyle, ...props }: ButtonProps) {
   return (
     <PaperButton
-      uppercase={false}
       {...props}
+      // Last, so that a dialog's action row (which clones its buttons with uppercase) cannot undo it.
+      uppercase={false}
       style={[styles.target, style]}
       contentStyle={[styles.target, contentStyle]}
     />

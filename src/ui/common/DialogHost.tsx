@@ -74,9 +74,10 @@ function Frame({
   );
 }
 
-// A long message (or large text) scrolls inside the panel rather than pushing its buttons out.
+// A long message (or large text) scrolls inside the panel rather than pushing its buttons out;
+// the keyboard can scroll it too.
 const Body = ({ text }: { text: string }) => (
-  <ScrollView style={styles.shrink}>
+  <ScrollView style={styles.shrink} tabIndex={0}>
     <Dialog.Content>
       <Text style={styles.body}>{text}</Text>
     </Dialog.Content>
@@ -150,8 +151,10 @@ export function HelpDialog({ dialog, close }: DialogViewProps) {
       actions={<Button onPress={close}>Close</Button>}
     >
       <Dialog.ScrollArea style={styles.scroll_area}>
-        <ScrollView contentContainerStyle={styles.scroll_content}>
-          <Text style={styles.body}>{dialog.text}</Text>
+        <ScrollView contentContainerStyle={styles.scroll_content} tabIndex={0}>
+          <Text style={styles.body} testID="help-text">
+            {dialog.text}
+          </Text>
         </ScrollView>
       </Dialog.ScrollArea>
     </Frame>

@@ -63,6 +63,7 @@ export default function MailboxScreen() {
             iconColor={AppTheme.colors.primary}
             containerColor="transparent"
             size={26}
+            style={styles.bar_button}
             accessibilityLabel={button.label}
             onPress={operations[button.operation]}
           />
@@ -129,6 +130,7 @@ const MailRow = React.memo(function MailRow({
 });
 
 const styles = shared_styles({
+  bar_button: { width: 48, height: 48, margin: 0 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
