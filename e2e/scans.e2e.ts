@@ -246,6 +246,16 @@ test.describe('the scans list (1001)', () => {
     expect(held.some((m) => m.mail_item_id === ready.mail_item_id)).toBe(true);
   });
 
+  test('"Reload" shows a scan ordered meanwhile', async ({ page, service }) => {
+    await open_scans(page, service);
+    const [, id] = await unscanned(service, 1001);
+    await service.api('POST', '/mail/scan', { mail_items: [id], scan_priority: 1 });
+    await expect(scan_entry(page, id)).toHaveCount(0);
+    await press(page.getByRole('button', { name: 'Reload', exact: true }));
+    await expect(scan_entry(page, id)).toBeVisible();
+    await shot(page, 'scans-reloaded');
+  });
+
   test('a failing load tells of the connection over "Nothing to show"', async ({ page, service }) => {
     await sign_in(page, '1001');
     await service.fault('/mail/scans', 'status500');
