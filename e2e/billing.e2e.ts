@@ -139,6 +139,30 @@ async function success(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+test('as 1001: "Reload" shows a charge made meanwhile; a failed reload keeps the rows', async ({
+  page,
+  service,
+}) => {
+  await sign_in(page, '1001');
+  await open_from_drawer(page, 'Recent Charges', 'Recent Charges');
+  const rows = page.getByTestId(/^charge-/);
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.count();
+
+  await service.api('PUT', '/accounts/add_postage', { postage: 7.25, use_saved: true });
+  await press(page.getByRole('button', { name: 'Reload', exact: true }));
+  await expect(rows).toHaveCount(before + 1);
+  await expect(rows.first().getByText('-$7.25')).toBeVisible();
+
+  await service.fault('/accounts/charges', 'status500', { method: 'GET', times: 1 });
+  await press(page.getByRole('button', { name: 'Reload', exact: true }));
+  const problem = page.getByRole('dialog', { name: 'Connection Problem' });
+  await expect(problem).toBeVisible();
+  await press(problem.getByRole('button', { name: 'OK' }));
+  await expect(rows).toHaveCount(before + 1);
+  await expect(rows.first().getByText('-$7.25')).toBeVisible();
+});
+
 test('as 1003: card required, card saved, postage refilled and listed, then upgraded to Professional', async ({
   page,
   service,
