@@ -127,6 +127,31 @@ test('as 1001: add after a refused save, edit, make primary with the drawer foll
   expect(left.filter((a) => a.is_primary).map((a) => a.address1)).toEqual(['700 Congress Avenue']);
 });
 
+test('Reload shows a change made elsewhere, and the drawer follows the primary it loads', async ({
+  page,
+  service,
+}) => {
+  await sign_in(page, '1001');
+  await open_from_drawer(page, 'Addresses', 'Addresses');
+  await expect(card(page, '88 Harbor Road')).toBeVisible();
+  const added = await service.api<Address>('POST', '/addresses', {
+    address1: '5 Quay Street',
+    city: 'Boston',
+    country: 'US',
+    state: 'MA',
+    postal: '02109',
+  });
+  await service.api('PUT', `/addresses/${added.account_address_id}/make_primary`, {});
+  await expect(card(page, '5 Quay Street')).toHaveCount(0);
+
+  await press(page.getByRole('button', { name: 'Reload' }));
+  await expect(card(page, '5 Quay Street')).toContainText('Primary');
+  await expect(card(page, '415 Linden Street')).not.toContainText('Primary');
+  await leave_list(page);
+  await open_drawer(page);
+  await expect(page.getByLabel('Account summary')).toContainText('5 Quay Street');
+});
+
 test('country US, then CA, then one without a list', async ({ page }) => {
   await sign_in(page, '1001');
   await open_from_drawer(page, 'Addresses', 'Addresses');
