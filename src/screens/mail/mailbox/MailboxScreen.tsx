@@ -133,6 +133,8 @@ const styles = shared_styles({
   bar_button: { width: 48, height: 48, margin: 0 },
   bar: {
     flexDirection: 'row',
+    // A narrow window (200 % zoom) takes the buttons onto a second line rather than losing them.
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     backgroundColor: BAR_GROUND,
