@@ -251,7 +251,7 @@ const styles = shared_styles({
   header_text: { flex: 1 },
   cancel: { width: 48, height: 48, margin: 0, marginRight: -8 },
   // A tap target of 48 dp around the number.
-  link_target: { paddingVertical: 12, alignSelf: 'flex-start' },
+  link_target: { paddingVertical: 12, lineHeight: 24, alignSelf: 'flex-start' },
   section: { marginTop: 10 },
   section_title: { marginBottom: 2 },
   bar: { height: 6, borderRadius: 3, marginTop: 8 },
