@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   back_button,
   drawer_entry,
@@ -34,6 +34,19 @@ async function leave_list(page: Page): Promise<void> {
   await expect(back_button(page)).toHaveCount(1);
   await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
+}
+
+/** Controls a finger must hit: 48 dp each way at least (hit slop does not reach the web). */
+async function expect_48(targets: Locator[]): Promise<void> {
+  const small: string[] = [];
+  for (const target of targets) {
+    await expect(target).toBeVisible();
+    const box = (await target.boundingBox())!;
+    if (Math.round(box.width) < 48 || Math.round(box.height) < 48) {
+      small.push(`${await target.getAttribute('aria-label')}: ${box.width}x${box.height}`);
+    }
+  }
+  expect(small).toEqual([]);
 }
 
 /** A picture for a person to look at, once the screen has slid into place. */
@@ -100,6 +113,13 @@ test('as 1001: add after a refused save, edit, make primary with the drawer foll
 
   // 1001 has a pending shipment, so the notice stays over the list.
   await press(card(page, '700 Congress Avenue'));
+  await expect_48([
+    page.getByRole('button', { name: 'Make Primary' }),
+    page.getByRole('button', { name: 'Delete' }),
+    page.getByLabel('Country', { exact: true }),
+    page.getByLabel('State', { exact: true }),
+    save_address(page),
+  ]);
   await press(page.getByRole('button', { name: 'Make Primary' }));
   await expect(dialog(page)).toContainText('Package Pending');
   await expect(header_title(page)).toHaveText('Addresses');
@@ -224,6 +244,13 @@ test.describe('automatic shipments west of UTC', () => {
     await expect(page.getByRole('checkbox', { name: 'Mon' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('checkbox', { name: 'Thu' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('<- Click to choose')).toBeVisible();
+    await expect_48([
+      toggle,
+      page.getByRole('checkbox', { name: 'Mon' }),
+      page.getByRole('button', { name: 'Choose start date' }),
+      page.getByRole('button', { name: 'Choose end date' }),
+      save_schedule(page),
+    ]);
     await shot(page, 'schedule');
 
     // An end date two months back lies before the seeded start, thirty days back.

@@ -115,7 +115,9 @@ describe('AutomaticShipmentsScreen', () => {
       'GET /packages/schedule',
       'GET /packages/schedule_methods',
     ]);
-    expect(screen.getByRole('switch', { name: 'Automatic Shipments' }).props.value).toBe(true);
+    expect(
+      screen.getByRole('switch', { name: 'Automatic Shipments' }).props.accessibilityState?.checked,
+    ).toBe(true);
     expect(picked('Shipping Method')).toBe(2);
     expect(picker_values('Schedule Frequency (weeks apart)')).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(picked('Schedule Frequency (weeks apart)')).toBe(2);
@@ -172,7 +174,7 @@ describe('AutomaticShipmentsScreen', () => {
   it('sends every change: switch, method, frequency, weekdays, a picked day and the note', async () => {
     const { service } = setup();
     await ready();
-    fireEvent(screen.getByRole('switch', { name: 'Automatic Shipments' }), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Automatic Shipments' }));
     fireEvent(screen.getByLabelText('Shipping Method'), 'valueChange', '4', 3);
     fireEvent(screen.getByLabelText('Schedule Frequency (weeks apart)'), 'valueChange', '8', 7);
     fireEvent.press(screen.getByLabelText('Mon'));

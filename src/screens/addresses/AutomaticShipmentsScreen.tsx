@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { IconButton, Switch, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag, is_record } from '../../service/records';
@@ -95,6 +95,10 @@ export const FREQUENCIES: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6, 7, 8].m
 }));
 
 export const NO_DATE = '<- Click to choose';
+
+// Material's switch colours when off.
+const TRACK_OFF = 'rgba(0, 0, 0, 0.38)';
+const THUMB_OFF = '#fafafa';
 
 const text_or_empty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -236,16 +240,11 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.switch_row}>
-        <Text style={[styles.subtitle, styles.switch_title]}>Automatic Shipments</Text>
-        <Switch
-          value={flag(state.active)}
-          onValueChange={() => toggle_bool('active')}
-          color={AppTheme.colors.primary}
-          accessibilityLabel="Automatic Shipments"
-          aria-label="Automatic Shipments"
-        />
-      </View>
+      <SwitchRow
+        label="Automatic Shipments"
+        on={flag(state.active)}
+        on_toggle={() => toggle_bool('active')}
+      />
       <Field title="Shipping Method">
         <ValuePicker
           label="Shipping Method"
@@ -327,6 +326,40 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
   );
 }
 
+// Space toggles a checkbox or a switch on the web; react-native-web presses only buttons with it.
+// (React Native's types do not know the key prop that react-native-web hands to Pressable.)
+function space_presses(on_press: () => void): object {
+  return {
+    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault();
+      on_press();
+    },
+  };
+}
+
+/**
+ * The title and its on/off switch as one control the width of the row: a finger or a pointer
+ * hits it anywhere, and a screen reader hears one switch named by the title.
+ */
+function SwitchRow({ label, on, on_toggle }: { label: string; on: boolean; on_toggle: () => void }) {
+  return (
+    <Pressable
+      onPress={on_toggle}
+      {...space_presses(on_toggle)}
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      style={styles.switch_row}
+    >
+      <Text style={[styles.subtitle, styles.switch_title]}>{label}</Text>
+      <View style={[styles.track, on && styles.track_on]} pointerEvents="none">
+        <View style={[styles.thumb, on && styles.thumb_on]} />
+      </View>
+    </Pressable>
+  );
+}
+
 const DayToggle = React.memo(function DayToggle({
   field,
   label,
@@ -338,17 +371,10 @@ const DayToggle = React.memo(function DayToggle({
   on: boolean;
   on_toggle: (field: DayField) => void;
 }) {
-  // Space toggles a checkbox on the web; react-native-web presses only buttons with it.
-  const on_key = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
-    if (event.nativeEvent.key !== ' ') return;
-    event.preventDefault();
-    on_toggle(field);
-  };
-  const web_keys = { onKeyDown: on_key } as object;
   return (
     <Pressable
       onPress={() => on_toggle(field)}
-      {...web_keys}
+      {...space_presses(() => on_toggle(field))}
       role="checkbox"
       aria-checked={on}
       accessibilityLabel={label}
@@ -367,6 +393,7 @@ function DateRow({ label, value, on_open }: { label: string; value: string; on_o
         iconColor={AppTheme.colors.primary}
         accessibilityLabel={label}
         onPress={on_open}
+        style={styles.icon_target}
       />
       <Text style={[styles.regular, styles.date_text]}>{date_text(value)}</Text>
     </View>
@@ -375,8 +402,30 @@ function DateRow({ label, value, on_open }: { label: string; value: string; on_o
 
 const styles = shared_styles({
   page: { padding: 16, paddingBottom: 32 },
-  switch_row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  switch_row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
   switch_title: { flex: 1 },
+  track: {
+    width: 36,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: TRACK_OFF,
+    justifyContent: 'center',
+  },
+  track_on: { backgroundColor: AppTheme.colors.primary + '80' },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: THUMB_OFF,
+    marginLeft: -2,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  thumb_on: { backgroundColor: AppTheme.colors.primary, marginLeft: 18 },
+  icon_target: { width: 48, height: 48, margin: 0 },
   days: { flexDirection: 'row', justifyContent: 'space-between', maxWidth: 320 },
   day: {
     width: 48,
@@ -391,7 +440,7 @@ const styles = shared_styles({
   day_on: { backgroundColor: AppTheme.colors.primary },
   day_text: { fontSize: 14, color: '#000000' },
   day_text_on: { color: '#ffffff' },
-  date_row: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  date_row: { flexDirection: 'row', alignItems: 'center', marginLeft: -12 },
   date_text: { fontSize: 15 },
   note: { minHeight: 96 },
   button: { marginTop: 8 },

@@ -233,9 +233,16 @@ export default function ManageAddressScreen({ route, navigation }: ScreenProps<'
             iconColor={GREEN}
             accessibilityLabel="Make Primary"
             onPress={make_primary}
+            style={styles.icon_target}
           />
           <Text style={[styles.regular, styles.action_text]}>Make Primary</Text>
-          <IconButton icon="trash-can" iconColor={RED} accessibilityLabel="Delete" onPress={delete_address} />
+          <IconButton
+            icon="trash-can"
+            iconColor={RED}
+            accessibilityLabel="Delete"
+            onPress={delete_address}
+            style={styles.icon_target}
+          />
           <Text style={[styles.regular, styles.action_text]}>Delete</Text>
         </View>
       )}
@@ -277,8 +284,9 @@ export default function ManageAddressScreen({ route, navigation }: ScreenProps<'
 
 const styles = shared_styles({
   page: { padding: 16, paddingBottom: 32 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, marginLeft: -8 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, marginLeft: -12 },
   action_text: { fontSize: 15, marginRight: 16 },
+  icon_target: { width: 48, height: 48, margin: 0 },
   button: { marginTop: 8 },
   button_content: { paddingVertical: 6 },
 });
