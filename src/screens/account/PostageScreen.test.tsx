@@ -18,6 +18,7 @@ afterEach(() => ActionBus.unsubscribe('reload_account_info'));
 
 const GENERAL = general_account({ automatic_postage: 1, postage_trigger: 20, postage_trigger_amount: 60 });
 const dialog = () => AppStore.getState().dialog;
+const the_switch = (name: string) => screen.getByRole('switch', { name });
 const add_button = () => screen.getByRole('button', { name: 'Add' });
 
 interface Setup {
@@ -82,7 +83,7 @@ describe('loading', () => {
       'GET /accounts/payment_details',
       'GET /accounts/general',
     ]);
-    expect(screen.getByLabelText('Automatic Refill').props.value).toBe(true);
+    expect(the_switch('Automatic Refill')).toBeChecked();
     expect(picked(screen.getByLabelText('Refill trigger level'))).toBe(20);
     expect(picked(screen.getByLabelText('Refill amount'))).toBe(60);
   });
@@ -167,7 +168,7 @@ describe('automatic refill', () => {
     // The web build hands back the option's text.
     fireEvent(screen.getByLabelText('Refill trigger level'), 'valueChange', '40');
     fireEvent(screen.getByLabelText('Refill amount'), 'valueChange', 200);
-    fireEvent(screen.getByLabelText('Automatic Refill'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Automatic Refill' }));
     await settle();
     service.release();
     await settle();
@@ -185,10 +186,10 @@ describe('automatic refill', () => {
       general: { data: { ...GENERAL, automatic_postage: 0 } },
       automatic: { status: 400, data: { message: 'Please add a card first.' } },
     });
-    fireEvent(await screen.findByLabelText('Automatic Refill'), 'valueChange', true);
+    fireEvent.press(await screen.findByRole('switch', { name: 'Automatic Refill' }));
     await settle();
     expect(dialog()).toMatchObject({ title: 'Problem', text: 'Please add a card first.' });
-    expect(screen.getByLabelText('Automatic Refill').props.value).toBe(true);
+    expect(the_switch('Automatic Refill')).toBeChecked();
     expect(AppStore.getState().toast.visible).toBe(false);
   });
 

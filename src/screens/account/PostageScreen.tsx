@@ -1,7 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Card, Switch, TextInput } from 'react-native-paper';
-import { AppTheme } from '../../app/AppTheme';
+import { Card, TextInput } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
 import { fitting, GeneralAccountSchema } from '../../service/schemas';
@@ -25,6 +24,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
+import { SettingSwitch } from './SettingSwitch';
 import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export interface AutomaticRefill {
@@ -227,16 +227,11 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
 
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <View style={styles.header_row}>
-            <Text style={[styles.title, styles.grow]}>Automatic Refill</Text>
-            <Switch
-              value={flag(state.automatic_postage)}
-              onValueChange={toggle_automatic}
-              color={AppTheme.colors.primary}
-              accessibilityLabel="Automatic Refill"
-              aria-label="Automatic Refill"
-            />
-          </View>
+          <SettingSwitch
+            label="Automatic Refill"
+            on={flag(state.automatic_postage)}
+            on_toggle={toggle_automatic}
+          />
           <Text style={[styles.subtitle, styles.gap]}>When my postage falls to</Text>
           <View style={styles.picker_row}>
             <Text style={[styles.regular, styles.dollar]}>$</Text>
@@ -272,7 +267,6 @@ const styles = shared_styles({
   card: { marginBottom: 16, backgroundColor: '#ffffff' },
   refill_row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   picker_row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  header_row: { flexDirection: 'row', alignItems: 'center' },
   dollar: { fontSize: 18, marginRight: 8 },
   amount: { flex: 1 },
   add: { marginLeft: 10 },

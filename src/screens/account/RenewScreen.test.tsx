@@ -53,6 +53,7 @@ function setup({
 }
 
 const dialog = () => AppStore.getState().dialog;
+const the_switch = (name: string) => screen.getByRole('switch', { name });
 const duration = (name: string) => screen.getByRole('radio', { name });
 // The drawer has a "Renew" entry too: the screen's button is the one outside it.
 const renew_button = () => {
@@ -101,7 +102,7 @@ describe('loading', () => {
       'GET /accounts/general',
       'GET /accounts/renewal_data',
     ]);
-    expect(screen.getByLabelText('Automatic Renewal').props.value).toBe(true);
+    expect(the_switch('Automatic Renewal')).toBeChecked();
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       '$19.99 1 month',
       '$113.94 6 months',
@@ -210,25 +211,25 @@ describe('renewing', () => {
 describe('automatic renewal', () => {
   it('sends the opposite of what shows and moves only once saved', async () => {
     const service = setup();
-    const toggle = await screen.findByLabelText('Automatic Renewal');
+    const toggle = await screen.findByRole('switch', { name: 'Automatic Renewal' });
     service.hold();
-    fireEvent(toggle, 'valueChange', false);
+    fireEvent.press(toggle);
     await settle();
-    expect(screen.getByLabelText('Automatic Renewal').props.value).toBe(true);
+    expect(the_switch('Automatic Renewal')).toBeChecked();
     service.release();
     await settle();
     expect(service.sent('PUT', '/accounts/update_auto_renewal').map((r) => r.body)).toEqual([
       { automatic_renewal: 0 },
     ]);
-    expect(screen.getByLabelText('Automatic Renewal').props.value).toBe(false);
+    expect(the_switch('Automatic Renewal')).not.toBeChecked();
     expect(AppStore.getState().toast).toEqual({ visible: true, message: 'Your settings have been saved' });
   });
 
   it('a refusal shows the sentence and the switch stays', async () => {
     setup({ auto: { status: 400, data: { message: 'Not now.' } } });
-    fireEvent(await screen.findByLabelText('Automatic Renewal'), 'valueChange', false);
+    fireEvent.press(await screen.findByRole('switch', { name: 'Automatic Renewal' }));
     await settle();
     expect(dialog()).toMatchObject({ title: 'Problem', text: 'Not now.' });
-    expect(screen.getByLabelText('Automatic Renewal').props.value).toBe(true);
+    expect(the_switch('Automatic Renewal')).toBeChecked();
   });
 });

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Card, IconButton, Switch } from 'react-native-paper';
+import { Card, IconButton } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
@@ -35,6 +35,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
+import { SettingSwitch } from './SettingSwitch';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export type RenewalOption = output<typeof RenewalOptionSchema>;
@@ -187,16 +188,11 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <View style={styles.header_row}>
-            <Text style={[styles.title, styles.grow]}>Automatic Renewal</Text>
-            <Switch
-              value={flag(state.automatic_renewal)}
-              onValueChange={model.toggle_automatic_renewal}
-              color={AppTheme.colors.primary}
-              accessibilityLabel="Automatic Renewal"
-              aria-label="Automatic Renewal"
-            />
-          </View>
+          <SettingSwitch
+            label="Automatic Renewal"
+            on={flag(state.automatic_renewal)}
+            on_toggle={model.toggle_automatic_renewal}
+          />
           <Text style={[styles.regular, styles.paragraph]}>{AUTOMATIC_RENEWAL_TEXT}</Text>
         </Card.Content>
       </Card>
@@ -286,8 +282,6 @@ const DurationRow = React.memo(function DurationRow({
 const styles = shared_styles({
   page: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 16, backgroundColor: '#ffffff' },
-  header_row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
   paragraph: { marginTop: 8, fontSize: 15, lineHeight: 22 },
   plan: { marginTop: 4, fontSize: 16 },
   section: { marginTop: 20, marginBottom: 4 },
@@ -295,7 +289,7 @@ const styles = shared_styles({
   cost: { color: GREEN, fontSize: 16 },
   length: { fontSize: 16, marginLeft: 10 },
   date_row: { flexDirection: 'row', alignItems: 'center' },
-  calendar_button: { marginLeft: -8 },
+  calendar_button: { width: 48, height: 48, margin: 0, marginLeft: -12 },
   date_text: { fontSize: 16, marginLeft: 4 },
   button: { marginTop: 24 },
   button_content: { paddingVertical: 6 },

@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../app/AppTheme';
+import { SharedStyles } from '../../ui/common/SharedStyles';
+
+// Material's switch colours when off.
+const TRACK_OFF = 'rgba(0, 0, 0, 0.38)';
+const THUMB_OFF = '#fafafa';
+
+// react-native-web presses only buttons with Space; a switch answers it too. (React Native's
+// types do not know the key prop that react-native-web hands to Pressable.)
+function space_presses(on_press: () => void): object {
+  return {
+    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault();
+      on_press();
+    },
+  };
+}
+
+/**
+ * A card's title and its on/off switch as one control the width of the row: a finger hits it
+ * anywhere, and a screen reader hears one switch named by the title.
+ */
+export function SettingSwitch({
+  label,
+  on,
+  on_toggle,
+}: {
+  label: string;
+  on: boolean;
+  on_toggle: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={on_toggle}
+      {...space_presses(on_toggle)}
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      style={styles.row}
+    >
+      <Text style={[SharedStyles.title, styles.title]}>{label}</Text>
+      <View style={[styles.track, on && styles.track_on]} pointerEvents="none">
+        <View style={[styles.thumb, on && styles.thumb_on]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  title: { flex: 1 },
+  track: { width: 36, height: 14, borderRadius: 7, backgroundColor: TRACK_OFF, justifyContent: 'center' },
+  track_on: { backgroundColor: AppTheme.colors.primary + '80' },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: THUMB_OFF,
+    marginLeft: -2,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  thumb_on: { backgroundColor: AppTheme.colors.primary, marginLeft: 18 },
+});
