@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   back_button,
   drawer_entry,
@@ -44,6 +44,18 @@ async function fill_card(page: Page, card: string): Promise<void> {
   await page.getByLabel('Month', { exact: true }).selectOption({ label: '3' });
   await page.getByLabel('Year', { exact: true }).selectOption(NEXT_YEAR);
   await page.getByLabel('CVV', { exact: true }).fill('123');
+}
+
+/** Every control is a 48 dp target at least (hit slop does not reach the web). */
+async function expect_48(targets: Locator[]): Promise<void> {
+  const small: string[] = [];
+  for (const target of targets) {
+    await expect(target).toBeVisible();
+    const box = (await target.boundingBox())!;
+    if (Math.round(box.width) < 48 || Math.round(box.height) < 48)
+      small.push(`${await target.getAttribute('aria-label')}: ${box.width}x${box.height}`);
+  }
+  expect(small).toEqual([]);
 }
 
 /** Everything the browser keeps for the page: both storages, cookies and the address. */
@@ -239,6 +251,7 @@ test.describe('west of UTC', () => {
 
     const automatic = page.getByRole('switch', { name: 'Automatic Renewal' });
     await expect(automatic).toBeChecked();
+    await expect_48([automatic, page.getByRole('radio').first(), page.getByLabel('Choose start date')]);
     await press(automatic);
     await expect(page.getByText('Your settings have been saved')).toBeVisible();
     await expect(automatic).not.toBeChecked();
@@ -308,6 +321,12 @@ test('as 1001: a double "Ok" on the refill confirmation charges once; automatic 
   await service.latency(300);
   await sign_in(page, '1001');
   await open_from_drawer(page, 'Refill Postage', 'Refill Postage');
+  await expect_48([
+    page.getByRole('switch', { name: 'Automatic Refill' }),
+    page.getByLabel('Refill trigger level'),
+    page.getByLabel('Refill amount'),
+    screen_button(page, 'Add'),
+  ]);
   await page.getByLabel('Postage amount').fill('20');
   await press(screen_button(page, 'Add'));
   await press(page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Ok' }), {
