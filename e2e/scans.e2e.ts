@@ -1,6 +1,8 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   back_button,
+  cut_off_sideways,
+  double_text,
   drawer_entry,
   expect,
   header_title,
@@ -274,4 +276,51 @@ test('with no free scans left (1003) a normal scan costs $2.50/ea', async ({ pag
   await expect(allowance(page)).toContainText('You have 0 remaining this month.');
   await expect(radio(page, 'Normal')).toContainText('$2.50/ea');
   await expect(radio(page, 'Urgent')).toContainText('$4.50/ea');
+});
+
+test('at double text size nothing of Scans or Scan is cut off sideways, and every control is 48 dp', async ({
+  page,
+  service,
+}) => {
+  const small = async (targets: Locator[]) => {
+    const found: string[] = [];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      if (box.width < 48 || box.height < 48)
+        found.push(`${await target.textContent()}: ${box.width}x${box.height}`);
+    }
+    return found;
+  };
+  await double_text(page);
+  await sign_in(page, '1001');
+  const [row] = await unscanned(service, 1001);
+  await open_drawer(page);
+  await press(drawer_entry(page, 'Scans'));
+  await expect(header_title(page)).toHaveText('Scans');
+  const ready = page
+    .getByTestId(/^entry-/)
+    .filter({ has: page.getByRole('button', { name: 'View' }) })
+    .first();
+  await expect(ready).toBeVisible();
+  await shot(page, 'scans-large-text');
+  expect(await cut_off_sideways(page)).toEqual([]);
+  expect(
+    await small([
+      ...['View', 'Download', 'Delete', 'Open picture'].map((name) => ready.getByRole('button', { name })),
+      page.getByRole('button', { name: 'Reload', exact: true }),
+    ]),
+  ).toEqual([]);
+
+  await open_drawer(page);
+  await press(drawer_entry(page, 'Mailbox #1001'));
+  await open_scan(page, row);
+  await shot(page, 'scan-large-text');
+  expect(await cut_off_sideways(page)).toEqual([]);
+  expect(
+    await small([
+      radio(page, 'Urgent'),
+      radio(page, 'Normal'),
+      page.getByRole('button', { name: 'Request Scan' }),
+    ]),
+  ).toEqual([]);
 });
