@@ -96,6 +96,37 @@ test.describe('dialogs', () => {
   });
 });
 
+test('the date picker holds focus; only "Close" closes it, and focus goes back', async ({ page }) => {
+  await sign_in(page, '1001');
+  await open_drawer(page);
+  await press(page.getByTestId('drawer-menu').getByRole('button', { name: 'Renew', exact: true }));
+  await expect(header_title(page)).toHaveText('Renew Subscription');
+  const opener = page.getByLabel('Choose start date');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const calendar = page.getByRole('dialog', { name: 'Start Date' });
+  await expect(calendar.getByRole('button', { name: 'Next month' })).toBeVisible();
+  await expect.poll(async () => (await focused(page)).in_dialog).toBe(true);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).in_dialog).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(calendar).toBeVisible();
+  await calendar.getByRole('button', { name: 'Close' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(calendar).toHaveCount(0);
+  await expect.poll(() => is_focused(opener)).toBe(true);
+});
+
+test('Tab on a screen over another never reaches the screen it covers', async ({ page }) => {
+  await open_ship(page);
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-hidden="true"]'))).toBe(false);
+  }
+});
+
 test.describe('checkboxes and radios', () => {
   test('Space toggles a mail checkbox without scrolling the list', async ({ page }) => {
     await sign_in(page, '1001');

@@ -10,13 +10,7 @@ import { dispatch, useAppSelector } from '../../state/AppStore';
 import { logout } from '../../state/session';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
-import {
-  focus_first_in,
-  focus_left_behind,
-  focus_menu_button,
-  hidden_unless,
-  on_escape_key,
-} from '../../ui/platform/web_a11y';
+import { focus_first_in, focus_menu_button, hidden_unless, on_escape_key } from '../../ui/platform/web_a11y';
 import { close_drawer } from './main_navigation';
 import type { RouteName } from './routes';
 
@@ -157,20 +151,14 @@ function AccountBlock({ account, address }: { account: AccountRecord; address: A
 
 /** On the web: focus moves into the opened menu, Escape closes it, and focus returns to "Open menu". */
 function useDrawerKeyboard(open: boolean, ground: React.RefObject<View | null>) {
-  const was_open = useRef(false);
   useEffect(() => {
-    if (open) {
-      focus_first_in(ground.current);
-      return on_escape_key(() => {
-        close_drawer();
-        focus_menu_button();
-      });
-    }
-    if (was_open.current && focus_left_behind(ground.current)) focus_menu_button();
+    if (!open) return;
+    focus_first_in(ground.current);
+    return on_escape_key(() => {
+      close_drawer();
+      focus_menu_button();
+    });
   }, [open, ground]);
-  useEffect(() => {
-    was_open.current = open;
-  }, [open]);
 }
 
 export function DrawerMenu({

@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { parse_date } from './dates';
+import { useDialogFocus } from './dialog_focus';
 
 // Loaded the first time a panel opens: the calendar is not in the main web bundle.
 const MonthCalendar = React.lazy(() => import('./MonthCalendar'));
@@ -44,12 +45,14 @@ export function DatePickerDialog({
   on_close,
 }: DatePickerDialogProps) {
   const { width } = useWindowDimensions();
+  // Only "Close" closes it: no Escape.
+  const panel = useDialogFocus();
   if (!visible) return null;
   const calendar_width = Math.max(width - 64, 0);
   return (
     <Portal>
       <Modal visible dismissable={false} dismissableBackButton={false} contentContainerStyle={styles.panel}>
-        <View role="dialog" aria-modal aria-label={label} accessibilityViewIsModal>
+        <View role="dialog" aria-modal aria-label={label} accessibilityViewIsModal ref={panel}>
           <Suspense
             fallback={
               <View style={[styles.waiting, { width: calendar_width }]}>

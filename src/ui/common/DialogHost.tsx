@@ -1,11 +1,11 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { exit_app } from '../../app/app_exit';
 import { useAppDispatch, useAppSelector, type DialogState } from '../../state/AppStore';
-import { trap_focus } from '../platform/web_a11y';
+import { useDialogFocus } from './dialog_focus';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -41,14 +41,8 @@ function Frame({
   const dismissable = DISMISSABLE[kind];
   // Room above and below the panel on any window.
   const { height } = useWindowDimensions();
-  // The panel mounts through a portal, after this view: hold focus from the moment it is there.
   // Escape closes what a back press closes.
-  const on_escape = useRef(dismissable ? close : undefined);
-  const release = useRef<(() => void) | null>(null);
-  const panel = useCallback((node: View | null) => {
-    release.current?.();
-    release.current = node ? trap_focus(node, on_escape.current) : null;
-  }, []);
+  const panel = useDialogFocus(dismissable ? close : undefined);
   return (
     <Dialog
       visible

@@ -22,15 +22,10 @@ export function on_escape_key(_handler: () => void): () => void {
 /** Moves focus to the first control inside `node`. */
 export function focus_first_in(_node: unknown): void {}
 
-/** Moves focus to the title of the screen on top, so a screen reader starts there. */
+/** Moves focus to the title of the screen on top, unless focus is somewhere a person can see. */
 export function focus_screen_title(): void {}
 
-/** Focus sits inside `node` (now hidden) or nowhere. */
-export function focus_left_behind(_node: unknown): boolean {
-  return false;
-}
-
-/** Moves focus to the shown header's "Open menu" button. */
+/** Moves focus to the shown header's "Open menu" button, once focus has been left nowhere. */
 export function focus_menu_button(): void {}
 
 /** Arrow keys in a radio group: the next choosable radio takes focus and is chosen. */

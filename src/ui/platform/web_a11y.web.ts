@@ -134,10 +134,19 @@ function shown(selector: string): HTMLElement | null {
   return found[found.length - 1] ?? null;
 }
 
-// The stack marks the covered screen hidden a moment after the new one arrives: try over a few frames.
+// Focus sits nowhere a person can see: on the page itself, or inside a view just hidden.
+function focus_lost(): boolean {
+  const at = document.activeElement;
+  return (
+    !at || at === document.body || !at.isConnected || at.closest('[inert], [aria-hidden="true"]') !== null
+  );
+}
+
+// The stack marks the covered screen hidden a moment after the new one arrives: try over a few
+// frames, but never take focus from where someone has put it meanwhile (a dialog, a field).
 function focus_when_shown(selector: string, make_focusable: boolean, frames = 20): void {
   resync();
-  const target = shown(selector);
+  const target = focus_lost() ? shown(selector) : null;
   if (target && target.getBoundingClientRect().left >= 0) {
     if (make_focusable && target.tabIndex < 0) target.tabIndex = -1;
     target.focus({ preventScroll: true });
@@ -147,13 +156,8 @@ function focus_when_shown(selector: string, make_focusable: boolean, frames = 20
 }
 
 export function focus_screen_title(): void {
-  focus_when_shown('[role="heading"][aria-level="1"]', true);
-}
-
-export function focus_left_behind(node: unknown): boolean {
-  const at = document.activeElement;
-  const element = as_element(node);
-  return !at || at === document.body || (element !== null && element.contains(at));
+  // The control that led here is still focused in the screen being covered: wait for it to hide.
+  requestAnimationFrame(() => focus_when_shown('[role="heading"][aria-level="1"]', true));
 }
 
 export function focus_menu_button(): void {
