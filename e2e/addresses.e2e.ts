@@ -1,6 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import {
   back_button,
+  cut_off_sideways,
+  double_text,
   drawer_entry,
   expect,
   header_title,
@@ -336,4 +338,30 @@ test.describe('a failing load', () => {
       await expect(page.getByRole('button', { name: /^(Add Address|Save Schedule)$/ })).toHaveCount(0);
     });
   }
+});
+
+test.describe('font scale 2.0', () => {
+  test.beforeEach(async ({ page }) => double_text(page));
+
+  test('the address editor and the schedule: nothing cut off sideways, their save buttons reached', async ({
+    page,
+  }) => {
+    await sign_in(page, '1001');
+    await open_from_drawer(page, 'Addresses', 'Addresses');
+    await press(card(page, '88 Harbor Road'));
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue('Portland');
+    await shot(page, 'large-address');
+    await expect.poll(() => cut_off_sideways(page)).toEqual([]);
+    await press(save_address(page));
+    await expect(header_title(page)).toHaveText('Addresses');
+    await leave_list(page);
+
+    await open_from_drawer(page, 'Automatic Shipments', 'Automatic Shipments');
+    await expect(page.getByRole('checkbox', { name: 'Wed' })).toBeVisible();
+    await shot(page, 'large-schedule');
+    await expect.poll(() => cut_off_sideways(page)).toEqual([]);
+    await press(page.getByRole('checkbox', { name: 'Fri' }));
+    await press(page.getByRole('button', { name: 'Save Schedule' }));
+    await expect(header_title(page)).toHaveText('Mailbox');
+  });
 });

@@ -426,10 +426,12 @@ const styles = shared_styles({
   },
   thumb_on: { backgroundColor: AppTheme.colors.primary, marginLeft: 18 },
   icon_target: { width: 48, height: 48, margin: 0 },
-  days: { flexDirection: 'row', justifyContent: 'space-between', maxWidth: 320 },
+  // Large text grows a toggle into a pill and wraps the row, rather than cutting its label.
+  days: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8, maxWidth: 320 },
   day: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 6,
     borderRadius: 24,
     borderWidth: 2,
     borderColor: AppTheme.colors.primary,
