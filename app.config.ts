@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The three branded editions; APP_EDITION picks one at build time.
 type EditionSlug = 'pelmora' | 'tressold' | 'vantrel';
@@ -66,6 +67,37 @@ const service_origin = process.env.SERVICE_ORIGIN || edition.service_origin;
 // How long a request may go unanswered before the app treats it as a connection failure.
 const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process.env.HTTP_TIMEOUT_MS) : 30000;
 
+// Permissions that libraries bring along and the app never uses.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+// Android 11 and later show an app only the handlers it declares: the support phone and e-mail
+// open through these, beside the web pages.
+const LINK_SCHEMES = ['tel', 'mailto'];
+
+const with_link_queries: ConfigPlugin = (expo) =>
+  withAndroidManifest(expo, (mod) => {
+    const manifest = mod.modResults.manifest as Record<string, any>;
+    const queries: Record<string, any>[] = (manifest.queries ??= [{}]);
+    const query = queries[0];
+    query.intent ??= [];
+    const declared = (scheme: string) =>
+      query.intent.some((intent: Record<string, any>) =>
+        (intent.data ?? []).some((data: Record<string, any>) => data.$?.['android:scheme'] === scheme),
+      );
+    for (const scheme of LINK_SCHEMES.filter((s) => !declared(s))) {
+      query.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: edition.name,
   slug: edition.slug,
@@ -74,6 +106,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: edition.android_package,
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -81,7 +114,13 @@ const config: ExpoConfig = {
     name: edition.name,
     themeColor: edition.theme.primary,
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser', 'expo-asset'],
+  plugins: [
+    'expo-font',
+    // Its backup rules keep the session out of cloud backups and device transfers.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-web-browser',
+    'expo-asset',
+  ],
   extra: {
     theme: edition.theme,
     phone: edition.phone,
@@ -93,4 +132,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default with_link_queries(config);
