@@ -12,9 +12,15 @@ const { PDFJS_ASSET_EXT, write_pdfjs_assets } = require('./scripts/pdfjs_assets'
 write_pdfjs_assets();
 config.resolver.assetExts = [...config.resolver.assetExts, PDFJS_ASSET_EXT];
 
-// The build settings (edition, service origin) are compiled into transformed modules, and Metro's
-// cache does not see them change: one cache per edition and origin, so builds never mix.
-const flavour = `${process.env.APP_EDITION || 'pelmora'}-${(process.env.SERVICE_ORIGIN || 'default').replace(/[^a-z0-9]+/gi, '_')}`;
+// The build settings (edition, service origin, time limit) are compiled into transformed modules,
+// and Metro's cache does not see them change: one cache per set of them, so builds never mix.
+const flavour = [
+  process.env.APP_EDITION || 'pelmora',
+  process.env.SERVICE_ORIGIN || 'default',
+  process.env.HTTP_TIMEOUT_MS || 'default',
+]
+  .join('-')
+  .replace(/[^a-z0-9-]+/gi, '_');
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-cache-${flavour}`) })];
 
 // zod leans on tree shaking, which Metro does not do: bundled as it stands, its small build would

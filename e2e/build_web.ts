@@ -3,12 +3,18 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
+/** The browser tests' build gives up on an unanswered request after this long. */
+export const E2E_HTTP_TIMEOUT_MS = 5000;
 
 /**
  * The web export that the browser tests load; it talks to whichever service served it. Built
  * beside the old one and swapped in, so a run that is still serving the old export keeps working.
  */
-export function build_web(out_dir = E2E_WEB_DIR, edition = 'pelmora'): void {
+export function build_web(
+  out_dir = E2E_WEB_DIR,
+  edition = 'pelmora',
+  settings: Record<string, string> = {},
+): void {
   const fresh = `${out_dir}.build-${process.pid}`;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: join(__dirname, '..'),
@@ -20,6 +26,7 @@ export function build_web(out_dir = E2E_WEB_DIR, edition = 'pelmora'): void {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
+      ...settings,
     },
   });
   const old = `${out_dir}.old-${process.pid}`;
@@ -30,5 +37,6 @@ export function build_web(out_dir = E2E_WEB_DIR, edition = 'pelmora'): void {
 
 export default async function global_setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(E2E_WEB_DIR, 'index.html'))) return;
-  build_web();
+  // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for it.
+  build_web(E2E_WEB_DIR, 'pelmora', { HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS) });
 }

@@ -21,6 +21,13 @@ interface Fault {
   skip: number;
 }
 
+/** `*` is every path; `/mail/scan_retrieve/*` every path under that one; else the path alone. */
+function path_matches(pattern: string, api_path: string): boolean {
+  if (pattern === '*') return true;
+  if (pattern.endsWith('/*')) return api_path.startsWith(pattern.slice(0, -1));
+  return pattern === api_path;
+}
+
 export class FaultSwitches {
   latency = { ms: 0, jitter: 0 };
   faults: Fault[] = [];
@@ -36,9 +43,7 @@ export class FaultSwitches {
   take(method: string, api_path: string): Fault | null {
     const fault = this.faults.find(
       (f) =>
-        (f.path === '*' || f.path === api_path) &&
-        (f.method === null || f.method === method) &&
-        f.remaining !== 0,
+        path_matches(f.path, api_path) && (f.method === null || f.method === method) && f.remaining !== 0,
     );
     if (!fault) return null;
     if (fault.skip > 0) {

@@ -53,6 +53,14 @@ describe('faults', () => {
     assert.equal((await info()).status, 200);
   });
 
+  it('a path ending in /* matches every path under it', async () => {
+    await control('/__test/fault', { path: '/accounts/*', kind: 'status500' });
+    assert.equal((await info()).status, 500);
+    assert.equal((await s.call('GET', '/mail/current', undefined, key)).status, 200);
+    await control('/__test/clear');
+    assert.equal((await info()).status, 200);
+  });
+
   it('leaves a hung request unanswered until the client gives up', async () => {
     await control('/__test/fault', { path: '/mail/current', kind: 'hang', times: 1 });
     const gave_up = new AbortController();

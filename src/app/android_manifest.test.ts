@@ -57,7 +57,7 @@ describe('the Android manifest', () => {
   });
 
   it('keeps the secure store out of backups', () => {
-    const [application] = tags('application');
+    const application = tags('application')[0] ?? '';
     expect(attribute(application, 'android:fullBackupContent')).toBe('@xml/secure_store_backup_rules');
     expect(attribute(application, 'android:dataExtractionRules')).toBe(
       '@xml/secure_store_data_extraction_rules',
