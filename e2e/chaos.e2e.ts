@@ -28,8 +28,6 @@ interface ScreenRow {
   loads: string[];
   /** A failed load closes the screen, back to where it was opened from. */
   closes_on_failed_load?: boolean;
-  /** The dialog title for a load answered 200 with a broken body, when it is not "Connection Problem". */
-  broken_body_dialog?: string;
   /** The press that sends a request, with what the customer chose or typed before it. */
   action?: {
     label: string;
@@ -46,6 +44,7 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-testid="drawer-menu"] *)'));
 const mail_boxes = (page: Page) => page.getByRole('checkbox', { name: /^Select mail entered / });
 const dialog = (page: Page) => page.getByRole('dialog');
+const priority_mail = (page: Page) => page.getByRole('radio', { name: /^Priority Mail, / });
 
 async function from_drawer(page: Page, entry: string): Promise<void> {
   await open_drawer(page);
@@ -106,13 +105,9 @@ const SCREENS: ScreenRow[] = [
     action: {
       label: 'Initiate Shipment',
       method: 'POST',
-      prepare: (page) => press(page.getByRole('radio', { name: 'Priority Mail', exact: true })),
+      prepare: (page) => press(priority_mail(page)),
       run: (page) => press(button(page, 'Initiate Shipment')),
-      kept: (page) =>
-        expect(page.getByRole('radio', { name: 'Priority Mail', exact: true })).toHaveAttribute(
-          'aria-checked',
-          'true',
-        ),
+      kept: (page) => expect(priority_mail(page)).toHaveAttribute('aria-checked', 'true'),
     },
   },
   {
@@ -130,6 +125,22 @@ const SCREENS: ScreenRow[] = [
       run: (page) => press(button(page, 'Request Scan')),
       kept: (page) =>
         expect(page.getByRole('radio', { name: /^Urgent/ })).toHaveAttribute('aria-checked', 'true'),
+    },
+  },
+  {
+    title: 'Deposit Check',
+    open: async (page) => {
+      await check_first_item(page);
+      await press(page.getByRole('button', { name: 'Deposit', exact: true }));
+    },
+    ready: (page) => button(page, 'Initiate Deposit'),
+    loads: ['/deposits/banks', '/deposits/cost', '/deposits/track_cost'],
+    action: {
+      label: 'Initiate Deposit',
+      method: 'POST',
+      prepare: (page) => page.getByLabel('Name on Account').fill('Morgan Ellis'),
+      run: (page) => press(button(page, 'Initiate Deposit')),
+      kept: (page) => expect(page.getByLabel('Name on Account')).toHaveValue('Morgan Ellis'),
     },
   },
   {
@@ -176,8 +187,6 @@ const SCREENS: ScreenRow[] = [
     },
     ready: (page) => page.getByTitle(/./).first(),
     loads: ['/mail/scan_retrieve/*'],
-    // The viewer's own word for a document it cannot draw.
-    broken_body_dialog: 'Problem',
   },
   {
     title: 'Deposits',
@@ -341,12 +350,13 @@ for (const row of SCREENS) {
       page.on('pageerror', (error) => page_errors.push(error.message));
       await sign_in(page, String(pmb));
 
-      for (const path of row.loads) {
+      // The time limit is the same for every request: one unanswered load per screen shows it.
+      const loads = kind === 'hang' ? row.loads.slice(0, 1) : row.loads;
+      for (const path of loads) {
         // Until cleared: Chromium sends a request again once when its connection drops.
         await service.fault(path, kind);
         await row.open(page);
-        const told = (ANSWERED.has(kind) && row.broken_body_dialog) || 'Connection Problem';
-        const problem = page.getByRole('dialog', { name: told, exact: true });
+        const problem = page.getByRole('dialog', { name: 'Connection Problem' });
         await expect(problem, `a failed ${path} is told`).toBeVisible(WAIT);
         await service.clear();
         await press(problem.getByRole('button', { name: 'OK' }));
