@@ -1,5 +1,16 @@
-import type { Page } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
+import type { Locator, Page } from '@playwright/test';
+import {
+  back_button,
+  cut_off_sideways,
+  double_text,
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  press,
+  sign_in,
+  test,
+} from './support';
 
 type General = Record<string, unknown>;
 
@@ -206,4 +217,38 @@ test.describe('Contact Info', () => {
       await fresh.close().catch(() => undefined);
     }
   });
+});
+
+test('at double text size nothing of the three screens is cut off sideways, and every control is 48 dp', async ({
+  page,
+}) => {
+  const small = async (targets: Locator[]) => {
+    const found: string[] = [];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      if (box.width < 48 || box.height < 48)
+        found.push(`${await target.textContent()}: ${box.width}x${box.height}`);
+    }
+    return found;
+  };
+  await double_text(page);
+  await sign_in(page, '1001');
+
+  await open_general_info(page);
+  await expect.poll(() => cut_off_sideways(page)).toEqual([]);
+  await field(page, 'City').fill('Chicago');
+  await press(save_button(page));
+  await expect(page.getByText('Your information has been saved')).toBeVisible();
+
+  await open_from_drawer(page, 'Notifications', 'Notification Settings');
+  await expect(page.getByRole('switch')).toHaveCount(6);
+  await expect.poll(() => cut_off_sideways(page)).toEqual([]);
+  const last = page.getByRole('switch', { name: 'New Fax (Business Plan Only)', exact: true });
+  await press(last);
+  await expect(last).toBeChecked();
+  await press(back_button(page));
+
+  await open_from_drawer(page, 'Contact', 'Contact Info');
+  await expect.poll(() => cut_off_sideways(page)).toEqual([]);
+  expect(await small(await page.getByRole('link').filter({ visible: true }).all())).toEqual([]);
 });
