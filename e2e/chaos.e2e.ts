@@ -249,6 +249,17 @@ const SCREENS: ScreenRow[] = [
     open: (page) => from_drawer(page, 'Renew'),
     ready: (page) => page.getByRole('radiogroup', { name: 'Desired Renewal Duration' }),
     loads: ['/accounts/general', '/accounts/renewal_data'],
+    action: {
+      label: 'Renew',
+      method: 'POST',
+      prepare: (page) => press(page.getByRole('radio').first()),
+      run: async (page) => {
+        await press(button(page, 'Renew'));
+        await confirm_ok(page);
+      },
+      // A refused renewal leaves no duration chosen.
+      kept: (page) => expect(page.getByRole('radio').first()).toHaveAttribute('aria-checked', 'false'),
+    },
   },
   {
     title: 'Refill Postage',
@@ -274,10 +285,17 @@ const SCREENS: ScreenRow[] = [
   },
   {
     title: 'Upgrade Subscription',
-    pmb: 1003,
     open: (page) => from_drawer(page, 'Upgrade'),
     ready: (page) => button(page, 'Upgrade'),
     loads: ['/accounts/upgrade_info', '/accounts/info'],
+    action: {
+      label: 'Upgrade',
+      method: 'POST',
+      run: async (page) => {
+        await press(button(page, 'Upgrade'));
+        await confirm_ok(page);
+      },
+    },
   },
   {
     title: 'General Information',
