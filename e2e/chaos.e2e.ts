@@ -207,6 +207,22 @@ const SCREENS: ScreenRow[] = [
     loads: ['/addresses'],
   },
   {
+    title: 'Add Address',
+    open: async (page) => {
+      await from_drawer(page, 'Addresses');
+      await press(button(page, 'Add Address'));
+    },
+    ready: (page) => button(page, 'Save Address'),
+    loads: ['/locale/countries', '/locale/states'],
+    action: {
+      label: 'Save Address',
+      method: 'POST',
+      prepare: (page) => page.getByLabel('Address Line 1', { exact: true }).fill('9 Pier Road'),
+      run: (page) => press(button(page, 'Save Address')),
+      kept: (page) => expect(page.getByLabel('Address Line 1', { exact: true })).toHaveValue('9 Pier Road'),
+    },
+  },
+  {
     title: 'Update Address',
     open: async (page) => {
       await from_drawer(page, 'Addresses');
@@ -228,7 +244,14 @@ const SCREENS: ScreenRow[] = [
     open: (page) => from_drawer(page, 'Automatic Shipments'),
     ready: (page) => button(page, 'Save Schedule'),
     loads: ['/packages/schedule', '/packages/schedule_methods'],
-    action: { label: 'Save Schedule', method: 'PUT', run: (page) => press(button(page, 'Save Schedule')) },
+    action: {
+      label: 'Save Schedule',
+      method: 'PUT',
+      prepare: (page) => press(page.getByRole('checkbox', { name: 'Fri' })),
+      run: (page) => press(button(page, 'Save Schedule')),
+      kept: (page) =>
+        expect(page.getByRole('checkbox', { name: 'Fri' })).toHaveAttribute('aria-checked', 'true'),
+    },
   },
   {
     title: 'Card Details',
