@@ -24,7 +24,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
-import { SettingSwitch } from './SettingSwitch';
+import { SettingSwitch } from '../../ui/common/SettingSwitch';
 import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export interface AutomaticRefill {

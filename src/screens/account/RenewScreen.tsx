@@ -35,7 +35,7 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
-import { SettingSwitch } from './SettingSwitch';
+import { SettingSwitch } from '../../ui/common/SettingSwitch';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export type RenewalOption = output<typeof RenewalOptionSchema>;

@@ -19,6 +19,7 @@ import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
 import { format_date } from '../../ui/common/dates';
 import { Button } from '../../ui/common/Button';
 import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { SettingSwitch, space_presses } from '../../ui/common/SettingSwitch';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps } from '../session/routes';
@@ -95,10 +96,6 @@ export const FREQUENCIES: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6, 7, 8].m
 }));
 
 export const NO_DATE = '<- Click to choose';
-
-// Material's switch colours when off.
-const TRACK_OFF = 'rgba(0, 0, 0, 0.38)';
-const THUMB_OFF = '#fafafa';
 
 const text_or_empty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -240,10 +237,12 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <SwitchRow
+      <SettingSwitch
         label="Automatic Shipments"
         on={flag(state.active)}
         on_toggle={() => toggle_bool('active')}
+        title_style={styles.subtitle}
+        style={styles.switch_row}
       />
       <Field title="Shipping Method">
         <ValuePicker
@@ -326,40 +325,6 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
   );
 }
 
-// Space toggles a checkbox or a switch on the web; react-native-web presses only buttons with it.
-// (React Native's types do not know the key prop that react-native-web hands to Pressable.)
-function space_presses(on_press: () => void): object {
-  return {
-    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
-      if (event.nativeEvent.key !== ' ') return;
-      event.preventDefault();
-      on_press();
-    },
-  };
-}
-
-/**
- * The title and its on/off switch as one control the width of the row: a finger or a pointer
- * hits it anywhere, and a screen reader hears one switch named by the title.
- */
-function SwitchRow({ label, on, on_toggle }: { label: string; on: boolean; on_toggle: () => void }) {
-  return (
-    <Pressable
-      onPress={on_toggle}
-      {...space_presses(on_toggle)}
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      style={styles.switch_row}
-    >
-      <Text style={[styles.subtitle, styles.switch_title]}>{label}</Text>
-      <View style={[styles.track, on && styles.track_on]} pointerEvents="none">
-        <View style={[styles.thumb, on && styles.thumb_on]} />
-      </View>
-    </Pressable>
-  );
-}
-
 const DayToggle = React.memo(function DayToggle({
   field,
   label,
@@ -402,29 +367,7 @@ function DateRow({ label, value, on_open }: { label: string; value: string; on_o
 
 const styles = shared_styles({
   page: { padding: 16, paddingBottom: 32 },
-  switch_row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
-  switch_title: { flex: 1 },
-  track: {
-    width: 36,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: TRACK_OFF,
-    justifyContent: 'center',
-  },
-  track_on: { backgroundColor: AppTheme.colors.primary + '80' },
-  thumb: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: THUMB_OFF,
-    marginLeft: -2,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  thumb_on: { backgroundColor: AppTheme.colors.primary, marginLeft: 18 },
+  switch_row: { marginBottom: 8 },
   icon_target: { width: 48, height: 48, margin: 0 },
   // Large text grows a toggle into a pill and wraps the row, rather than cutting its label.
   days: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8, maxWidth: 320 },

@@ -1,7 +1,15 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
-import { SharedStyles } from '../../ui/common/SharedStyles';
+import { SharedStyles } from './SharedStyles';
 
 // Material's switch colours when off.
 const TRACK_OFF = 'rgba(0, 0, 0, 0.38)';
@@ -9,7 +17,7 @@ const THUMB_OFF = '#fafafa';
 
 // react-native-web presses only buttons with Space; a switch answers it too. (React Native's
 // types do not know the key prop that react-native-web hands to Pressable.)
-function space_presses(on_press: () => void): object {
+export function space_presses(on_press: () => void): object {
   return {
     onKeyDown: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
       if (event.nativeEvent.key !== ' ') return;
@@ -20,17 +28,21 @@ function space_presses(on_press: () => void): object {
 }
 
 /**
- * A card's title and its on/off switch as one control the width of the row: a finger hits it
+ * A title and its on/off switch as one control the width of the row: a finger hits it
  * anywhere, and a screen reader hears one switch named by the title.
  */
 export function SettingSwitch({
   label,
   on,
   on_toggle,
+  title_style = SharedStyles.title,
+  style,
 }: {
   label: string;
   on: boolean;
   on_toggle: () => void;
+  title_style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -39,9 +51,9 @@ export function SettingSwitch({
       role="switch"
       aria-checked={on}
       aria-label={label}
-      style={styles.row}
+      style={[styles.row, style]}
     >
-      <Text style={[SharedStyles.title, styles.title]}>{label}</Text>
+      <Text style={[title_style, styles.title]}>{label}</Text>
       <View style={[styles.track, on && styles.track_on]} pointerEvents="none">
         <View style={[styles.thumb, on && styles.thumb_on]} />
       </View>
