@@ -1,10 +1,11 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   back_button,
   cut_off_sideways,
   double_text,
   drawer_entry,
   expect,
+  expect_48,
   header_title,
   open_drawer,
   press,
@@ -36,19 +37,6 @@ async function leave_list(page: Page): Promise<void> {
   await expect(back_button(page)).toHaveCount(1);
   await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
-}
-
-/** Controls a finger must hit: 48 dp each way at least (hit slop does not reach the web). */
-async function expect_48(targets: Locator[]): Promise<void> {
-  const small: string[] = [];
-  for (const target of targets) {
-    await expect(target).toBeVisible();
-    const box = (await target.boundingBox())!;
-    if (Math.round(box.width) < 48 || Math.round(box.height) < 48) {
-      small.push(`${await target.getAttribute('aria-label')}: ${box.width}x${box.height}`);
-    }
-  }
-  expect(small).toEqual([]);
 }
 
 /** A picture for a person to look at, once the screen has slid into place. */

@@ -1,8 +1,9 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   back_button,
   drawer_entry,
   expect,
+  expect_48,
   header_title,
   open_drawer,
   press,
@@ -44,18 +45,6 @@ async function fill_card(page: Page, card: string): Promise<void> {
   await page.getByLabel('Month', { exact: true }).selectOption({ label: '3' });
   await page.getByLabel('Year', { exact: true }).selectOption(NEXT_YEAR);
   await page.getByLabel('CVV', { exact: true }).fill('123');
-}
-
-/** Every control is a 48 dp target at least (hit slop does not reach the web). */
-async function expect_48(targets: Locator[]): Promise<void> {
-  const small: string[] = [];
-  for (const target of targets) {
-    await expect(target).toBeVisible();
-    const box = (await target.boundingBox())!;
-    if (Math.round(box.width) < 48 || Math.round(box.height) < 48)
-      small.push(`${await target.getAttribute('aria-label')}: ${box.width}x${box.height}`);
-  }
-  expect(small).toEqual([]);
 }
 
 /** Everything the browser keeps for the page: both storages, cookies and the address. */

@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   back_button,
   cut_off_sideways,
   double_text,
   drawer_entry,
   expect,
+  expect_48,
   header_title,
   open_drawer,
   press,
@@ -222,15 +223,6 @@ test.describe('Contact Info', () => {
 test('at double text size nothing of the three screens is cut off sideways, and every control is 48 dp', async ({
   page,
 }) => {
-  const small = async (targets: Locator[]) => {
-    const found: string[] = [];
-    for (const target of targets) {
-      const box = (await target.boundingBox())!;
-      if (box.width < 48 || box.height < 48)
-        found.push(`${await target.textContent()}: ${box.width}x${box.height}`);
-    }
-    return found;
-  };
   await double_text(page);
   await sign_in(page, '1001');
 
@@ -250,5 +242,5 @@ test('at double text size nothing of the three screens is cut off sideways, and 
 
   await open_from_drawer(page, 'Contact', 'Contact Info');
   await expect.poll(() => cut_off_sideways(page)).toEqual([]);
-  expect(await small(await page.getByRole('link').filter({ visible: true }).all())).toEqual([]);
+  await expect_48(await page.getByRole('link').filter({ visible: true }).all());
 });

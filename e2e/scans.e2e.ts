@@ -1,10 +1,11 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   back_button,
   cut_off_sideways,
   double_text,
   drawer_entry,
   expect,
+  expect_48,
   header_title,
   open_drawer,
   press,
@@ -282,15 +283,6 @@ test('at double text size nothing of Scans or Scan is cut off sideways, and ever
   page,
   service,
 }) => {
-  const small = async (targets: Locator[]) => {
-    const found: string[] = [];
-    for (const target of targets) {
-      const box = (await target.boundingBox())!;
-      if (box.width < 48 || box.height < 48)
-        found.push(`${await target.textContent()}: ${box.width}x${box.height}`);
-    }
-    return found;
-  };
   await double_text(page);
   await sign_in(page, '1001');
   const [row] = await unscanned(service, 1001);
@@ -304,23 +296,19 @@ test('at double text size nothing of Scans or Scan is cut off sideways, and ever
   await expect(ready).toBeVisible();
   await shot(page, 'scans-large-text');
   expect(await cut_off_sideways(page)).toEqual([]);
-  expect(
-    await small([
-      ...['View', 'Download', 'Delete', 'Open picture'].map((name) => ready.getByRole('button', { name })),
-      page.getByRole('button', { name: 'Reload', exact: true }),
-    ]),
-  ).toEqual([]);
+  await expect_48([
+    ...['View', 'Download', 'Delete', 'Open picture'].map((name) => ready.getByRole('button', { name })),
+    page.getByRole('button', { name: 'Reload', exact: true }),
+  ]);
 
   await open_drawer(page);
   await press(drawer_entry(page, 'Mailbox #1001'));
   await open_scan(page, row);
   await shot(page, 'scan-large-text');
   expect(await cut_off_sideways(page)).toEqual([]);
-  expect(
-    await small([
-      radio(page, 'Urgent'),
-      radio(page, 'Normal'),
-      page.getByRole('button', { name: 'Request Scan' }),
-    ]),
-  ).toEqual([]);
+  await expect_48([
+    radio(page, 'Urgent'),
+    radio(page, 'Normal'),
+    page.getByRole('button', { name: 'Request Scan' }),
+  ]);
 });

@@ -297,6 +297,26 @@ export async function pictures_listed(list: Locator): Promise<string[]> {
 }
 
 /**
+ * Controls a finger must hit: 48 dp each way at least (hit slop does not reach the web). A
+ * control may come with the name to report it by; else its label or text names it.
+ */
+export async function expect_48(targets: (Locator | [string, Locator])[]): Promise<void> {
+  const small: string[] = [];
+  for (const entry of targets) {
+    const [name, target] = Array.isArray(entry) ? entry : [null, entry];
+    await expect(target).toBeVisible();
+    const box = (await target.boundingBox())!;
+    // Layout hands back sizes such as 47.99998 for a 48 px box: compare to a hundredth of a pixel.
+    const [width, height] = [box.width, box.height].map((side) => Math.round(side * 100) / 100);
+    if (width < 48 || height < 48) {
+      const shown = name ?? (await target.getAttribute('aria-label')) ?? (await target.textContent());
+      small.push(`${shown}: ${width}x${height}`);
+    }
+  }
+  expect(small).toEqual([]);
+}
+
+/**
  * Stands for Android's largest font scale: every font size and line height doubled, in every page
  * of the context, including text drawn later. Call before the first `goto`.
  */

@@ -1,28 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
-
-/** The box a finger can hit: the control's own box (hit slop does not reach the web). */
-async function size_of(target: Locator): Promise<{ width: number; height: number }> {
-  const box = await target.boundingBox();
-  return { width: Math.round(box!.width), height: Math.round(box!.height) };
-}
-
-async function expect_48(page: Page, targets: [string, Locator][]): Promise<void> {
-  const small: string[] = [];
-  for (const [name, target] of targets) {
-    await expect(target).toBeVisible();
-    const { width, height } = await size_of(target);
-    if (width < 48 || height < 48) small.push(`${name}: ${width}x${height}`);
-  }
-  expect(small).toEqual([]);
-}
+import type { Locator } from '@playwright/test';
+import { drawer_entry, expect, expect_48, header_title, open_drawer, press, sign_in, test } from './support';
 
 test('touch targets are 48 dp at least: header, action bar, rows, dialog buttons, shipment controls', async ({
   page,
 }) => {
   await sign_in(page, '1001');
   const bar = page.getByRole('toolbar');
-  await expect_48(page, [
+  await expect_48([
     ['Open menu', page.getByRole('button', { name: 'Open menu' }).filter({ visible: true })],
     ...(['Ship', 'Scan', 'Deposit', 'Not mine', 'Shred', 'Check all'] as const).map(
       (name) => [name, bar.getByRole('button', { name, exact: true })] as [string, Locator],
@@ -32,13 +16,13 @@ test('touch targets are 48 dp at least: header, action bar, rows, dialog buttons
   ]);
 
   await press(bar.getByRole('button', { name: 'Ship', exact: true }));
-  await expect_48(page, [['OK', page.getByRole('dialog').getByRole('button', { name: 'OK' })]]);
+  await expect_48([['OK', page.getByRole('dialog').getByRole('button', { name: 'OK' })]]);
   await press(page.getByRole('dialog').getByRole('button', { name: 'OK' }));
 
   await open_drawer(page);
   await press(drawer_entry(page, 'Shipments'));
   await expect(header_title(page)).toHaveText('Shipments');
-  await expect_48(page, [
+  await expect_48([
     ['Cancel shipment', page.getByRole('button', { name: /^Cancel shipment #/ }).first()],
     ['a tracking number', page.getByRole('link').first()],
   ]);
@@ -46,7 +30,7 @@ test('touch targets are 48 dp at least: header, action bar, rows, dialog buttons
   await open_drawer(page);
   await press(drawer_entry(page, 'Payment'));
   await expect(header_title(page)).toHaveText('Card Details');
-  await expect_48(page, [
+  await expect_48([
     ['Back', page.getByLabel('Back', { exact: true }).filter({ visible: true })],
     ['Help', page.getByRole('button', { name: 'Help' }).filter({ visible: true })],
   ]);
