@@ -2,7 +2,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type React from 'react';
 import type { AccountRecord } from '../../service/records';
 import type { SectionId } from '../../state/actions';
-import { EmptyView } from '../../ui/common/EmptyView';
 import ChargesScreen from '../account/ChargesScreen';
 import PaymentScreen from '../account/PaymentScreen';
 import PostageScreen from '../account/PostageScreen';
@@ -67,9 +66,6 @@ export interface RouteSpec {
   section?: SectionId;
   component: React.ComponentType<any>;
 }
-
-// Screens that later work fills in show the empty view until then.
-const Pending = EmptyView;
 
 // A screen that carries a heavy library (zoom, pdf.js, calendars, the signature pad) joins as
 // `component: lazy_screen(() => import('../x/XScreen'))`, never as a static import.
