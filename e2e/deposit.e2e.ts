@@ -263,6 +263,10 @@ test('deposit a check as 1001: prices, Other, refusals kept in the form, the sig
   await expect(radios.last()).toHaveAccessibleName('Other');
   expect(await radios.count()).toBeGreaterThanOrEqual(5);
   await page.screenshot({ path: `${SHOTS}/deposit-top.png` });
+  // "Other" has no picture, and its name lines up with the banks' names all the same.
+  const name_at = async (name: string) =>
+    (await radios.filter({ hasText: name }).getByText(name, { exact: true }).boundingBox())!.x;
+  expect(await name_at('Other')).toBeCloseTo(await name_at('Granite Trust'), 0);
 
   await press(page.getByRole('radio', { name: 'Other' }));
   await expect(page.getByLabel('Bank Name')).toBeVisible();

@@ -6,7 +6,6 @@ import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test }
 const LIBRARIES = {
   'the zoom view': 'staticPinPosition',
   'pdf.js': 'pdfjsVersion',
-  'the calendar': '.dayName_',
   'the signature pad page': 'velocityFilterWeight',
 } as const;
 type Library = keyof typeof LIBRARIES;
@@ -43,8 +42,8 @@ test('the start-up bundle carries none of the heavy libraries, and signing in fe
   await sign_in(page, '1001');
   await open_drawer(page);
   await expect(page.getByTestId('drawer-menu').getByRole('button').first()).toBeVisible();
-  // Modules that two lazy chunks share (lodash's debounce: the zoom view and the calendar) go to a
-  // small common chunk, which the web export loads with the runtime before the index.
+  // Modules that lazy chunks share go to a small common chunk, which the web export loads with the
+  // runtime before the index.
   const paths = scripts.map((script) => new URL(script.url).pathname);
   expect(paths.at(-1)).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
   for (const path of paths.slice(0, -1)) {
@@ -72,17 +71,6 @@ const HEAVY_SCREENS: {
         )
         .toBeGreaterThan(0);
     },
-  },
-  {
-    // The screen itself is light: the calendar arrives when its date panel first opens.
-    screen: 'Automatic Shipments',
-    library: 'the calendar',
-    open: async (page) => {
-      await open_drawer(page);
-      await press(page.getByTestId('drawer-menu').getByRole('button', { name: 'Automatic Shipments' }));
-      await press(page.getByRole('button', { name: 'Choose start date' }));
-    },
-    drawn: (page) => expect(page.getByTestId('calendar')).toBeInViewport(),
   },
   {
     screen: 'Deposit Check',

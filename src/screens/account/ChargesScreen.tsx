@@ -101,7 +101,15 @@ const ChargeRow = React.memo(function ChargeRow({ charge }: { charge: ChargeEntr
 
 const styles = shared_styles({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  amount_box: { width: 104, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
+  // At least 104 wide, wider when the amount at a large text size needs it.
+  amount_box: {
+    minWidth: 104,
+    flexShrink: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
   amount: { fontSize: 15 },
   text: { flex: 1, marginLeft: 14 },
   date: { marginTop: 2, color: '#555555' },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HeaderButton } from '@react-navigation/elements';
+import { HeaderButton, HeaderTitle, getDefaultHeaderHeight } from '@react-navigation/elements';
 import { AppTheme } from '../../app/AppTheme';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
@@ -51,10 +51,28 @@ export function subscribe_navigation(): void {
   });
 }
 
+// The bar grows with a title that needs more than one line: a title is never cut or drawn under
+// the back arrow or the help icon, it wraps in the room between them.
+const HEADER_HEIGHT = getDefaultHeaderHeight({ width: 0, height: 0 }, false, 0);
+const title_that_wraps: StackNavigationOptions['headerTitle'] = (props) => (
+  <HeaderTitle {...props} numberOfLines={0} />
+);
+
 const base_options: StackNavigationOptions = {
-  headerStyle: { backgroundColor: AppTheme.colors.primary },
+  headerStyle: { backgroundColor: AppTheme.colors.primary, height: 'auto', minHeight: HEADER_HEIGHT },
   headerTintColor: '#ffffff',
   headerTitleStyle: { fontFamily: 'Lato-Bold', color: '#ffffff' },
+  headerTitle: title_that_wraps,
+  headerTitleContainerStyle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    maxWidth: '100%',
+    paddingVertical: 4,
+    paddingEnd: 8,
+  },
+  headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto' },
+  headerLeftContainerStyle: { flexShrink: 0 },
   headerStatusBarHeight: 0,
   headerBackAccessibilityLabel: 'Back',
   headerBackImage: ({ tintColor }) => (

@@ -67,7 +67,7 @@ export interface RouteSpec {
   component: React.ComponentType<any>;
 }
 
-// A screen that carries a heavy library (zoom, pdf.js, calendars, the signature pad) joins as
+// A screen that carries a heavy library (zoom, pdf.js, the signature pad) joins as
 // `component: lazy_screen(() => import('../x/XScreen'))`, never as a static import.
 export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Mailbox: { title: 'Mailbox', header_left: 'menu', section: 'mailbox', component: MailboxScreen },

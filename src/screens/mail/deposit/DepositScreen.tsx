@@ -162,7 +162,10 @@ const BankChoice = React.memo(function BankChoice({
           importantForAccessibility="no"
           aria-hidden
         />
-      ) : null}
+      ) : (
+        // Names line up whether or not their bank has a picture ("Other" has none).
+        <View style={styles.bank_image} />
+      )}
       <Text style={[styles.regular, styles.bank_name]}>{bank.name}</Text>
     </RadioRow>
   );
