@@ -11,7 +11,10 @@ async function open_start_date(page: Page) {
   return panel;
 }
 
-const focused_label = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+const focused_label = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
 
 test.describe('the month calendar', () => {
   test('one Tab stop in the grid; arrows, Page Down and Home move the focused day; Enter picks it', async ({

@@ -70,6 +70,8 @@ export default function ChargesScreen() {
   return (
     <FlatList
       style={styles.container}
+      // The rows hold no control: the list itself takes focus, so that keys scroll it.
+      tabIndex={0}
       data={state.charges}
       keyExtractor={(item, index) =>
         item?.account_charge_id !== undefined ? id_key(item.account_charge_id) : `row-${index}`

@@ -19,6 +19,7 @@ const WEEKDAY_COLOUR = '#5f6368';
 export const DAY_TARGET = 48;
 // Not among React Native's roles; react-native-web writes it as it is.
 const GRIDCELL = 'gridcell' as Role;
+const MARK = 36;
 
 /** The month's weeks, Sunday first: each a row of seven days, null outside the month. */
 export function month_weeks(month: Dayjs): (Dayjs | null)[][] {
@@ -65,9 +66,6 @@ interface KeyPress {
   preventDefault: () => void;
 }
 
-// react-native-web hands key events to views; React Native's types do not know the prop.
-const web_keys = (handler: (event: KeyPress) => void) => ({ onKeyDown: handler }) as object;
-
 interface Focusable {
   focus?: () => void;
 }
@@ -82,15 +80,16 @@ export default function MonthCalendar({ day, width, on_day }: MonthCalendarProps
   const picked = dayjs(day, DAY, true);
   const [focus_day, set_focus_day] = useState(() => picked);
   const month = focus_day.startOf('month');
-  const cells = useRef(new Map<string, Focusable>());
+  // Each drawn day's element, by its day.
+  const [cells] = useState(() => new Map<string, Focusable>());
   // Set by a key: the day it moved to takes focus once drawn.
   const focus_wanted = useRef(false);
 
   useEffect(() => {
     if (!focus_wanted.current) return;
     focus_wanted.current = false;
-    cells.current.get(focus_day.format(DAY))?.focus?.();
-  }, [focus_day]);
+    cells.get(focus_day.format(DAY))?.focus?.();
+  }, [focus_day, cells]);
 
   const show_month = useCallback((step: number) => set_focus_day((d) => d.add(step, 'month')), []);
 
@@ -153,7 +152,8 @@ export default function MonthCalendar({ day, width, on_day }: MonthCalendarProps
           testID="calendar.header.rightArrow"
         />
       </View>
-      <View role="grid" aria-label={title} testID="calendar.grid" {...web_keys(on_key)}>
+      {/* react-native-web hands key events to views; React Native's types do not know the prop. */}
+      <View role="grid" aria-label={title} testID="calendar.grid" {...({ onKeyDown: on_key } as object)}>
         <View role="row" style={styles.row}>
           {WEEKDAYS.map((name, i) => (
             <View key={name} role="columnheader" aria-label={name} style={[styles.cell, { width: column }]}>
@@ -176,7 +176,7 @@ export default function MonthCalendar({ day, width, on_day }: MonthCalendarProps
                   selected={date.isSame(picked, 'day')}
                   focused={date.isSame(focus_day, 'day')}
                   on_day={pick}
-                  cells={cells.current}
+                  cells={cells}
                 />
               ),
             )}
@@ -204,6 +204,8 @@ function DayCell({
 }) {
   const key = date.format(DAY);
   const today = date.isSame(dayjs(), 'day');
+  // Never wider than its column where columns are narrow (a page zoomed in).
+  const mark = Math.min(MARK, width - 2);
   const ref = useCallback(
     (node: Focusable | null) => {
       if (node) cells.set(key, node);
@@ -223,7 +225,7 @@ function DayCell({
       testID={`calendar.day_${key}`}
       style={[styles.cell, styles.day, { width }]}
     >
-      <View style={[styles.mark, selected && styles.mark_selected]}>
+      <View style={[styles.mark, { minWidth: mark, minHeight: mark }, selected && styles.mark_selected]}>
         <Text
           style={[styles.number, today && styles.number_today, selected && styles.number_selected]}
           aria-hidden
@@ -257,9 +259,7 @@ const styles = StyleSheet.create({
   },
   // The mark holds its number with room around it, so it grows with the text.
   mark: {
-    minWidth: 36,
-    minHeight: 36,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
