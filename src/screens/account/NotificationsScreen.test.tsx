@@ -29,8 +29,9 @@ function setup(load: Script, update: Script = { data: {} }) {
   return service;
 }
 
-const toggle = (title: string) => screen.getByLabelText(title);
-const is_on = (title: string) => toggle(title).props.value === true;
+const toggle = (title: string) => screen.getByRole('switch', { name: title });
+const is_on = (title: string) => screen.queryByRole('switch', { name: title, checked: true }) !== null;
+const flip = (title: string) => fireEvent.press(toggle(title));
 const dialog = () => AppStore.getState().dialog;
 
 describe('the rows', () => {
@@ -54,7 +55,7 @@ describe('toggle_preference', () => {
   ])('%s', async (_name, loaded, answer, sent, on_after, problem) => {
     const service = setup({ data: flags({ notification_postage: loaded }) }, answer);
     await settle();
-    fireEvent(toggle('Low Postage Email'), 'valueChange', loaded === 0);
+    flip('Low Postage Email');
     await settle();
     expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_postage: sent }]);
     expect(is_on('Low Postage Email')).toBe(on_after);
@@ -65,7 +66,7 @@ describe('toggle_preference', () => {
     const service = setup({ status: 500, data: { message: 'down' } });
     await settle();
     expect(dialog().title).toBe('Connection Problem');
-    fireEvent(toggle('New Fax (Business Plan Only)'), 'valueChange', true);
+    flip('New Fax (Business Plan Only)');
     await settle();
     expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_fax: 1 }]);
     expect(is_on('New Fax (Business Plan Only)')).toBe(true);
@@ -78,7 +79,7 @@ describe('toggle_preference', () => {
     const answer_load = service.hold_next('GET', GENERAL);
     render_route('Notifications');
     await settle();
-    fireEvent(toggle('Shipment Tracking Email'), 'valueChange', true);
+    flip('Shipment Tracking Email');
     await settle();
     expect(is_on('Shipment Tracking Email')).toBe(true);
     answer_load();
@@ -92,8 +93,8 @@ describe('toggle_preference', () => {
     const service = setup({ data: flags() });
     await settle();
     service.hold();
-    fireEvent(toggle('Scan Ready SMS'), 'valueChange', true);
-    fireEvent(toggle('Scan Ready SMS'), 'valueChange', true);
+    flip('Scan Ready SMS');
+    flip('Scan Ready SMS');
     await settle();
     service.release();
     await settle();
@@ -105,7 +106,7 @@ describe('toggle_preference', () => {
 it('closes an open dialog when the screen closes', async () => {
   setup({ data: flags() }, { status: 400, data: { message: 'Not now.' } });
   await settle();
-  fireEvent(toggle('Daily Summary Email'), 'valueChange', false);
+  flip('Daily Summary Email');
   await settle();
   expect(dialog().type).toBe('general');
   await act(async () => main_navigation.goBack());
