@@ -66,6 +66,9 @@ export function run_check(): Promise<CheckResult | null> {
   return next;
 }
 
+/** Resolves once the checks asked for so far have finished. */
+export const checks_done = (): Promise<unknown> => tail;
+
 function start_schedule(): void {
   void schedule_background_check();
   if (OPEN_CHECK_SECONDS !== null && timer === null) {

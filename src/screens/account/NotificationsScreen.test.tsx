@@ -1,10 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as Notifications from 'expo-notifications';
+import { ALL_OFF, read_phone_settings } from '../../phone/phone_settings';
+import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import {
+  current_stack,
+  fake_service,
+  render_route,
+  reset_app,
+  settle,
+  store_session,
+} from '../../test/harness';
 import { general_account } from '../../test/factories';
 import { main_navigation } from '../session/main_navigation';
-import { PREFERENCES } from './NotificationsScreen';
+import { PHONE_ROWS, PREFERENCES } from './NotificationsScreen';
 
 beforeEach(reset_app);
 
@@ -112,4 +123,78 @@ it('closes an open dialog when the screen closes', async () => {
   await act(async () => main_navigation.goBack());
   expect(current_stack()).toEqual(['Mailbox']);
   await waitFor(() => expect(dialog().type).toBeNull());
+});
+
+describe('On this phone', () => {
+  const permission = Notifications.getPermissionsAsync as jest.Mock;
+  const ask = LocalAuthentication.authenticateAsync as jest.Mock;
+  const enrolled = LocalAuthentication.isEnrolledAsync as jest.Mock;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    enrolled.mockResolvedValue(true);
+  });
+
+  async function shown() {
+    await store_session();
+    const service = setup({ data: flags() });
+    service.on('GET', '/mail/current', { data: [] }).on('GET', '/mail/scans', { data: [] });
+    await settle();
+    return service;
+  }
+
+  it('three rows below a level-2 heading, all off, apart from the six sent to the service', async () => {
+    await shown();
+    const heading = screen.getByText('On this phone');
+    expect(heading.props).toMatchObject({ role: 'heading', 'aria-level': 2 });
+    const titles = screen
+      .getAllByRole('switch')
+      .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+    expect(titles).toEqual([...PREFERENCES.map((p) => p.title), ...PHONE_ROWS.map((r) => r.title)]);
+    expect(PHONE_ROWS.map((r) => is_on(r.title))).toEqual([false, false, false]);
+  });
+
+  it('no unlock row on a phone without a fingerprint enrolled', async () => {
+    enrolled.mockResolvedValue(false);
+    await shown();
+    expect(screen.queryByRole('switch', { name: 'Unlock with fingerprint' })).toBeNull();
+    expect(screen.getByRole('switch', { name: 'Scan ready' })).toBeTruthy();
+  });
+
+  it('an alert refused by the phone leaves its switch off and says why', async () => {
+    permission.mockResolvedValueOnce({ granted: false, canAskAgain: false, status: 'denied' });
+    const service = await shown();
+    const mailbox_loads = service.sent('GET', '/mail/current').length;
+    flip('New mail');
+    await settle();
+    expect(is_on('New mail')).toBe(false);
+    expect(screen.getByText(ALERTS_REFUSED_TEXT)).toBeTruthy();
+    expect(await read_phone_settings()).toEqual(ALL_OFF);
+    expect(service.sent('GET', '/mail/current')).toHaveLength(mailbox_loads);
+  });
+
+  it('an alert allowed: on, kept on the phone alone, its first check sent', async () => {
+    const service = await shown();
+    flip('Scan ready');
+    await settle();
+    expect(is_on('Scan ready')).toBe(true);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(await read_phone_settings()).toEqual({ ...ALL_OFF, scan_ready: true });
+    expect(service.sent('PUT', UPDATE)).toHaveLength(0);
+    await waitFor(() => expect(service.sent('GET', '/mail/scans')).toHaveLength(1));
+    expect(screen.queryByText(ALERTS_REFUSED_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['recognised', true, true],
+    ['not recognised', false, false],
+  ])('the unlock turns on only with a finger the phone has %s', async (_name, success, on) => {
+    ask.mockResolvedValueOnce({ success });
+    await shown();
+    flip('Unlock with fingerprint');
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(is_on('Unlock with fingerprint')).toBe(on);
+    expect((await read_phone_settings()).unlock).toBe(on);
+  });
 });
