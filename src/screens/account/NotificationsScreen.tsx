@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { AppTheme } from '../../app/AppTheme';
 import { switch_alert, switch_unlock } from '../../phone/checking';
 import { UNLOCK_PROMPT } from '../../phone/LockGate';
 import {
@@ -298,6 +299,6 @@ const PreferenceRow = React.memo(PreferenceRowOf) as typeof PreferenceRowOf;
 
 const styles = shared_styles({
   row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: RULE },
-  section: { marginTop: 32, marginBottom: 4 },
+  section: { marginTop: 32, marginBottom: 4, color: AppTheme.colors.primary },
   note: { marginTop: 16, lineHeight: 20 },
 });
