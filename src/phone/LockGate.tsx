@@ -25,7 +25,15 @@ export async function should_lock(): Promise<boolean> {
 export const locks_on_return = (left_at: number | null, now: number): boolean =>
   left_at !== null && now - left_at >= LOCK_AFTER_MS;
 
-type LockState = 'unknown' | 'locked' | 'open';
+interface LockState {
+  /** Whether to lock at the start is known. */
+  known: boolean;
+  locked: boolean;
+  /** Unlocked once: what it wraps is drawn (beneath the locked view when locked again). */
+  opened: boolean;
+}
+
+const OPEN: LockState = { known: true, locked: false, opened: true };
 
 /**
  * Holds what it wraps (the root stack) behind the locked view until the fingerprint is given:
@@ -33,14 +41,16 @@ type LockState = 'unknown' | 'locked' | 'open';
  * what was left open, which stays as it was.
  */
 export function LockGate({ children }: { children: React.ReactNode }) {
-  const [state, set_state] = useState<LockState>(LOCK_POSSIBLE ? 'unknown' : 'open');
-  const opened = useRef(state === 'open');
-  if (state === 'open') opened.current = true;
+  const [state, set_state] = useState<LockState>(
+    LOCK_POSSIBLE ? { known: false, locked: false, opened: false } : OPEN,
+  );
 
   useEffect(() => {
     if (!LOCK_POSSIBLE) return;
     let live = true;
-    should_lock().then((locked) => live && set_state(locked ? 'locked' : 'open'));
+    should_lock().then(
+      (locked) => live && set_state(locked ? { known: true, locked: true, opened: false } : OPEN),
+    );
     let left_at: number | null = null;
     const subscription = AppState.addEventListener('change', (app_state) => {
       if (app_state === 'background') {
@@ -50,7 +60,7 @@ export function LockGate({ children }: { children: React.ReactNode }) {
       if (app_state !== 'active') return;
       const lock = locks_on_return(left_at, Date.now());
       left_at = null;
-      if (lock) should_lock().then((locked) => live && locked && set_state('locked'));
+      if (lock) should_lock().then((locked) => live && locked && set_state((s) => ({ ...s, locked: true })));
     });
     return () => {
       live = false;
@@ -58,13 +68,13 @@ export function LockGate({ children }: { children: React.ReactNode }) {
     };
   }, []);
 
-  const open = useCallback(() => set_state('open'), []);
+  const open = useCallback(() => set_state(OPEN), []);
 
-  if (state === 'unknown') return null;
-  const locked = state === 'locked';
+  if (!state.known) return null;
+  const { locked } = state;
   return (
     <View style={styles.fill}>
-      {opened.current ? (
+      {state.opened ? (
         <View
           style={styles.fill}
           importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}

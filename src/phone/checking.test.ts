@@ -139,6 +139,7 @@ describe('in the app', () => {
   });
 });
 
+/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports -- a second copy of the modules, under another platform's pace */
 describe('on the web', () => {
   it(`checks at the page's pace while an alert is on, and not after it is off`, async () => {
     jest.useFakeTimers();

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { switch_alert, switch_unlock } from '../../phone/checking';
 import { UNLOCK_PROMPT } from '../../phone/LockGate';
