@@ -3,11 +3,10 @@ import { AppState, Image, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 import { BuildSettings } from '../app/build_settings';
 import { LOGO_ASPECT, LOGOS } from '../screens/session/LoginScreen';
 import { logout } from '../state/session';
-import { ACCOUNT_ID, SessionStorage } from '../state/SessionStorage';
 import { Button } from '../ui/common/Button';
 import { SharedStyles } from '../ui/common/SharedStyles';
 import { ask_biometric, biometrics_enrolled, LOCK_POSSIBLE } from '../ui/platform/biometric';
-import { read_phone_settings } from './phone_settings';
+import { read_phone_settings, session_stored } from './phone_settings';
 
 /** Away this long, the app asks for the fingerprint again on its return. */
 export const LOCK_AFTER_MS = 5 * 60 * 1000;
@@ -16,9 +15,7 @@ export const UNLOCK_PROMPT = `Unlock ${BuildSettings.name}`.trim();
 
 /** Locks when the customer asked for it, a session is stored and the phone can still check. */
 export async function should_lock(): Promise<boolean> {
-  if (!(await read_phone_settings()).unlock) return false;
-  const account_id = await SessionStorage.get(ACCOUNT_ID);
-  if (account_id === null || account_id === 0 || account_id === '') return false;
+  if (!(await read_phone_settings()).unlock || !(await session_stored())) return false;
   return biometrics_enrolled();
 }
 

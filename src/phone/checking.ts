@@ -4,7 +4,6 @@ import { Http } from '../service/Http';
 import type { SectionId } from '../state/actions';
 import { dispatch } from '../state/AppStore';
 import { on_sign_out } from '../state/session';
-import { ACCOUNT_ID, SessionStorage } from '../state/SessionStorage';
 import { alerts_allowed, raise_alert, when_alert_opened } from '../ui/platform/alerts';
 import {
   cancel_background_check,
@@ -18,6 +17,7 @@ import {
   clear_phone_state,
   read_phone_settings,
   read_seen,
+  session_stored,
   write_phone_settings,
   write_seen,
   type AlertKind,
@@ -34,15 +34,10 @@ let waiting: Promise<CheckResult | null> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
 let timer: ReturnType<typeof setInterval> | null = null;
 
-const signed_in = async (): Promise<boolean> => {
-  const account_id = await SessionStorage.get(ACCOUNT_ID);
-  return account_id !== null && account_id !== 0 && account_id !== '';
-};
-
 async function check_once(): Promise<CheckResult | null> {
   const started = epoch;
   const settings = await read_phone_settings();
-  if (!any_alert_on(settings) || !(await signed_in())) return null;
+  if (!any_alert_on(settings) || !(await session_stored())) return null;
   const result = await check_mail(settings, await read_seen(), Http.get);
   if (started !== epoch) return null;
   if (result.stopped) {

@@ -1,3 +1,4 @@
+import { ACCOUNT_ID, SessionStorage } from '../state/SessionStorage';
 import { keystore } from '../ui/platform/keystore';
 
 // What the phone keeps for itself, beside the session: the switches of "On this phone" and what
@@ -73,3 +74,9 @@ export async function clear_phone_state(): Promise<void> {
 }
 
 export const any_alert_on = (settings: PhoneSettings): boolean => ALERT_KINDS.some((kind) => settings[kind]);
+
+/** An account is signed in on this phone, as the sign-in gate reads it. */
+export async function session_stored(): Promise<boolean> {
+  const account_id = await SessionStorage.get(ACCOUNT_ID);
+  return account_id !== null && account_id !== undefined && account_id !== 0 && account_id !== '';
+}
