@@ -66,13 +66,31 @@ const edition = edition_for(process.env.APP_EDITION);
 const service_origin = process.env.SERVICE_ORIGIN || edition.service_origin;
 // How long a request may go unanswered before the app treats it as a connection failure.
 const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process.env.HTTP_TIMEOUT_MS) : 30000;
+// How often the web build looks for new mail while its page is open, when an alert is switched on.
+const mail_check_seconds =
+  Number(process.env.MAIL_CHECK_SECONDS) > 0 ? Number(process.env.MAIL_CHECK_SECONDS) : 60;
 
-// Permissions that libraries bring along and the app never uses.
+// What the app asks for: the network; alerts (the notification permission, and the background
+// check's scheduler, which waits for a connection and comes back after a restart); the fingerprint.
+const PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+// Permissions that libraries bring along and the app never uses: screen capture is only ever
+// blocked, never watched, and the background check runs no foreground service.
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+  'android.permission.FOREGROUND_SERVICE',
 ];
 
 // Android 11 and later show an app only the handlers it declares: the support phone and e-mail
@@ -106,6 +124,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: edition.android_package,
+    permissions: PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
@@ -120,6 +139,9 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-web-browser',
     'expo-asset',
+    ['expo-notifications', { color: edition.theme.primary }],
+    'expo-background-task',
+    'expo-local-authentication',
   ],
   extra: {
     theme: edition.theme,
@@ -129,6 +151,7 @@ const config: ExpoConfig = {
     service_origin,
     office_address: edition.office_address,
     http_timeout_ms,
+    mail_check_seconds,
   },
 };
 

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /** The browser tests' build gives up on an unanswered request after this long. */
 export const E2E_HTTP_TIMEOUT_MS = 5000;
+/** The browser tests' build looks for new mail this often while an alert is on. */
+export const E2E_MAIL_CHECK_SECONDS = 2;
 
 /**
  * The web export that the browser tests load; it talks to whichever service served it. Built
@@ -37,6 +39,10 @@ export function build_web(
 
 export default async function global_setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(E2E_WEB_DIR, 'index.html'))) return;
-  // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for it.
-  build_web(E2E_WEB_DIR, 'pelmora', { HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS) });
+  // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for it;
+  // new mail is looked for every few seconds, so an alert shows while a test waits.
+  build_web(E2E_WEB_DIR, 'pelmora', {
+    HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS),
+    MAIL_CHECK_SECONDS: String(E2E_MAIL_CHECK_SECONDS),
+  });
 }

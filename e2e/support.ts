@@ -30,6 +30,8 @@ export class ServiceControls {
   latency = (ms: number, jitter = 0) => this.control('/latency', { ms, jitter });
   api_version = (value: string) => this.control('/api_version', { value });
   fill_mail = (pmb: number, count: number) => this.control('/fill_mail', { pmb, count });
+  /** New held items arrive in the account's mailbox, beside what it holds. */
+  deliver_mail = (pmb: number, count = 1) => this.control('/deliver_mail', { pmb, count });
   /** Every key of the account is forgotten: its next request is answered 401. */
   drop_keys = (pmb: number) => this.control('/drop_keys', { pmb });
   /**

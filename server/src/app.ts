@@ -7,7 +7,7 @@ import { open_database, Queries } from './db';
 import { MESSAGES, ServiceError } from './errors';
 import { API_PREFIX, apply_faults, edit_answer, FaultSwitches, register_test_controls } from './faults';
 import { PictureCache } from './pictures';
-import { replace_held_mail, seed } from './seed';
+import { deliver_held_mail, replace_held_mail, seed } from './seed';
 import { serve_web } from './web';
 import { register_session } from './routes/session';
 import { register_accounts } from './routes/accounts';
@@ -220,6 +220,14 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
   register_files(app, ctx);
 
   if (settings.test_mode) {
+    const account_of = (pmb: number) => {
+      const account = q.get<{ account_id: number; plan_type: string }>(
+        'SELECT account_id, plan_type FROM accounts WHERE pmb = ?',
+        pmb,
+      );
+      if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
+      return account;
+    };
     register_test_controls(app, switches, {
       reset: () => {
         seed(q, { demo_password: settings.demo_password });
@@ -227,12 +235,12 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
         ctx.sign_ins.clear();
       },
       fill_mail: (pmb, count) => {
-        const account = q.get<{ account_id: number; plan_type: string }>(
-          'SELECT account_id, plan_type FROM accounts WHERE pmb = ?',
-          pmb,
-        );
-        if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
+        const account = account_of(pmb);
         replace_held_mail(q, account.account_id, count, account.plan_type);
+      },
+      deliver_mail: (pmb, count) => {
+        const account = account_of(pmb);
+        deliver_held_mail(q, account.account_id, count, account.plan_type);
       },
       drop_keys: (pmb) => {
         q.run(

@@ -135,6 +135,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export interface TestHooks {
   reset(): void;
   fill_mail(pmb: number, count: number): void;
+  deliver_mail(pmb: number, count: number): void;
   drop_keys(pmb: number): void;
 }
 
@@ -218,6 +219,17 @@ export function register_test_controls(
         if (pmb === null) refuse('Please give the pmb of the account.');
         if (count === null || count > 10_000) refuse('Please give count as a whole number up to 10000.');
         hooks.fill_mail(pmb!, count!);
+        return { ok: true };
+      });
+
+      t.post('/deliver_mail', async (request) => {
+        const body = body_of(request.body);
+        const pmb = whole(body.pmb);
+        const count = body.count === undefined ? 1 : whole(body.count);
+        if (pmb === null) refuse('Please give the pmb of the account.');
+        if (count === null || count < 1 || count > 100)
+          refuse('Please give count as a whole number from 1 to 100.');
+        hooks.deliver_mail(pmb!, count!);
         return { ok: true };
       });
     },

@@ -10,6 +10,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
 import MainScreen from '../screens/session/MainScreen';
+// Loaded with the app, so that the system finds the background mail check defined when it runs it.
+import '../phone/checking';
+import { LockGate } from '../phone/LockGate';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
 import { AppTheme } from './AppTheme';
@@ -74,12 +77,14 @@ export default function RootView() {
         <GestureRoot>
           <SafeAreaProvider>
             <StatusBarStrip />
-            <NavigationContainer ref={root_navigation} theme={navigation_theme}>
-              <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="Login" component={LoginScreen} />
-                <RootStack.Screen name="Main" component={MainScreen} />
-              </RootStack.Navigator>
-            </NavigationContainer>
+            <LockGate>
+              <NavigationContainer ref={root_navigation} theme={navigation_theme}>
+                <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                  <RootStack.Screen name="Login" component={LoginScreen} />
+                  <RootStack.Screen name="Main" component={MainScreen} />
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </LockGate>
           </SafeAreaProvider>
         </GestureRoot>
       </PaperProvider>

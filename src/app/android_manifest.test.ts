@@ -32,11 +32,23 @@ const tags = (name: string) => manifest.match(new RegExp(`<${name}\\b[^>]*>`, 'g
 const attribute = (tag: string, name: string) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 
 describe('the Android manifest', () => {
-  it('asks for the network alone: what libraries add is removed', () => {
+  it('asks for the network, alerts and the fingerprint alone: what else libraries add is removed', () => {
     const asked = tags('uses-permission')
       .filter((tag) => attribute(tag, 'tools:node') !== 'remove')
       .map((tag) => attribute(tag, 'android:name'));
-    expect(asked).toEqual(['android.permission.INTERNET']);
+    expect(asked.sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        // Alerts, and the scheduler of the background check: it keeps the device awake while the
+        // check runs and puts the check back after a restart.
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.WAKE_LOCK',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+      ].sort(),
+    );
     const removed = tags('uses-permission')
       .filter((tag) => attribute(tag, 'tools:node') === 'remove')
       .map((tag) => attribute(tag, 'android:name'));
@@ -46,6 +58,9 @@ describe('the Android manifest', () => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.DETECT_SCREEN_CAPTURE',
+        'android.permission.FOREGROUND_SERVICE',
       ]),
     );
   });

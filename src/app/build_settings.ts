@@ -10,6 +10,7 @@ interface Extra {
   service_origin?: string;
   office_address?: string[];
   http_timeout_ms?: number;
+  mail_check_seconds?: number;
 }
 
 const config = Constants.expoConfig;
@@ -22,6 +23,7 @@ function origin(value: string | undefined): string {
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAIL_CHECK_SECONDS = 60;
 
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -40,4 +42,6 @@ export const BuildSettings = {
   service_origin: origin(extra.service_origin),
   office_address: [extra.office_address?.[0] ?? '', extra.office_address?.[1] ?? ''] as const,
   http_timeout_ms: positive(extra.http_timeout_ms) ?? DEFAULT_HTTP_TIMEOUT_MS,
+  /** The web build's pace of looking for new mail while its page is open. */
+  mail_check_seconds: positive(extra.mail_check_seconds) ?? DEFAULT_MAIL_CHECK_SECONDS,
 };

@@ -3,6 +3,13 @@ import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+// Work that ends with the session (the phone's mail checks), done before the sign-in screen shows.
+const sign_out_hooks: (() => Promise<void>)[] = [];
+
+export function on_sign_out(hook: () => Promise<void>): void {
+  sign_out_hooks.push(hook);
+}
+
 /**
  * Signs out: the account id first, then the key, and only then tells the sign-in screen.
  * `session_ended`: the service turned the key away, and the sign-in form says so.
@@ -10,6 +17,7 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 export async function logout(session_ended = false): Promise<void> {
   await SessionStorage.remove(ACCOUNT_ID);
   await SessionStorage.remove(API_KEY);
+  for (const hook of sign_out_hooks) await hook().catch(() => undefined);
   dispatch({ type: 'logout', payload: { session_ended } });
 }
 

@@ -2,6 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../ui/common/Button';
+import { useScreenCaptureBlocked } from '../../phone/capture';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
 import { fitting, PaymentDetailsSchema } from '../../service/schemas';
 import {
@@ -148,6 +149,7 @@ export function usePaymentModel() {
 
 export default function PaymentScreen() {
   const { state, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } = usePaymentModel();
+  useScreenCaptureBlocked('card-details');
   if (!state.ready) return <LoadingView />;
 
   if (has_card(state.ref)) {
