@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AppTheme } from '../app/AppTheme';
-import type { AccountRecord, AddressRecord } from '../service/records';
+import type { AccountSummary, AddressRecord } from '../service/records';
 import { AppStore } from '../state/AppStore';
 import { MainContainer } from '../screens/session/MainScreen';
 import { main_navigation } from '../screens/session/main_navigation';
@@ -52,7 +52,7 @@ export function fake_service(): FakeService {
 type StackEntry = { [R in RouteName]: { name: R; params?: StackParams[R] } }[RouteName];
 
 export interface RouteOptions {
-  account?: AccountRecord | null;
+  account?: AccountSummary | null;
   primary_address?: AddressRecord | null;
   /** Routes under the one shown, bottom first (they mount too, as on a real stack). */
   below?: StackEntry[];

@@ -9,13 +9,7 @@ import {
   ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
   ENDPOINT_ACCOUNTS_REMOVE_PAYMENT,
 } from '../../service/URLs';
-import {
-  show_connection_problem,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
@@ -103,7 +97,7 @@ export function usePaymentModel() {
     }
     const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
     if (!details) {
-      show_connection_problem();
+      loader.connection_problem();
       return;
     }
     if (!loader.alive()) return;
@@ -118,7 +112,7 @@ export function usePaymentModel() {
         const response = await request();
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         await refresh_card_details();

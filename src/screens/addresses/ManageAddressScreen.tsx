@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
 import { flag, type CountryRecord, type Flag, type StatesAnswer } from '../../service/records';
-import { AddressRecordSchema, CountryListSchema, StatesAnswerSchema } from '../../service/schemas';
+import { AddressEditorReading, CountryListSchema, StatesAnswerSchema } from '../../service/schemas';
 import {
   address_path,
   ENDPOINT_ADDRESSES,
@@ -14,14 +14,7 @@ import {
   fill_id,
 } from '../../service/URLs';
 import { Button } from '../../ui/common/Button';
-import {
-  confirm,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
@@ -135,7 +128,7 @@ export function useManageAddressModel(
       set_state((s) => ({ ...s, countries: countries.data, states: states.data, ready: true }));
       return;
     }
-    const address = await loader.load(() => Http.get(address_path(id)), AddressRecordSchema);
+    const address = await loader.load(() => Http.get(address_path(id)), AddressEditorReading);
     if (!address) return;
     set_state((s) => ({
       ...s,
@@ -161,7 +154,7 @@ export function useManageAddressModel(
       guard.run(async () => {
         const response = await request();
         if (is_failure(response)) {
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         on_success?.();

@@ -8,7 +8,7 @@ import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/U
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
-import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import type { ActionParams, ScreenProps } from '../session/routes';
 
 export interface RevealState {
@@ -66,7 +66,7 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
         const response = await Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids });
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         params.finished?.();

@@ -117,6 +117,24 @@ describe('MainScreen', () => {
     expect(within(summary).queryByText('500 Oak Lane')).toBeNull();
     expect(within(summary).getByText(/Balance:/)).toBeTruthy();
   });
+
+  it('an account without its summary fields opens the mailbox; the drawer shows them empty and "$0.00"', async () => {
+    const info: Record<string, unknown> = { ...account(), postage_balance: 'lots', upgradeable: [1] };
+    for (const field of ['envelope_name', 'subscription_end_date', 'pmb', 'scans_included'])
+      delete info[field];
+    fake_service()
+      .on('GET', '/accounts/info', { data: info })
+      .on('GET', '/addresses/primary', { data: address({ city: undefined }) })
+      .on('GET', '/mail/current', { data: [] });
+    render_main();
+    const summary = await screen.findByLabelText('Account summary');
+    expect(within(summary).getByText(/\$0\.00/)).toBeTruthy();
+    expect(within(summary).getByText(', IL 62704')).toBeTruthy();
+    expect(screen.getByText('Mailbox #')).toBeTruthy();
+    expect(screen.queryByText('Upgrade')).toBeNull();
+    expect(await screen.findByText('Nothing to show')).toBeTruthy();
+    expect(AppStore.getState().dialog.type).toBeNull();
+  });
 });
 
 describe('the first account load', () => {

@@ -4,8 +4,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
-import type { AccountRecord, AddressRecord } from '../../service/records';
-import { AccountRecordSchema, AddressRecordSchema, fitting } from '../../service/schemas';
+import type { AccountSummary, AddressSummary } from '../../service/records';
+import { AccountSummaryReading, fitting, PrimaryAddressSummaryReading } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
@@ -22,8 +22,8 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Drawer = createDrawerNavigator();
 
 export interface MainViewState {
-  account: AccountRecord | null;
-  primary_address: AddressRecord | null;
+  account: AccountSummary | null;
+  primary_address: AddressSummary | null;
 }
 
 /** The account, then the primary address whatever the first answer; both applied at once. */
@@ -31,11 +31,11 @@ export async function fetch_info(): Promise<MainViewState | null> {
   const account = await Http.get(ENDPOINT_ACCOUNTS_INFO);
   const address = await Http.get(ENDPOINT_ADDRESSES_PRIMARY);
   // An answer that does not fit its record counts as a failed load.
-  const account_record = is_failure(account) ? null : fitting(AccountRecordSchema, account.data);
+  const account_record = is_failure(account) ? null : fitting(AccountSummaryReading, account.data);
   if (!account_record) return null;
   return {
     account: account_record,
-    primary_address: is_failure(address) ? null : fitting(AddressRecordSchema, address.data),
+    primary_address: is_failure(address) ? null : fitting(PrimaryAddressSummaryReading, address.data),
   };
 }
 

@@ -8,13 +8,7 @@ import {
   ENDPOINT_DEPOSITS_PROCESS,
   ENDPOINT_DEPOSITS_TRACK_COST,
 } from '../../../service/URLs';
-import {
-  show_connection_problem,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../../ui/common/load';
+import { useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
 import type { ActionParams } from '../../session/routes';
@@ -153,7 +147,7 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
     if (!responses) return;
     const answers = loaded(responses);
     // The loading view stays; the header's back button leaves.
-    if (!answers) show_connection_problem();
+    if (!answers) loader.connection_problem();
     else set_state((s) => ({ ...s, ...answers, ready: true }));
   });
 
@@ -193,7 +187,7 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
         );
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         // `saving` stays set: the screen is left at once.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppStore } from '../../../state/AppStore';
-import type { AccountRecord, MailItemRecord } from '../../../service/records';
+import type { AccountSummary, MailItemRecord } from '../../../service/records';
 import { account, mail_item } from '../../../test/factories';
 import type { FakeService } from '../../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../../test/harness';
@@ -59,7 +59,7 @@ describe('toggled_all', () => {
   });
 });
 
-function mailbox(mail: MailItemRecord[], acc: AccountRecord | null = account()) {
+function mailbox(mail: MailItemRecord[], acc: AccountSummary | null = account()) {
   const service = fake_service().on('GET', '/mail/current', { data: mail });
   render_route('Mailbox', undefined, { account: acc });
   return service;

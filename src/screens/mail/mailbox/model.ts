@@ -8,7 +8,6 @@ import type { SectionId } from '../../../state/actions';
 import {
   confirm,
   show_general,
-  show_problem,
   useFirstShow,
   useRequestGuard,
   useScreenLoader,
@@ -193,7 +192,7 @@ export function useMailboxModel() {
       confirm(title, text, () =>
         guard.run(async () => {
           const response = await Http.post(endpoint, { mail_items });
-          if (is_failure(response)) show_problem(response);
+          if (is_failure(response)) loader.problem(response);
           else if (loader.alive()) await refresh_mailbox();
         }),
       );

@@ -1,10 +1,12 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure } from '../../../service/Http';
-import type { AccountRecord } from '../../../service/records';
-import { AccountRecordSchema } from '../../../service/schemas';
+import type { output } from '../../../service/zod';
+import { ScanAllowanceReading } from '../../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
-import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
+import { useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
 import type { ActionParams } from '../../session/routes';
+
+export type ScanAllowance = output<typeof ScanAllowanceReading>;
 
 export const NORMAL = 1;
 export const URGENT = 3;
@@ -13,7 +15,7 @@ export type ScanPriority = typeof NORMAL | typeof URGENT;
 export interface ScanState {
   ready: boolean;
   saving: boolean;
-  account: AccountRecord | null;
+  account: ScanAllowance | null;
   scan_priority: ScanPriority;
 }
 
@@ -38,10 +40,7 @@ export const normal_price = (scans_remaining: unknown): string =>
   typeof scans_remaining === 'number' && scans_remaining > 0 ? 'Free' : NORMAL_PRICE;
 
 /** The numbers as they come; a missing one shows nothing. */
-export function allowance_text(
-  account: Partial<Pick<AccountRecord, 'scans_included' | 'scans_remaining'>> | null,
-  today: Date,
-): string {
+export function allowance_text(account: Partial<ScanAllowance> | null, today: Date): string {
   return (
     `Your plan contains ${text_of(account?.scans_included)} free normal scans per month. ` +
     `You have ${text_of(account?.scans_remaining)} remaining this month. ` +
@@ -63,7 +62,7 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   useFirstShow(async () => {
-    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_INFO), AccountRecordSchema);
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_INFO), ScanAllowanceReading);
     if (!response) return;
     set_state((s) => ({ ...s, ready: true, account: response.data }));
   });
@@ -82,7 +81,7 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
         });
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         // Saving stays set: the screen is left at once.

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
 import type { output } from '../../../service/zod';
-import { flag, is_basic, type AddressRecord } from '../../../service/records';
+import { flag, is_basic } from '../../../service/records';
 import {
-  AddressRecordSchema,
   fitting,
+  ShipAddressReading,
   NextShipDateSchema,
   ShippingOptionsSchema,
   type ShippingMethodSchema,
@@ -17,14 +17,7 @@ import {
   ENDPOINT_MAIL_SHIP,
 } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
-import {
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../../ui/common/load';
+import { show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
 import { useAccount } from '../../session/account_context';
 import type { ActionParams } from '../../session/routes';
 
@@ -32,13 +25,14 @@ import type { ActionParams } from '../../session/routes';
 export type OptionValue = false | 0 | 1;
 export type OptionName = 'auto_fill' | 'consolidate';
 
+export type ShipAddress = output<typeof ShipAddressReading>;
 export type NextShipDate = output<typeof NextShipDateSchema>;
 export type ShippingMethod = output<typeof ShippingMethodSchema>;
 export type ShippingOptions = output<typeof ShippingOptionsSchema>;
 
 export interface ShipState {
   ready: boolean;
-  primary_address: AddressRecord | null;
+  primary_address: ShipAddress | null;
   next_ship_date: NextShipDate | null;
   shipping_options: ShippingOptions;
   shipping_method_id: number | null;
@@ -139,7 +133,7 @@ export type LoadOutcome =
   | { kind: 'failed' }
   | {
       kind: 'ready';
-      primary_address: AddressRecord;
+      primary_address: ShipAddress;
       next_ship_date: NextShipDate;
       shipping_options: ShippingOptions;
     };
@@ -151,7 +145,7 @@ export type LoadOutcome =
 export function load_outcome([address, ship_date, options]: HttpResponse[]): LoadOutcome {
   if (address.status === 404) return { kind: 'no_address' };
   if ([address, ship_date, options].some(is_failure)) return { kind: 'failed' };
-  const primary_address = fitting(AddressRecordSchema, address.data);
+  const primary_address = fitting(ShipAddressReading, address.data);
   const next_ship_date = fitting(NextShipDateSchema, ship_date.data);
   const shipping_options = fitting(ShippingOptionsSchema, options.data);
   if (!primary_address || !next_ship_date || !shipping_options) return { kind: 'failed' };
@@ -185,7 +179,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
       show_general('Problem', NO_PRIMARY_ADDRESS);
       navigation.goBack();
     } else if (outcome.kind === 'failed') {
-      show_connection_problem();
+      loader.connection_problem();
       navigation.goBack();
     } else {
       const { primary_address, next_ship_date, shipping_options } = outcome;
@@ -224,7 +218,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
           consolidate,
         });
         if (is_failure(response)) {
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
