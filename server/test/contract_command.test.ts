@@ -74,14 +74,30 @@ describe('every demo account fits', () => {
 });
 
 describe('broken answers', () => {
-  it('a field a reader needs, taken out, is told by its path and reader, and the command exits 1', async () => {
-    await fault({ path: '/accounts/general', kind: 'remove_field', field: 'email' });
-    const run = await contract('1001');
-    assert.equal(run.code, 1);
-    assert.match(run.out, /^GET accounts\/general +200 +does not fit$/m);
-    assert.match(run.out, /^ +accounts\/general\.email: missing, expected a text \(general information\)$/m);
-    assert.match(run.out, /1 of 26 answers do not fit/);
-  });
+  for (const [path, field, row, told] of [
+    [
+      '/accounts/general',
+      'email',
+      /^GET accounts\/general +200 +does not fit$/m,
+      /^ +accounts\/general\.email: missing, expected a text \(general information\)$/m,
+    ],
+    // Every row without its key: no row is left to show.
+    [
+      '/mail/current',
+      'mail_item_id',
+      /^GET mail\/current +200 +does not fit$/m,
+      /^ +mail\/current\[0\]\.mail_item_id: missing, expected a whole number \(the mailbox\)$/m,
+    ],
+  ] as const) {
+    it(`${path} without ${field}, which a reader needs, is told by its path and reader; exit 1`, async () => {
+      await fault({ path, kind: 'remove_field', field });
+      const run = await contract('1001');
+      assert.equal(run.code, 1);
+      assert.match(run.out, row);
+      assert.match(run.out, told);
+      assert.match(run.out, /1 of 26 answers do not fit/);
+    });
+  }
 
   // Told beneath its row, apart from the misfits; the answer still fits.
   for (const [path, field, told] of [
@@ -96,9 +112,9 @@ describe('broken answers', () => {
       'tolerated: accounts/info.envelope_name missing: the drawer shows no name',
     ],
     [
-      '/mail/current',
-      'mail_item_id',
-      'tolerated: mail/current[0].mail_item_id missing: the mailbox leaves the item out',
+      '/packages/pending',
+      'weight_formatted',
+      'tolerated: packages/pending[0].weight_formatted missing: the shipment shows no weight',
     ],
   ]) {
     it(`${path} without ${field} is tolerated, and the command exits 0`, async () => {

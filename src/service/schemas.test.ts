@@ -190,6 +190,13 @@ describe('records', () => {
   it.each<[string, Schema, unknown, (d: any) => unknown, string[]]>([
     ['mail that is no list', MailListSchema, [], () => ({ mail: [] }), ['answer: a record is not a list']],
     [
+      'mail none of whose items has its id: no row is left to show',
+      MailListSchema,
+      [item(), item()],
+      (d) => d.map((m: object) => ({ ...m, mail_item_id: undefined })),
+      ['answer[0].mail_item_id: missing, expected a whole number'],
+    ],
+    [
       'a renewal without the start date it sends back',
       RenewalDataSchema,
       renewal,

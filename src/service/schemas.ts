@@ -100,16 +100,33 @@ function shown<T, F>(kind: Schema<T>, fallback: F, without: string): Schema<T | 
   return schema;
 }
 
-/** A list that keeps the rows that fit: a row that does not is left out, and `without` says so. */
+/**
+ * A list that keeps the rows that fit: a row that does not is left out, and `without` says so.
+ * A list none of whose rows fit is no list the screen could show (not "Nothing to show"): it
+ * fails with the first row's misfits.
+ */
 function rows<T>(item: Schema<T>, without: string): Schema<T[]> {
   const schema = z.pipe(
     z.array(z.unknown(), { error: 'a list' }),
-    z.transform((entries: unknown[]) =>
-      entries.flatMap((entry) => {
+    z.transform((entries: unknown[], context) => {
+      const kept: T[] = [];
+      let first: { index: number; issues: readonly { path: PropertyKey[]; message: string }[] } | null = null;
+      for (const [index, entry] of entries.entries()) {
         const result = item.safeParse(entry);
-        return result.success ? [result.data] : [];
-      }),
-    ),
+        if (result.success) kept.push(result.data);
+        else first ??= { index, issues: result.error.issues };
+      }
+      if (first !== null && kept.length === 0) {
+        for (const issue of first.issues)
+          context.issues.push({
+            code: 'custom',
+            message: issue.message,
+            input: entries,
+            path: [first.index, ...issue.path],
+          });
+      }
+      return kept;
+    }),
   );
   ROWS.set(schema, { item, without });
   return schema;

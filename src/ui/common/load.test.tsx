@@ -31,6 +31,7 @@ describe('a load read through its schema', () => {
     ['a failure', { status: 500, data: {} }],
     ['no answer', 'drop'],
     ['a record where a list belongs', { data: { mail: [] } }],
+    ['a list none of whose items has its id', { data: [{ ...mail_item(), mail_item_id: undefined }] }],
     ['a body that is not JSON', { raw: '<html>' }],
   ])('%s: one "Connection Problem", and the screen keeps what it showed', async (_, broken) => {
     const service = fake_service().sequence('GET', '/mail/current', [good, broken]);
