@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Http, is_failure } from '../../service/Http';
+import { Http } from '../../service/Http';
 import type { CountryRecord, StatesAnswer } from '../../service/records';
 import { CountryListSchema, ProfileReading, StatesAnswerSchema } from '../../service/schemas';
 import type { output } from '../../service/zod';
@@ -14,10 +14,10 @@ import { dispatch } from '../../state/AppStore';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
-import { useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
 import { Field, LineInput } from '../addresses/Field';
-import type { ScreenProps } from '../session/routes';
+import { useSubmit } from '../session/submit';
 
 export const PROFILE_FIELDS = [
   'address1',
@@ -92,14 +92,10 @@ export const save_body = (state: Profile): Profile => {
 
 // ---- View model ----
 
-export interface GeneralInfoNavigation {
-  goBack(): void;
-}
-
-export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
+export function useGeneralInfoModel() {
   const loader = useScreenLoader();
   const [state, set_state] = useState<GeneralInfoState>(INITIAL);
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
 
   useFirstShow(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
@@ -130,19 +126,13 @@ export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
 
   const save = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state));
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          loader.problem(response);
-          return;
-        }
-        dispatch({ type: 'show_toast', payload: { message: SAVED } });
-        // Gone back already: that was the one step back, nothing else closes.
-        if (loader.alive()) navigation.goBack();
+      action.submit(() => Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state)), {
+        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+        succeeded: () => dispatch({ type: 'show_toast', payload: { message: SAVED } }),
+        busy_until_closed: true,
+        close: true,
       }),
-    [guard, state, loader, navigation],
+    [action, state],
   );
 
   return { state, set_field, set_country_state, save };
@@ -162,8 +152,8 @@ const LINES_AFTER: [ProfileField, string][] = [
   ['phone2', 'Phone Number 2 (optional)'],
 ];
 
-export default function GeneralInfoScreen({ navigation }: ScreenProps<'GeneralInfo'>) {
-  const { state, set_field, set_country_state, save } = useGeneralInfoModel(navigation);
+export default function GeneralInfoScreen() {
+  const { state, set_field, set_country_state, save } = useGeneralInfoModel();
   if (!state.ready) return <LoadingView />;
 
   const line = ([field, title]: [ProfileField, string]) => (

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Http, is_failure } from '../../../service/Http';
+import { Http } from '../../../service/Http';
 import type { output } from '../../../service/zod';
 import { ScanAllowanceReading } from '../../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
-import { useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../../ui/common/load';
 import type { ActionParams } from '../../session/routes';
+import { useSubmit } from '../../session/submit';
 
 export type ScanAllowance = output<typeof ScanAllowanceReading>;
 
@@ -50,15 +51,12 @@ export function allowance_text(account: Partial<ScanAllowance> | null, today: Da
 
 // ---- View model ----
 
-export interface ScanNavigation {
-  goBack(): void;
-}
-
-export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
+export function useScanModel(params: ActionParams) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<ScanState>(INITIAL);
-  // The button is disabled while saving; the guard also covers a second press before it redraws.
-  const guard = useRequestGuard();
+  // The button is disabled while saving; the submit's guard also covers a second press before it redraws.
+  const action = useSubmit(loader);
+  const set_busy = useCallback((saving: boolean) => set_state((s) => ({ ...s, saving })), []);
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   useFirstShow(async () => {
@@ -73,22 +71,15 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
 
   const process = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(ENDPOINT_MAIL_SCAN, {
-          mail_items: params.mail_item_ids,
-          scan_priority: state.scan_priority,
-        });
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          loader.problem(response);
-          return;
-        }
-        // Saving stays set: the screen is left at once.
-        if (loader.alive()) navigation.goBack();
-        params.finished?.();
-      }),
-    [guard, params, state.scan_priority, navigation, loader],
+      action.submit(
+        () =>
+          Http.post(ENDPOINT_MAIL_SCAN, {
+            mail_items: params.mail_item_ids,
+            scan_priority: state.scan_priority,
+          }),
+        { set_busy, busy_until_closed: true, close: true, finished: params.finished },
+      ),
+    [action, params, state.scan_priority, set_busy],
   );
 
   return { state, set_priority, process };

@@ -17,9 +17,10 @@ import {
   ENDPOINT_MAIL_SHIP,
 } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
-import { show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
+import { show_general, useFirstShow, useScreenLoader } from '../../../ui/common/load';
 import { useAccount } from '../../session/account_context';
 import type { ActionParams } from '../../session/routes';
+import { useSubmit } from '../../session/submit';
 
 /** The options start as false; once toggled they hold the number sent. */
 export type OptionValue = false | 0 | 1;
@@ -162,7 +163,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   const account = useAccount();
   const basic = is_basic(account);
   const loader = useScreenLoader();
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
   const [state, set_state] = useState<ShipState>(INITIAL);
 
   useFirstShow(async () => {
@@ -203,30 +204,20 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   }, []);
 
   // Stays pressable while the request runs, but presses meanwhile send nothing.
-  const ship = useCallback(
-    () =>
-      guard.run(async () => {
-        const { shipping_method_id, auto_fill, consolidate } = state;
-        if (shipping_method_id === null) {
-          show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
-          return;
-        }
-        const response = await Http.post(ENDPOINT_MAIL_SHIP, {
-          mail_items: params.mail_item_ids,
-          shipping_method_id,
-          auto_fill,
-          consolidate,
-        });
-        if (is_failure(response)) {
-          loader.problem(response);
-          return;
-        }
-        dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
-        if (loader.alive()) navigation.goBack();
-        params.finished?.();
-      }),
-    [guard, state, params, navigation, loader],
-  );
+  const ship = useCallback(async () => {
+    if (action.busy()) return;
+    const { shipping_method_id, auto_fill, consolidate } = state;
+    if (shipping_method_id === null) {
+      show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
+      return;
+    }
+    const body = { mail_items: params.mail_item_ids, shipping_method_id, auto_fill, consolidate };
+    await action.submit(() => Http.post(ENDPOINT_MAIL_SHIP, body), {
+      succeeded: () => dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } }),
+      close: true,
+      finished: params.finished,
+    });
+  }, [action, state, params]);
 
   return { state, basic, account, ship, set_checked, toggle_check };
 }
