@@ -137,8 +137,9 @@ export function usePaymentModel() {
 // ---- View ----
 
 export default function PaymentScreen() {
-  const { state, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } = usePaymentModel();
-  if (!state.ready) return <LoadingView />;
+  const { state, refresh_card_details, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } =
+    usePaymentModel();
+  if (!state.ready) return <LoadingView reload={refresh_card_details} />;
 
   if (has_card(state.ref)) {
     return (

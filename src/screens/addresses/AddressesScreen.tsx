@@ -59,7 +59,7 @@ export default function AddressesScreen({ navigation }: ScreenProps<'Addresses'>
     ({ item }: { item: AddressEntry }) => <AddressCard address={item} on_open={open_address} />,
     [open_address],
   );
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={refresh_addresses} />;
   return (
     <View style={styles.container}>
       {state.addresses.length === 0 ? (

@@ -123,7 +123,7 @@ export default function ShipmentsScreen() {
     [show_mail, thumb_width, confirm_cancel_shipment],
   );
 
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={refresh_shipments} />;
   if (state.shipments.length === 0) return <EmptyView />;
   return (
     <FlatList
