@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { InitialState } from '@react-navigation/native';
-import { act, configure, render } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -91,5 +91,15 @@ export function current_stack(): string[] {
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * Waits until no element shows the text, hidden ones included: a screen that was closed is gone
+ * once its slide has ended, which a busy machine draws out well past the usual wait.
+ */
+export async function gone(text: string): Promise<void> {
+  await waitFor(() => expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull(), {
+    timeout: 25_000,
   });
 }

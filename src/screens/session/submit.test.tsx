@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppStore } from '../../state/AppStore';
 import { account, general_account } from '../../test/factories';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { current_stack, fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
 import { main_navigation, open_route } from './main_navigation';
 
 // The one submit operation, through the scan request: what a success does depends on whether
@@ -29,9 +29,6 @@ async function press_held(service: ReturnType<typeof fake_service>) {
   await settle();
   return release;
 }
-
-const gone = (text: string) =>
-  waitFor(() => expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull());
 
 describe('a success', () => {
   it('on screen: goes back, then runs finished', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Http } from '../../service/Http';
@@ -8,7 +8,7 @@ import { main_navigation } from '../../screens/session/main_navigation';
 import type { RouteName } from '../../screens/session/routes';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
-import { fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
 import { useScreenLoader } from './load';
 
 beforeEach(reset_app);
@@ -97,9 +97,7 @@ describe('a screen that is gone raises no dialog', () => {
     const raised = record_dialogs();
     await act(async () => main_navigation.goBack());
     // Gone once its slide has ended: the screen below has answered, and nothing loads any more.
-    await waitFor(() =>
-      expect(screen.queryByText('Getting things ready...', { includeHiddenElements: true })).toBeNull(),
-    );
+    await gone('Getting things ready...');
     await act(async () => release());
     await settle();
     expect(raised()).toEqual([]);
@@ -117,9 +115,7 @@ describe('a screen that is gone raises no dialog', () => {
     await settle();
     const raised = record_dialogs();
     await act(async () => main_navigation.goBack());
-    await waitFor(() =>
-      expect(screen.queryByText('Request Scan', { includeHiddenElements: true })).toBeNull(),
-    );
+    await gone('Request Scan');
     await act(async () => release());
     await settle();
     expect(service.sent('POST', '/mail/scan')).toHaveLength(1);
