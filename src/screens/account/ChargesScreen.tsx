@@ -65,7 +65,7 @@ export default function ChargesScreen() {
   const { state, refresh_charges } = useChargesModel();
   const render_item = useCallback(({ item }: { item: ChargeEntry }) => <ChargeRow charge={item} />, []);
 
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={refresh_charges} />;
   if (state.charges.length === 0) return <EmptyView />;
   return (
     <FlatList

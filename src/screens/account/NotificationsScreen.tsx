@@ -9,13 +9,13 @@ import {
   type PhoneSettings,
 } from '../../phone/phone_settings';
 import { Http, is_failure } from '../../service/Http';
-import { flag, type GeneralAccount } from '../../service/records';
-import { GeneralAccountSchema } from '../../service/schemas';
+import { flag } from '../../service/records';
+import { NotificationsReading } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { request_guard, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { request_guard, useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
 import { ask_biometric, biometrics_enrolled } from '../../ui/platform/biometric';
@@ -109,7 +109,7 @@ export const flipped = (shown: unknown): 0 | 1 => (flag(shown) ? 0 : 1);
  */
 export function merge_loaded(
   state: NotificationsState,
-  record: GeneralAccount,
+  record: Partial<Record<PreferenceName, unknown>>,
   changed: ReadonlySet<PreferenceName>,
 ): NotificationsState {
   const next = { ...state };
@@ -140,7 +140,7 @@ export function useNotificationsModel() {
   );
 
   const reload_preferences = useCallback(async () => {
-    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), GeneralAccountSchema);
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), NotificationsReading);
     if (!response) return;
     set_state((s) => merge_loaded(s, response.data, changed.current));
   }, [loader]);
@@ -156,7 +156,7 @@ export function useNotificationsModel() {
         const value = flipped(shown.current[name]);
         const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS, { [name]: value });
         if (is_failure(response)) {
-          if (loader.alive()) show_problem(response);
+          loader.problem(response);
           return;
         }
         if (!loader.alive()) return;

@@ -3,22 +3,14 @@ import { ScrollView, Text, View } from 'react-native';
 import { Card, TextInput } from 'react-native-paper';
 import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
-import { fitting, GeneralAccountSchema } from '../../service/schemas';
+import { AutomaticRefillReading, fitting } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_ADD_POSTAGE,
   ENDPOINT_ACCOUNTS_GENERAL,
   ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -108,9 +100,9 @@ export function usePostageModel(navigation: CardCheckScreen) {
     const responses = await loader.sequence([() => Http.get(ENDPOINT_ACCOUNTS_GENERAL)]);
     if (!responses || !card_check.alive()) return;
     const [response] = responses;
-    const general = is_failure(response) ? null : fitting(GeneralAccountSchema, response.data);
+    const general = is_failure(response) ? null : fitting(AutomaticRefillReading, response.data);
     if (!general) {
-      show_connection_problem();
+      loader.connection_problem();
       return;
     }
     const { automatic_postage, postage_trigger, postage_trigger_amount } = general;
@@ -130,7 +122,7 @@ export function usePostageModel(navigation: CardCheckScreen) {
         });
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
@@ -145,17 +137,20 @@ export function usePostageModel(navigation: CardCheckScreen) {
     confirm('Confirm', REFILL_CONFIRM, () => process_refill(typed));
   }, [state.postage, process_refill]);
 
-  const update_automatic_info = useCallback(async (setting: AutomaticSetting, value: number) => {
-    settings.current = { ...settings.current, [setting]: value };
-    const body = automatic_body(settings.current);
-    set_state((s) => ({ ...s, [setting]: value }));
-    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE, body);
-    if (is_failure(response)) {
-      show_problem(response);
-      return;
-    }
-    dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
-  }, []);
+  const update_automatic_info = useCallback(
+    async (setting: AutomaticSetting, value: number) => {
+      settings.current = { ...settings.current, [setting]: value };
+      const body = automatic_body(settings.current);
+      set_state((s) => ({ ...s, [setting]: value }));
+      const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE, body);
+      if (is_failure(response)) {
+        loader.problem(response);
+        return;
+      }
+      dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
+    },
+    [loader],
+  );
 
   const toggle_automatic = useCallback(
     () => update_automatic_info('automatic_postage', flag(settings.current.automatic_postage) ? 0 : 1),

@@ -5,8 +5,8 @@ import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
 import {
+  AutomaticRenewalReading,
   fitting,
-  GeneralAccountSchema,
   RenewalDataSchema,
   type RenewalOptionSchema,
 } from '../../service/schemas';
@@ -20,15 +20,7 @@ import {
 import { dispatch } from '../../state/AppStore';
 import { DatePickerDialog } from '../../ui/common/DatePickerDialog';
 import { parse_date } from '../../ui/common/dates';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { RadioGroup, RadioRow } from '../../ui/common/choices';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -103,10 +95,10 @@ export function useRenewModel(navigation: CardCheckScreen) {
     ]);
     if (!responses || !card_check.alive()) return;
     const [general_answer, renewal_answer] = responses;
-    const general = is_failure(general_answer) ? null : fitting(GeneralAccountSchema, general_answer.data);
+    const general = is_failure(general_answer) ? null : fitting(AutomaticRenewalReading, general_answer.data);
     const renewal = is_failure(renewal_answer) ? null : fitting(RenewalDataSchema, renewal_answer.data);
     if (!general || !renewal) {
-      show_connection_problem();
+      loader.connection_problem();
       return;
     }
     const { type, plans, start_date_eligible, top_end_date } = renewal;
@@ -138,7 +130,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
         });
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
@@ -158,7 +150,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
     const automatic_renewal = flag(state.automatic_renewal) ? 0 : 1;
     const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL, { automatic_renewal });
     if (is_failure(response)) {
-      show_problem(response);
+      loader.problem(response);
       return;
     }
     if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal }));

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Http, is_failure } from '../../service/Http';
-import { AccountRecordSchema, fitting, UpgradeInfoSchema } from '../../service/schemas';
+import { fitting, UpgradeInfoSchema, UpgradePlanReading } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_INFO,
@@ -10,15 +10,7 @@ import {
   ENDPOINT_ACCOUNTS_UPGRADE_INFO,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
@@ -102,9 +94,9 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
     if (!responses || !card_check.alive()) return;
     const [info_answer, account_answer] = responses;
     const info = is_failure(info_answer) ? null : fitting(UpgradeInfoSchema, info_answer.data);
-    const account = is_failure(account_answer) ? null : fitting(AccountRecordSchema, account_answer.data);
+    const account = is_failure(account_answer) ? null : fitting(UpgradePlanReading, account_answer.data);
     if (!info || !account) {
-      show_connection_problem();
+      loader.connection_problem();
       return;
     }
     set_state((s) => ({ ...s, ready: true, upgrade_cost: info.upgrade_cost, plan_type: account.plan_type }));
@@ -117,7 +109,7 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
         const response = await Http.post(ENDPOINT_ACCOUNTS_UPGRADE, { use_saved: true });
         if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
         if (is_failure(response)) {
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         dispatch({ type: 'reload_account_info' });

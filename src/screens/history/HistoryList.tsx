@@ -2,7 +2,7 @@ import React, { useCallback, useMemo } from 'react';
 import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import type { MailItemRecord } from '../../service/records';
 import { EmptyView } from '../../ui/common/EmptyView';
-import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
+import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui/common/lists';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { MailPicture } from '../../ui/common/MailPicture';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -53,7 +53,7 @@ export function HistoryList<T extends MailItemRecord>({
     [badge, lines, actions, picture_width, on_open],
   );
 
-  if (!account) return <LoadingView />;
+  if (!account) return <LoadingView reload={() => reload_with_account(false, on_refresh)} />;
   if (mail.length === 0) return <EmptyView />;
   return (
     <FlatList

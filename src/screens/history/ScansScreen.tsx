@@ -11,7 +11,7 @@ import {
 } from '../../service/URLs';
 import { API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { Button } from '../../ui/common/Button';
-import { confirm, show_problem, useRequestGuard } from '../../ui/common/load';
+import { confirm, useRequestGuard } from '../../ui/common/load';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { open_route } from '../session/main_navigation';
@@ -61,7 +61,7 @@ export function useScansModel() {
     (mail_item_id: number) =>
       guard.run(async () => {
         const response = await Http.put(ENDPOINT_MAIL_SCAN_DELETE, { mail_item_id });
-        if (is_failure(response)) show_problem(response);
+        if (is_failure(response)) loader.problem(response);
         else if (loader.alive()) await refresh();
       }),
     [guard, loader, refresh],

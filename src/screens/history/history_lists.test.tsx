@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
-import type { AccountRecord, MailItemRecord } from '../../service/records';
+import type { AccountSummary, MailItemRecord } from '../../service/records';
 import { AppStore } from '../../state/AppStore';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
@@ -65,7 +65,7 @@ const SCREENS: [Route, string, (over?: Partial<MailItemRecord>) => MailItemRecor
   ['Trash', '/mail/trash', trashed],
 ];
 
-function open(route: Route, path: string, answers: Script[], acc: AccountRecord | null = account()) {
+function open(route: Route, path: string, answers: Script[], acc: AccountSummary | null = account()) {
   const service = fake_service().sequence('GET', path, answers);
   render_route(route, undefined, { account: acc });
   return service;

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../../app/AppTheme';
-import { flag, type AccountRecord, type AddressRecord } from '../../service/records';
+import { flag, type AccountSummary, type AddressSummary } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import { dispatch, useAppSelector } from '../../state/AppStore';
 import { logout } from '../../state/session';
@@ -40,7 +40,7 @@ const open = (name: RouteName): MenuAction => ({ kind: 'open', name });
 const LOGOUT: MenuEntry = { label: 'Logout', icon: 'logout', action: { kind: 'logout' } };
 
 /** The menu for this account: BASIC has no Scans, Deposits or Trash; Upgrade only when offered. */
-export function menu_sections(account: AccountRecord): MenuSection[] {
+export function menu_sections(account: AccountSummary): MenuSection[] {
   const full = account.plan_type !== 'BASIC';
   const only = <T,>(shown: boolean, entry: T): T[] => (shown ? [entry] : []);
   return [
@@ -126,7 +126,7 @@ function DrawerEntry({ entry, active }: { entry: MenuEntry; active: boolean }) {
   );
 }
 
-function AccountBlock({ account, address }: { account: AccountRecord; address: AddressRecord | null }) {
+function AccountBlock({ account, address }: { account: AccountSummary; address: AddressSummary | null }) {
   return (
     <View style={styles.account} accessibilityLabel="Account summary">
       <Text style={[styles.white, styles.bold, styles.name]}>{text_of(account.envelope_name)}</Text>
@@ -165,8 +165,8 @@ export function DrawerMenu({
   account,
   primary_address,
 }: {
-  account: AccountRecord | null;
-  primary_address: AddressRecord | null;
+  account: AccountSummary | null;
+  primary_address: AddressSummary | null;
 }) {
   const active_tab = useAppSelector((state) => state.drawer.active_tab);
   const insets = useSafeAreaInsets();

@@ -7,7 +7,7 @@ import { BuildSettings } from '../../app/build_settings';
 import { reset_root, type RootStackParams } from '../../app/root_navigation';
 import { after_requests_leave, CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
 import { flag, message_of, type AccountRecord } from '../../service/records';
-import { AccountRecordSchema, fitting, SignInAnswerSchema } from '../../service/schemas';
+import { fitting, GateReading, SignInAnswerSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore, dispatch } from '../../state/AppStore';
@@ -73,7 +73,7 @@ export function useLoginModel(session_ended = false) {
     const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
     if (is_failure(response)) return show_dialog(message_of(response.data));
     // An answer that is no account record cannot tell whether the account may enter.
-    const account = fitting(AccountRecordSchema, response.data);
+    const account = fitting(GateReading, response.data);
     if (!account) return show_dialog(CONNECTION_MESSAGE);
     const reason = refusal(account);
     if (reason) return show_dialog(reason);

@@ -8,16 +8,11 @@ import {
   ENDPOINT_DEPOSITS_PROCESS,
   ENDPOINT_DEPOSITS_TRACK_COST,
 } from '../../../service/URLs';
-import {
-  show_connection_problem,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../../ui/common/load';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
 import type { ActionParams } from '../../session/routes';
+import { useSubmit } from '../../session/submit';
 
 /** One bank of the chooser: its name is shown, is the choice's value, and is sent. */
 export type BankRecord = output<typeof BankRecordSchema>;
@@ -132,13 +127,9 @@ export const toggled = (value: 0 | 1): 0 | 1 => (value === 1 ? 0 : 1);
 
 // ---- View model ----
 
-export interface DepositNavigation {
-  goBack(): void;
-}
-
-export function useDepositModel(params: ActionParams, navigation: DepositNavigation) {
+export function useDepositModel(params: ActionParams) {
   const loader = useScreenLoader();
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
   const [state, set_state] = useState<DepositState>(INITIAL);
   /** The screen's handle on its signature pad. */
   const pad = useRef<SignaturePadHandle>(null);
@@ -153,7 +144,7 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
     if (!responses) return;
     const answers = loaded(responses);
     // The loading view stays; the header's back button leaves.
-    if (!answers) show_connection_problem();
+    if (!answers) loader.connection_problem();
     else set_state((s) => ({ ...s, ...answers, ready: true }));
   });
 
@@ -183,24 +174,16 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
     set_state((s) => ({ ...s, signature: '' }));
   }, []);
 
+  const set_busy = useCallback((saving: boolean) => set_state((s) => ({ ...s, saving })), []);
   const process = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(
-          ENDPOINT_DEPOSITS_PROCESS,
-          deposit_body(state, params.mail_item_ids),
-        );
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
-          return;
-        }
-        // `saving` stays set: the screen is left at once.
-        if (loader.alive()) navigation.goBack();
-        params.finished?.();
+      action.submit(() => Http.post(ENDPOINT_DEPOSITS_PROCESS, deposit_body(state, params.mail_item_ids)), {
+        set_busy,
+        busy_until_closed: true,
+        close: true,
+        finished: params.finished,
       }),
-    [guard, state, params, navigation, loader],
+    [action, state, params, set_busy],
   );
 
   return {

@@ -1,9 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl } from 'react-native';
+import { ActionBus } from '../../../state/ActionBus';
 import { AppStore } from '../../../state/AppStore';
-import type { AccountRecord, MailItemRecord } from '../../../service/records';
+import type { AccountSummary, MailItemRecord } from '../../../service/records';
 import { account, mail_item } from '../../../test/factories';
 import type { FakeService } from '../../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../../test/harness';
+import {
+  current_stack,
+  fake_service,
+  Providers,
+  render_route,
+  reset_app,
+  settle,
+} from '../../../test/harness';
+import { MainContainer } from '../../session/MainScreen';
 import { format_date } from '../../../ui/common/dates';
 import { main_navigation } from '../../session/main_navigation';
 import { checked_ids, toggled_all, type ActionKey } from './model';
@@ -59,7 +70,7 @@ describe('toggled_all', () => {
   });
 });
 
-function mailbox(mail: MailItemRecord[], acc: AccountRecord | null = account()) {
+function mailbox(mail: MailItemRecord[], acc: AccountSummary | null = account()) {
   const service = fake_service().on('GET', '/mail/current', { data: mail });
   render_route('Mailbox', undefined, { account: acc });
   return service;
@@ -372,5 +383,60 @@ describe('refresh', () => {
     service.release();
     await settle();
     expect(screen.getByText('Nothing to show')).toBeTruthy();
+  });
+});
+
+describe('a first load that failed', () => {
+  const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  it('keeps the loading view, which reloads the list as the list would', async () => {
+    const service = fake_service().sequence('GET', '/mail/current', [
+      { status: 500, data: {} },
+      { data: [mail_item({ mail_item_id: 7 })] },
+    ]);
+    render_route('Mailbox', undefined, { account: account() });
+    await settle();
+    expect(screen.getByText('Getting things ready...')).toBeTruthy();
+    await pull();
+    expect(await screen.findByText(`Date Entered: ${DATE}`)).toBeTruthy();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+  });
+
+  it('without the account yet, the reload asks for the account too', async () => {
+    const service = fake_service()
+      .on('GET', '/mail/current', { data: [] })
+      .on('GET', '/accounts/info', { status: 500, data: {} })
+      .on('GET', '/addresses/primary', { status: 404, data: {} });
+    const reload = jest.fn();
+    ActionBus.subscribe('reload_account_info', reload);
+    render_route('Mailbox', undefined, { account: null });
+    await settle();
+    await pull();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+    ActionBus.unsubscribe('reload_account_info');
+  });
+});
+
+describe('a change of plan', () => {
+  it('reloads the mail held, which the service now sends with its pictures', async () => {
+    const service = fake_service().on('GET', '/mail/current', { data: [mail_item({ image_lg: '' })] });
+    const shown = (acc: AccountSummary) => (
+      <Providers>
+        <MainContainer account={acc} primary_address={null} />
+      </Providers>
+    );
+    const { rerender } = render(shown(BASIC));
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+    // Another copy of the same plan changes nothing.
+    rerender(shown(account({ plan_type: 'BASIC', postage_balance: 1 })));
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+    service.on('GET', '/mail/current', { data: [mail_item({ mail_item_id: 9 })] });
+    rerender(shown(account({ plan_type: 'PREMIUM' })));
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+    expect(screen.getByText(`Date Entered: ${DATE}`)).toBeTruthy();
   });
 });

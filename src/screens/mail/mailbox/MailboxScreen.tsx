@@ -29,8 +29,17 @@ export function rows_that_fit(window_height: number, picture_width: number, basi
 }
 
 export default function MailboxScreen() {
-  const { state, checked, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } =
-    useMailboxModel();
+  const {
+    state,
+    checked,
+    account,
+    basic,
+    operations,
+    refresh_mailbox,
+    reload,
+    toggle_check,
+    navigate_to_viewer,
+  } = useMailboxModel();
   const { width, height } = useWindowDimensions();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);
@@ -50,7 +59,7 @@ export default function MailboxScreen() {
     [checked, basic, picture_width, toggle_check, navigate_to_viewer],
   );
 
-  if (!account || !state.ready) return <LoadingView />;
+  if (!account || !state.ready) return <LoadingView reload={reload} />;
   if (state.mail.length === 0) return <EmptyView />;
 
   return (

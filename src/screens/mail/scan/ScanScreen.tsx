@@ -25,8 +25,8 @@ const NORMAL_LINE = 'Scan will be available by the end of the business day.';
 const URGENT_COLOUR = '#a00';
 const NORMAL_COLOUR = '#0a0';
 
-export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
-  const { state, set_priority, process } = useScanModel(route.params, navigation);
+export default function ScanScreen({ route }: ScreenProps<'Scan'>) {
+  const { state, set_priority, process } = useScanModel(route.params);
   if (!state.ready) return <LoadingView />;
 
   return (
