@@ -239,7 +239,12 @@ export function DialogHost() {
     <Portal>
       {Shown && dialog.text !== '' ? <Shown dialog={dialog} close={close} /> : null}
       {shielded ? (
-        <View style={styles.shield} aria-hidden onStartShouldSetResponder={() => true} testID="dialog-shield" />
+        <View
+          style={styles.shield}
+          aria-hidden
+          onStartShouldSetResponder={() => true}
+          testID="dialog-shield"
+        />
       ) : null}
       <ToastBar />
     </Portal>
