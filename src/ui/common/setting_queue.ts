@@ -1,0 +1,56 @@
+import { useRef, useState } from 'react';
+import type { HttpResponse } from '../../service/Http';
+
+/**
+ * One setting's changes, sent one at a time: a choice made while one is in flight waits for it,
+ * and of the choices waiting only the latest is sent. So the service ends at the latest choice
+ * whatever order the answers would have come in, and `settled` hears only the last answer.
+ */
+export interface LatestChoice<T> {
+  choose(value: T): void;
+  /** A change is in flight or waiting. */
+  busy(): boolean;
+}
+
+export function latest_choice<T>(
+  send: (value: T) => Promise<HttpResponse>,
+  settled: (value: T, response: HttpResponse) => void,
+): LatestChoice<T> {
+  let in_flight = false;
+  let waiting: { value: T } | null = null;
+  const pump = async (first: T) => {
+    in_flight = true;
+    let value = first;
+    let response = await send(value);
+    while (waiting) {
+      value = waiting.value;
+      waiting = null;
+      response = await send(value);
+    }
+    in_flight = false;
+    settled(value, response);
+  };
+  return {
+    choose(value) {
+      if (in_flight) waiting = { value };
+      else void pump(value);
+    },
+    busy: () => in_flight,
+  };
+}
+
+/** A queue for the life of the screen; it calls the latest `send` and `settled` given. */
+export function useLatestChoice<T>(
+  send: (value: T) => Promise<HttpResponse>,
+  settled: (value: T, response: HttpResponse) => void,
+): LatestChoice<T> {
+  const latest = useRef({ send, settled });
+  latest.current = { send, settled };
+  const [queue] = useState(() =>
+    latest_choice<T>(
+      (value) => latest.current.send(value),
+      (value, response) => latest.current.settled(value, response),
+    ),
+  );
+  return queue;
+}
