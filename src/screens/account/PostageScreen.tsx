@@ -134,24 +134,26 @@ export function usePostageModel(navigation: CardCheckScreen) {
   const check = useCallback(() => dispatch({ type: 'reload_account_info' }), []);
 
   const process_refill = useCallback(
-    (typed: string): Promise<void> =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const body = { postage: refill_amount(typed), use_saved: true };
-        const response = await keys.send(body, (key) =>
-          Http.put(ENDPOINT_ACCOUNTS_ADD_POSTAGE, body, { idempotency_key: key }),
-        );
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-          if (is_lost_answer(response))
-            show_may_have_gone_through(check, () => void process_refill(typed));
-          else show_problem(response);
-          return;
-        }
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
-        dispatch({ type: 'reload_account_info' });
-        show_general('Success', REFILLED);
-      }),
+    (typed: string): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          set_state((s) => ({ ...s, processing: true }));
+          const body = { postage: refill_amount(typed), use_saved: true };
+          const response = await keys.send(body, (key) =>
+            Http.put(ENDPOINT_ACCOUNTS_ADD_POSTAGE, body, { idempotency_key: key }),
+          );
+          if (is_failure(response)) {
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+            if (is_lost_answer(response)) show_may_have_gone_through(check, () => void attempt());
+            else show_problem(response);
+            return;
+          }
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
+          dispatch({ type: 'reload_account_info' });
+          show_general('Success', REFILLED);
+        });
+      return attempt();
+    },
     [guard, loader, keys, check],
   );
 

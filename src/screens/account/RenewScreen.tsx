@@ -154,29 +154,32 @@ export function useRenewModel(navigation: CardCheckScreen) {
   }, [guard, load]);
 
   const process_renew = useCallback(
-    (plan_id: number | null, start_date: unknown): Promise<void> =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const body = { fixed_postage: 0, use_saved: true, plan_id, start_date };
-        const response = await keys.send(body, (key) =>
-          Http.post(ENDPOINT_ACCOUNTS_RENEW, body, { idempotency_key: key }),
-        );
-        if (is_lost_answer(response)) {
+    (plan_id: number | null, start_date: unknown): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          set_state((s) => ({ ...s, processing: true }));
+          const body = { fixed_postage: 0, use_saved: true, plan_id, start_date };
+          const response = await keys.send(body, (key) =>
+            Http.post(ENDPOINT_ACCOUNTS_RENEW, body, { idempotency_key: key }),
+          );
+          if (is_lost_answer(response)) {
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+            show_may_have_gone_through(check, () => void attempt());
+            return;
+          }
+          if (is_failure(response)) {
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
+            show_problem(response);
+            return;
+          }
+          dispatch({ type: 'reload_account_info' });
+          // The next renewal starts where this one ends: the offer is read again before it can be sent.
+          if (loader.alive()) await load();
           if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-          show_may_have_gone_through(check, () => void process_renew(plan_id, start_date));
-          return;
-        }
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
-          show_problem(response);
-          return;
-        }
-        dispatch({ type: 'reload_account_info' });
-        // The next renewal starts where this one ends: the offer is read again before it can be sent.
-        if (loader.alive()) await load();
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        show_general('Success', RENEWED);
-      }),
+          show_general('Success', RENEWED);
+        });
+      return attempt();
+    },
     [guard, loader, keys, load, check],
   );
 

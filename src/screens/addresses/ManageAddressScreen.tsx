@@ -22,6 +22,7 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../ui/common/load';
+import { useOnceKeys } from '../../ui/common/idempotency';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
@@ -124,6 +125,7 @@ export function useManageAddressModel(
   const [state, set_state] = useState<ManageAddressState>(() => initial_state(params?.account_address_id));
   // One request at a time across save, make primary and delete: a second press does nothing.
   const guard = useRequestGuard();
+  const keys = useOnceKeys();
 
   useFirstShow(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
@@ -175,13 +177,14 @@ export function useManageAddressModel(
     if (guard.busy()) return;
     const body = save_body(state);
     set_state((s) => ({ ...s, saving: true }));
+    // A new address saved again after a lost answer is a retry: the service keeps one copy.
     await run(() =>
       state.account_address_id === null
-        ? Http.post(ENDPOINT_ADDRESSES, body)
+        ? keys.send(body, (key) => Http.post(ENDPOINT_ADDRESSES, body, { idempotency_key: key }))
         : Http.put(address_path(state.account_address_id), body),
     );
     if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-  }, [state, run, loader, guard]);
+  }, [state, run, loader, guard, keys]);
 
   const make_primary = useCallback(async () => {
     const id = state.account_address_id;

@@ -123,7 +123,7 @@ export function ConfirmDialog({ dialog, close }: DialogViewProps) {
 /** "Check" or "Try again", once: each closes the dialog, then runs its callback. */
 export function UncertainDialog({ dialog, close }: DialogViewProps) {
   const chosen = useRef<DialogState | null>(null);
-  const choose = (run: (() => void) | null | undefined) => () => {
+  const choose = (run: (() => void) | null | undefined) => {
     if (chosen.current === dialog) return;
     chosen.current = dialog;
     close();
@@ -136,8 +136,8 @@ export function UncertainDialog({ dialog, close }: DialogViewProps) {
       title={dialog.title}
       actions={
         <>
-          <Button onPress={choose(dialog.check)}>Check</Button>
-          <Button onPress={choose(dialog.cb)}>Try again</Button>
+          <Button onPress={() => choose(dialog.check)}>Check</Button>
+          <Button onPress={() => choose(dialog.cb)}>Try again</Button>
         </>
       }
     >

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { HttpResponse } from '../../service/Http';
 
 /**
@@ -39,18 +39,14 @@ export function latest_choice<T>(
   };
 }
 
-/** A queue for the life of the screen; it calls the latest `send` and `settled` given. */
+/**
+ * A queue for the life of the screen, made on its first draw: `send` and `settled` may use only
+ * what lasts as long (the loader, the state setter, refs).
+ */
 export function useLatestChoice<T>(
   send: (value: T) => Promise<HttpResponse>,
   settled: (value: T, response: HttpResponse) => void,
 ): LatestChoice<T> {
-  const latest = useRef({ send, settled });
-  latest.current = { send, settled };
-  const [queue] = useState(() =>
-    latest_choice<T>(
-      (value) => latest.current.send(value),
-      (value, response) => latest.current.settled(value, response),
-    ),
-  );
+  const [queue] = useState(() => latest_choice<T>(send, settled));
   return queue;
 }

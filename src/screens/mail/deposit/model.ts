@@ -15,6 +15,7 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
 import type { ActionParams } from '../../session/routes';
@@ -139,6 +140,7 @@ export interface DepositNavigation {
 export function useDepositModel(params: ActionParams, navigation: DepositNavigation) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const keys = useOnceKeys();
   const [state, set_state] = useState<DepositState>(INITIAL);
   /** The screen's handle on its signature pad. */
   const pad = useRef<SignaturePadHandle>(null);
@@ -187,9 +189,9 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
     () =>
       guard.run(async () => {
         set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(
-          ENDPOINT_DEPOSITS_PROCESS,
-          deposit_body(state, params.mail_item_ids),
+        const body = deposit_body(state, params.mail_item_ids);
+        const response = await keys.send(body, (key) =>
+          Http.post(ENDPOINT_DEPOSITS_PROCESS, body, { idempotency_key: key }),
         );
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
@@ -200,7 +202,7 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
         if (loader.alive()) navigation.goBack();
         params.finished?.();
       }),
-    [guard, state, params, navigation, loader],
+    [guard, keys, state, params, navigation, loader],
   );
 
   return {

@@ -4,6 +4,7 @@ import type { AccountRecord } from '../../../service/records';
 import { AccountRecordSchema } from '../../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
 import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
 import type { ActionParams } from '../../session/routes';
 
 export const NORMAL = 1;
@@ -60,6 +61,8 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
   const [state, set_state] = useState<ScanState>(INITIAL);
   // The button is disabled while saving; the guard also covers a second press before it redraws.
   const guard = useRequestGuard();
+  // A press again after a lost answer is a retry: the service answers it without a second scan.
+  const keys = useOnceKeys();
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   useFirstShow(async () => {
@@ -76,10 +79,10 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
     () =>
       guard.run(async () => {
         set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(ENDPOINT_MAIL_SCAN, {
-          mail_items: params.mail_item_ids,
-          scan_priority: state.scan_priority,
-        });
+        const body = { mail_items: params.mail_item_ids, scan_priority: state.scan_priority };
+        const response = await keys.send(body, (key) =>
+          Http.post(ENDPOINT_MAIL_SCAN, body, { idempotency_key: key }),
+        );
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
           show_problem(response);
@@ -89,7 +92,7 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
         if (loader.alive()) navigation.goBack();
         params.finished?.();
       }),
-    [guard, params, state.scan_priority, navigation, loader],
+    [guard, keys, params, state.scan_priority, navigation, loader],
   );
 
   return { state, set_priority, process };

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Http, is_failure, type HttpResponse } from '../../../service/Http';
+import { Http, is_failure, is_lost_answer, type HttpResponse } from '../../../service/Http';
 import type { output } from '../../../service/zod';
 import { flag, is_basic, type AddressRecord } from '../../../service/records';
 import {
@@ -25,6 +25,7 @@ import {
   useRequestGuard,
   useScreenLoader,
 } from '../../../ui/common/load';
+import { show_may_have_gone_through, useOnceKeys } from '../../../ui/common/idempotency';
 import { useAccount } from '../../session/account_context';
 import type { ActionParams } from '../../session/routes';
 
@@ -169,6 +170,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   const basic = is_basic(account);
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const keys = useOnceKeys();
   const [state, set_state] = useState<ShipState>(INITIAL);
 
   useFirstShow(async () => {
@@ -209,20 +211,25 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   }, []);
 
   // Stays pressable while the request runs, but presses meanwhile send nothing.
-  const ship = useCallback(
-    () =>
+  const ship = useCallback((): Promise<void> => {
+    const attempt = (): Promise<void> =>
       guard.run(async () => {
         const { shipping_method_id, auto_fill, consolidate } = state;
         if (shipping_method_id === null) {
           show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
           return;
         }
-        const response = await Http.post(ENDPOINT_MAIL_SHIP, {
-          mail_items: params.mail_item_ids,
-          shipping_method_id,
-          auto_fill,
-          consolidate,
-        });
+        const body = { mail_items: params.mail_item_ids, shipping_method_id, auto_fill, consolidate };
+        const response = await keys.send(body, (key) =>
+          Http.post(ENDPOINT_MAIL_SHIP, body, { idempotency_key: key }),
+        );
+        if (is_lost_answer(response)) {
+          // The shipments list tells whether it was made.
+          const check = () =>
+            dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } });
+          show_may_have_gone_through(check, () => void attempt());
+          return;
+        }
         if (is_failure(response)) {
           show_problem(response);
           return;
@@ -230,9 +237,9 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
         dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
         if (loader.alive()) navigation.goBack();
         params.finished?.();
-      }),
-    [guard, state, params, navigation, loader],
-  );
+      });
+    return attempt();
+  }, [guard, keys, state, params, navigation, loader]);
 
   return { state, basic, account, ship, set_checked, toggle_check };
 }
