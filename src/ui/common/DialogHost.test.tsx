@@ -120,6 +120,7 @@ describe('the dialog views', () => {
   it('for 400 ms after a dialog opens or closes, a shield takes every press', async () => {
     jest.useFakeTimers();
     try {
+      // Beside an open dialog (a modal view) it counts as hidden to the queries.
       const shield = () => screen.queryByTestId('dialog-shield', { includeHiddenElements: true });
       expect(shield()).toBeNull();
       for (const change of [

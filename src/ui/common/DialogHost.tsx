@@ -195,20 +195,22 @@ const VIEWS: Record<Kind, (props: DialogViewProps) => React.JSX.Element> = {
   uncertain: UncertainDialog,
 };
 
-/** True for SWALLOW_MS after the dialog changes (and after a first draw that shows one). */
+/**
+ * True for SWALLOW_MS after the dialog changes (and after a first draw that shows one). Set while
+ * drawing, so the shield comes in the same frame as the change, before a second tap can land.
+ */
 function useShield(dialog: DialogState): boolean {
-  const [shielded, set_shielded] = useState(dialog.type !== null);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current && dialog.type === null) {
-      first.current = false;
-      return;
-    }
-    first.current = false;
+  const [seen, set_seen] = useState<DialogState | null>(dialog.type === null ? dialog : null);
+  const [shielded, set_shielded] = useState(false);
+  if (seen !== dialog) {
+    set_seen(dialog);
     set_shielded(true);
+  }
+  useEffect(() => {
+    if (!shielded) return;
     const timer = setTimeout(() => set_shielded(false), SWALLOW_MS);
     return () => clearTimeout(timer);
-  }, [dialog]);
+  }, [shielded, seen]);
   return shielded;
 }
 
@@ -239,12 +241,9 @@ export function DialogHost() {
     <Portal>
       {Shown && dialog.text !== '' ? <Shown dialog={dialog} close={close} /> : null}
       {shielded ? (
-        <View
-          style={styles.shield}
-          aria-hidden
-          onStartShouldSetResponder={() => true}
-          testID="dialog-shield"
-        />
+        // Empty, so nothing for a screen reader; not aria-hidden, which on the web makes it inert
+        // and lets presses through.
+        <View style={styles.shield} onStartShouldSetResponder={() => true} testID="dialog-shield" />
       ) : null}
       <ToastBar />
     </Portal>
