@@ -418,9 +418,14 @@ for (const row of SCREENS) {
         if (answered) {
           await answered;
         } else {
-          const problem = page.getByRole('dialog', { name: 'Problem' });
+          // A charge or creation whose answer is lost may have gone through: it asks, and a back
+          // press leaves the screen as it was.
+          const problem = page.getByRole('dialog', { name: /^(Problem|No Answer)$/ });
           await expect(problem, `a failed ${action.label} is told`).toBeVisible(WAIT);
-          await press(problem.getByRole('button', { name: 'OK' }));
+          if (await problem.getByRole('button', { name: 'Try again' }).count())
+            await page.keyboard.press('Escape');
+          else await press(problem.getByRole('button', { name: 'OK' }));
+          await expect(problem).toHaveCount(0);
           await titled(page, row.title);
           await action.kept?.(page);
         }
