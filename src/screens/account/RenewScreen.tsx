@@ -110,32 +110,38 @@ export function useRenewModel(navigation: CardCheckScreen) {
   const card_check = useCardCheck(CARD_REQUIRED.renew, navigation, loader);
   const [state, set_state] = useState<RenewState>(INITIAL);
 
-  /** Both records; false when either failed (and "Connection Problem" is up) or the screen closed. */
-  const load = useCallback(async (): Promise<boolean> => {
-    const responses = await loader.sequence([
-      () => Http.get(ENDPOINT_ACCOUNTS_GENERAL),
-      () => Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
-    ]);
-    if (!responses || !card_check.alive()) return false;
-    const [general_answer, renewal_answer] = responses;
-    const general = is_failure(general_answer) ? null : fitting(GeneralAccountSchema, general_answer.data);
-    const renewal = is_failure(renewal_answer) ? null : fitting(RenewalDataSchema, renewal_answer.data);
-    if (!general || !renewal) {
-      show_connection_problem();
-      return false;
-    }
-    const { type, plans, start_date_eligible, top_end_date } = renewal;
-    set_state((s) => ({
-      ...s,
-      ready: true,
-      type,
-      plans,
-      start_date_eligible,
-      start_date: top_end_date,
-      automatic_renewal: general.automatic_renewal,
-    }));
-    return true;
-  }, [loader, card_check]);
+  /**
+   * Both records; false when either failed (and "Connection Problem" is up, unless `quietly`) or
+   * the screen closed.
+   */
+  const load = useCallback(
+    async (quietly = false): Promise<boolean> => {
+      const responses = await loader.sequence([
+        () => Http.get(ENDPOINT_ACCOUNTS_GENERAL),
+        () => Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
+      ]);
+      if (!responses || !card_check.alive()) return false;
+      const [general_answer, renewal_answer] = responses;
+      const general = is_failure(general_answer) ? null : fitting(GeneralAccountSchema, general_answer.data);
+      const renewal = is_failure(renewal_answer) ? null : fitting(RenewalDataSchema, renewal_answer.data);
+      if (!general || !renewal) {
+        if (!quietly) show_connection_problem();
+        return false;
+      }
+      const { type, plans, start_date_eligible, top_end_date } = renewal;
+      set_state((s) => ({
+        ...s,
+        ready: true,
+        type,
+        plans,
+        start_date_eligible,
+        start_date: top_end_date,
+        automatic_renewal: general.automatic_renewal,
+      }));
+      return true;
+    },
+    [loader, card_check],
+  );
 
   useFirstShow(async () => {
     await card_check.check();
@@ -150,7 +156,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
   // "Check" after a lost answer: the new end, in the drawer and as the next start date.
   const check = useCallback(() => {
     dispatch({ type: 'reload_account_info' });
-    void guard.run(load);
+    void guard.run(() => load());
   }, [guard, load]);
 
   const process_renew = useCallback(
@@ -173,10 +179,11 @@ export function useRenewModel(navigation: CardCheckScreen) {
             return;
           }
           dispatch({ type: 'reload_account_info' });
-          // The next renewal starts where this one ends: the offer is read again before it can be sent.
-          if (loader.alive()) await load();
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
           show_general('Success', RENEWED);
+          // The next renewal starts where this one ends: the offer is read again before another
+          // can be sent. Should that fail, the service still renews from the new end.
+          if (loader.alive()) await load(true);
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
         });
       return attempt();
     },
