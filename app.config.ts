@@ -66,6 +66,9 @@ const edition = edition_for(process.env.APP_EDITION);
 const service_origin = process.env.SERVICE_ORIGIN || edition.service_origin;
 // How long a request may go unanswered before the app treats it as a connection failure.
 const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process.env.HTTP_TIMEOUT_MS) : 30000;
+// The first wait before a failed first account load is tried again (doubled for each later try).
+const first_load_retry_ms =
+  Number(process.env.FIRST_LOAD_RETRY_MS) > 0 ? Number(process.env.FIRST_LOAD_RETRY_MS) : 1000;
 
 // Permissions that libraries bring along and the app never uses.
 const BLOCKED_PERMISSIONS = [
@@ -129,6 +132,7 @@ const config: ExpoConfig = {
     service_origin,
     office_address: edition.office_address,
     http_timeout_ms,
+    first_load_retry_ms,
   },
 };
 

@@ -12,12 +12,13 @@ const { PDFJS_ASSET_EXT, write_pdfjs_assets } = require('./scripts/pdfjs_assets'
 write_pdfjs_assets();
 config.resolver.assetExts = [...config.resolver.assetExts, PDFJS_ASSET_EXT];
 
-// The build settings (edition, service origin, time limit) are compiled into transformed modules,
+// The build settings (edition, service origin, time limit, back-off) are compiled into transformed modules,
 // and Metro's cache does not see them change: one cache per set of them, so builds never mix.
 const flavour = [
   process.env.APP_EDITION || 'pelmora',
   process.env.SERVICE_ORIGIN || 'default',
   process.env.HTTP_TIMEOUT_MS || 'default',
+  process.env.FIRST_LOAD_RETRY_MS || 'default',
 ]
   .join('-')
   .replace(/[^a-z0-9-]+/gi, '_');

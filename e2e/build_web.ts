@@ -3,8 +3,13 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
-/** The browser tests' build gives up on an unanswered request after this long. */
-export const E2E_HTTP_TIMEOUT_MS = 5000;
+/**
+ * The browser tests' build gives up on an unanswered request after this long: short, so the
+ * walk's unanswered requests are told of soon, yet far above any answer of the local service.
+ */
+export const E2E_HTTP_TIMEOUT_MS = 2000;
+/** And waits this long before trying a failed first account load again (then twice, four times). */
+export const E2E_FIRST_LOAD_RETRY_MS = 100;
 
 /**
  * The web export that the browser tests load; it talks to whichever service served it. Built
@@ -37,6 +42,10 @@ export function build_web(
 
 export default async function global_setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(E2E_WEB_DIR, 'index.html'))) return;
-  // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for it.
-  build_web(E2E_WEB_DIR, 'pelmora', { HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS) });
+  // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for
+  // it; a failed first load is tried again sooner than a phone's 1, 2 and 4 s.
+  build_web(E2E_WEB_DIR, 'pelmora', {
+    HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS),
+    FIRST_LOAD_RETRY_MS: String(E2E_FIRST_LOAD_RETRY_MS),
+  });
 }

@@ -10,6 +10,7 @@ interface Extra {
   service_origin?: string;
   office_address?: string[];
   http_timeout_ms?: number;
+  first_load_retry_ms?: number;
 }
 
 const config = Constants.expoConfig;
@@ -22,6 +23,7 @@ function origin(value: string | undefined): string {
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+export const DEFAULT_FIRST_LOAD_RETRY_MS = 1000;
 
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -40,4 +42,5 @@ export const BuildSettings = {
   service_origin: origin(extra.service_origin),
   office_address: [extra.office_address?.[0] ?? '', extra.office_address?.[1] ?? ''] as const,
   http_timeout_ms: positive(extra.http_timeout_ms) ?? DEFAULT_HTTP_TIMEOUT_MS,
+  first_load_retry_ms: positive(extra.first_load_retry_ms) ?? DEFAULT_FIRST_LOAD_RETRY_MS,
 };

@@ -3,6 +3,7 @@ import { NavigationContainer, NavigationIndependentTree, type InitialState } fro
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
+import { BuildSettings } from '../../app/build_settings';
 import { Http, is_failure } from '../../service/Http';
 import type { AccountRecord, AddressRecord } from '../../service/records';
 import { AccountRecordSchema, AddressRecordSchema, fitting } from '../../service/schemas';
@@ -92,9 +93,10 @@ export function MainContainer({ account, primary_address, initial_state }: MainC
 
 /**
  * Waits before each retry of a first account load that failed. Until one succeeds the
- * customer has nothing but the drawer's "Logout", so the load is tried again, backing off.
+ * customer has nothing but the drawer's "Logout", so the load is tried again, backing off from
+ * the build's first wait (1 s unless the build sets it).
  */
-export const FIRST_LOAD_RETRY_MS = [1000, 2000, 4000];
+export const FIRST_LOAD_RETRY_MS = [1, 2, 4].map((times) => times * BuildSettings.first_load_retry_ms);
 
 export default function MainScreen() {
   const [view, set_view] = useState<MainViewState>({ account: null, primary_address: null });
