@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /**
@@ -34,10 +34,37 @@ export function build_web(
       ...settings,
     },
   });
+  preload_text_faces(fresh);
   const old = `${out_dir}.old-${process.pid}`;
   if (existsSync(out_dir)) renameSync(out_dir, old);
   renameSync(fresh, out_dir);
   rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * Has the page fetch the text faces' Latin letters beside the bundle, rather than once the bundle
+ * has run and asked for them: the app's first paint waits for them.
+ */
+export function preload_text_faces(web_dir: string): void {
+  const faces: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.latin\.[0-9a-f]{32}\.woff2$/.test(entry.name)) faces.push(path);
+    }
+  };
+  walk(join(web_dir, 'assets'));
+  if (faces.length === 0) throw new Error(`no text faces in ${web_dir}/assets`);
+  const links = faces
+    .sort()
+    .map(
+      (face) =>
+        `<link rel="preload" href="/${relative(web_dir, face).split(sep).join('/')}" as="font" type="font/woff2" crossorigin>`,
+    )
+    .join('');
+  const page = join(web_dir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
 }
 
 export default async function global_setup(): Promise<void> {

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -16,7 +15,8 @@ import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
 import { root_navigation, type RootStackParams } from './root_navigation';
 import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
-import { TYPE_FACES, TYPE_FACE_TIMEOUT_MS } from './type_faces';
+import { load_text_faces } from './text_faces';
+import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
 const RootStack = createStackNavigator<RootStackParams>();
 
@@ -29,11 +29,14 @@ const paper_settings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
 };
 
-/** Resolves when every face has loaded, or failed, or the wait ran out: never blank for ever. */
+/**
+ * Resolves when every text face has loaded, or failed, or the wait ran out: never blank for ever.
+ * Icons load on their own when first drawn.
+ */
 export function load_type_faces(timeout_ms = TYPE_FACE_TIMEOUT_MS): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, timeout_ms);
-    Font.loadAsync({ ...TYPE_FACES, ...MaterialCommunityIcons.font })
+    load_text_faces()
       .catch(() => undefined)
       .then(() => {
         clearTimeout(timer);
