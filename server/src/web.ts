@@ -30,6 +30,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
+  // pdf.js's two modules, as the PDF screen reads them.
+  '.pdfjs': 'text/javascript; charset=utf-8',
 };
 
 // Metro names bundles `index-<hash>.js` and assets `logo.<hash>.png` (or `<hash>@2x.png`).

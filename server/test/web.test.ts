@@ -14,6 +14,7 @@ const FILES: Record<string, Buffer> = {
   'index.html': Buffer.from(`<!DOCTYPE html><html><body>${'<div></div>'.repeat(200)}</body></html>`),
   [`_expo/static/js/web/index-${HASH}.js`]: Buffer.from('console.log("a bundle");\n'.repeat(400)),
   [`assets/assets/fonts/Lato-Regular.${HASH}.ttf`]: Buffer.from('glyph '.repeat(800)),
+  [`assets/assets/pdfjs/pdf.${HASH}.pdfjs`]: Buffer.from('export const pdf = 1;\n'.repeat(400)),
   [`assets/assets/pelmora/logo.${HASH}@2x.png`]: Buffer.alloc(4000, 7),
   'metadata.json': Buffer.from(JSON.stringify({ files: 'x'.repeat(2000) })),
 };
@@ -70,19 +71,19 @@ const YEAR = 'public, max-age=31536000, immutable';
 
 describe('the web export', () => {
   it('goes out compressed in the encoding the browser prefers, and whole', async () => {
-    const bundle = `/_expo/static/js/web/index-${HASH}.js`;
-    for (const [accepted, expected] of [
-      ['br, gzip, deflate', 'br'],
-      ['gzip', 'gzip'],
-      [undefined, undefined],
-    ] as const) {
-      const answer = await get(bundle, accepted);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers['content-encoding'], expected, `accept-encoding ${accepted}`);
-      assert.deepEqual(unpacked(answer), FILES[`_expo/static/js/web/index-${HASH}.js`]);
-      if (expected) assert.ok(answer.body.length < FILES[`_expo/static/js/web/index-${HASH}.js`].length / 4);
-      assert.match(String(answer.headers['content-type']), /^text\/javascript/);
-    }
+    for (const file of [`_expo/static/js/web/index-${HASH}.js`, `assets/assets/pdfjs/pdf.${HASH}.pdfjs`])
+      for (const [accepted, expected] of [
+        ['br, gzip, deflate', 'br'],
+        ['gzip', 'gzip'],
+        [undefined, undefined],
+      ] as const) {
+        const answer = await get(`/${file}`, accepted);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'], expected, `${file}, accept-encoding ${accepted}`);
+        assert.deepEqual(unpacked(answer), FILES[file]);
+        if (expected) assert.ok(answer.body.length < FILES[file].length / 4);
+        assert.match(String(answer.headers['content-type']), /^text\/javascript/);
+      }
   });
 
   it('keeps hashed files for a year; asks afresh for the page and for files without a hash', async () => {
