@@ -15,7 +15,12 @@ export interface LazyScreen extends React.FC<any> {
  */
 export function lazy_screen(load: () => Promise<ScreenModule>): LazyScreen {
   let loading: Promise<ScreenModule> | null = null;
-  const once = () => (loading ??= load());
+  // A fetch that failed (ahead of time, say) is tried again by the next call.
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
   const Screen = React.lazy(once);
   const Lazy = ((props: object) => (
     <Suspense fallback={<LoadingView />}>
@@ -23,8 +28,14 @@ export function lazy_screen(load: () => Promise<ScreenModule>): LazyScreen {
     </Suspense>
   )) as LazyScreen;
   Lazy.load = once;
+  LAZY_SCREENS.push(Lazy);
   return Lazy;
 }
+
+const LAZY_SCREENS: LazyScreen[] = [];
+
+/** Every lazy screen made so far: the route table's, once it is loaded. */
+export const lazy_screens = (): readonly LazyScreen[] => LAZY_SCREENS;
 
 export function is_lazy_screen(component: unknown): component is LazyScreen {
   return typeof component === 'function' && typeof (component as Partial<LazyScreen>).load === 'function';
