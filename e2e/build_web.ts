@@ -42,7 +42,7 @@ export function build_web(
 }
 
 /**
- * Has the page fetch the text faces' Latin letters beside the bundle, rather than once the bundle
+ * Has the page fetch the text faces' basic letters beside the bundle, rather than once the bundle
  * has run and asked for them: the app's first paint waits for them.
  */
 export function preload_text_faces(web_dir: string): void {
@@ -51,7 +51,7 @@ export function preload_text_faces(web_dir: string): void {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.latin\.[0-9a-f]{32}\.woff2$/.test(entry.name)) faces.push(path);
+      else if (/\.basic\.[0-9a-f]{32}\.woff2$/.test(entry.name)) faces.push(path);
     }
   };
   walk(join(web_dir, 'assets'));

@@ -36,12 +36,15 @@ test('the start-up bundle carries none of the heavy libraries; once the mailbox 
   await page.goto('/');
   await expect(page.getByLabel('PMB/Email')).toBeVisible();
   // Modules that two lazy chunks share (lodash's debounce: the zoom view and the calendar) go to a
-  // small common chunk, which the web export loads with the runtime before the index.
+  // small common chunk, which the web export loads with the runtime before the index. The main
+  // container's chunk may follow: it is fetched while the form waits.
   const paths = scripts.map((script) => new URL(script.url).pathname);
-  expect(paths.at(-1)).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
-  for (const path of paths.slice(0, -1)) {
+  const index = paths.findIndex((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path));
+  expect(index).toBeGreaterThanOrEqual(0);
+  for (const path of paths.slice(0, index)) {
     expect(path).toMatch(/^\/_expo\/static\/js\/web\/(__expo-metro-runtime|__common)-[0-9a-f]+\.js$/);
   }
+  for (const path of paths.slice(index + 1)) expect(path).toMatch(/\/MainScreen-[0-9a-f]+\.js$/);
   expect(await libraries_in(scripts)).toEqual([]);
 
   await sign_in(page, '1001');

@@ -2,9 +2,9 @@
 //
 // The icon font: the Material Design set cut down to the glyphs the app names, so neither
 // platform carries the whole set (1.3 MB of font and a 7,000-name map) for about 60 icons.
-// The web's text faces: each Lato face's Latin letters, unhinted, as WOFF2 (about 13 KB where the
-// whole face is 36 KB compressed); the page loads these first and the whole face only for a
-// letter outside them (src/app/text_faces.web.ts).
+// The web's text faces: each Lato face's basic letters (src/app/text_face_files.ts), unhinted,
+// as WOFF2 (about 8 KB where the whole face is 36 KB compressed); the page loads these first and
+// the whole face only for a letter outside them (src/app/text_faces.web.ts).
 //
 //   npm run fonts     rewrites assets/fonts/AppIcons.ttf, src/ui/common/icon_glyphs.generated.ts
 //                     and assets/fonts/web/
@@ -15,7 +15,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { LATIN_RANGES, TEXT_FACE_FILES } from '../src/app/text_face_files';
+import { BASIC_RANGES, TEXT_FACE_FILES } from '../src/app/text_face_files';
 
 const ROOT = join(__dirname, '..');
 const VENDOR = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -92,18 +92,20 @@ function range_text(ranges: readonly (readonly [number, number])[]): string {
 async function main(): Promise<void> {
   const { default: subset_font } = await import('subset-font');
   mkdirSync(WEB_FACES, { recursive: true });
-  const latin = range_text(LATIN_RANGES);
+  const basic = range_text(BASIC_RANGES);
   let web_bytes = 0;
   for (const file of new Set(Object.values(TEXT_FACE_FILES))) {
-    const face = await subset_font(readFileSync(join(TEXT_FACES, `${file}.ttf`)), latin, {
+    const face = await subset_font(readFileSync(join(TEXT_FACES, `${file}.ttf`)), basic, {
       targetFormat: 'woff2',
       noHinting: true,
+      // The glyphs of these letters alone, not every alternate their features could reach.
+      noLayoutClosure: true,
     });
-    writeFileSync(join(WEB_FACES, `${file}.latin.woff2`), face);
+    writeFileSync(join(WEB_FACES, `${file}.basic.woff2`), face);
     web_bytes += face.length;
   }
   console.log(
-    `${Object.keys(TEXT_FACE_FILES).length} Latin faces for the web, ${web_bytes} bytes: ${relative(ROOT, WEB_FACES)}`,
+    `${Object.keys(TEXT_FACE_FILES).length} basic faces for the web, ${web_bytes} bytes: ${relative(ROOT, WEB_FACES)}`,
   );
 
   const glyphs = used_glyphs();

@@ -8,7 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
-import MainScreen from '../screens/session/MainScreen';
+import { fetch_when_idle } from '../screens/session/fetch_ahead';
+import { lazy_screen } from '../screens/session/lazy_screen';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
 import { AppTheme } from './AppTheme';
@@ -19,6 +20,10 @@ import { load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
 const RootStack = createStackNavigator<RootStackParams>();
+
+// The sign-in form is all the first screen needs: the main container (drawer, stack and every
+// screen) comes in a chunk of its own, fetched on the web while the form waits for the customer.
+const MainScreen = lazy_screen(() => import('../screens/session/MainScreen'));
 
 const navigation_theme = {
   ...DefaultTheme,
@@ -69,6 +74,10 @@ export default function RootView() {
       stop();
     };
   }, []);
+
+  useEffect(() => {
+    if (ready) fetch_when_idle(MainScreen.load);
+  }, [ready]);
 
   if (!ready || exited) return null;
   return (

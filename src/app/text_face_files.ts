@@ -1,6 +1,6 @@
-// The ten faces' files by family name, and the letters the web loads first from each: Basic
-// Latin, Latin-1 and the punctuation, currency and arrows an English text meets. The rest of a
-// face comes only for a letter outside them.
+// The ten faces' files by family name, and the letters the web loads first from each: those of
+// the app's own texts (ASCII) and the typographic punctuation an English text meets. The rest of
+// a face (accented letters among them) comes only when a text needs a letter outside them.
 export const TEXT_FACE_FILES = {
   'Lato-Thin': 'Lato-Thin',
   'Lato-ThinItalic': 'Lato-ThinItalic',
@@ -16,21 +16,14 @@ export const TEXT_FACE_FILES = {
 
 export type TextFace = keyof typeof TEXT_FACE_FILES;
 
-export const LATIN_RANGES: readonly (readonly [number, number])[] = [
-  [0x0000, 0x00ff],
-  [0x0131, 0x0131],
-  [0x0152, 0x0153],
-  [0x02bb, 0x02bc],
-  [0x02c6, 0x02c6],
-  [0x02da, 0x02da],
-  [0x02dc, 0x02dc],
-  [0x2000, 0x206f],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-  [0x2190, 0x2193],
-  [0x2212, 0x2212],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
+export const BASIC_RANGES: readonly (readonly [number, number])[] = [
+  [0x0000, 0x007f],
+  [0x00a0, 0x00a0],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
 ];
 
 /** The code points outside the ranges (which are sorted and apart), up to the last one. */

@@ -1,7 +1,7 @@
 import type { TextFace } from './text_face_files';
 
 // The ten faces, by family name; RootView loads them in one request (on the web, each face's
-// Latin letters first: text_faces.web.ts).
+// basic letters first: text_faces.web.ts).
 export const TYPE_FACES = {
   'Lato-Thin': require('../../assets/fonts/Lato-Thin.ttf'),
   'Lato-ThinItalic': require('../../assets/fonts/Lato-ThinItalic.ttf'),

@@ -15,7 +15,7 @@ import { SESSION_ENDED_TEXT } from '../../state/session';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { SharedStyles } from '../../ui/common/SharedStyles';
-import { start_info_load } from './MainScreen';
+import { start_info_load } from './main_info';
 
 // The edition's own logo: Metro resolves this address to assets/<edition>/logo.png
 // (metro.config.js), so no edition carries another's.

@@ -18,6 +18,11 @@ function when_idle(next: () => void): void {
   else setTimeout(next, 0);
 }
 
+/** Fetches one piece of code once the page is next idle; a failure waits for its screen. */
+export function fetch_when_idle(load: () => Promise<unknown>): void {
+  when_idle(() => void load().catch(() => undefined));
+}
+
 let started = false;
 
 /** Starts fetching the heavy screens' code in the background, once per page. */
