@@ -1,3 +1,6 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 import { is_lazy_screen, lazy_screen } from './lazy_screen';
 import { ROUTE_NAMES, ROUTES } from './routes';
 
@@ -23,10 +26,18 @@ describe('a lazy screen', () => {
   it('whose code could not be fetched fetches it again on the next call, then keeps it', async () => {
     const module = { default: () => null };
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
-    const screen = lazy_screen(load);
-    await expect(screen.load()).rejects.toThrow('offline');
-    await expect(screen.load()).resolves.toBe(module);
-    await screen.load();
+    const Lazy = lazy_screen(load);
+    await expect(Lazy.load()).rejects.toThrow('offline');
+    await expect(Lazy.load()).resolves.toBe(module);
+    await Lazy.load();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('whose code has arrived draws at once, never the loading view', async () => {
+    const Lazy = lazy_screen(async () => ({ default: () => <Text>Arrived</Text> }));
+    await Lazy.load();
+    render(<Lazy />);
+    expect(screen.getByText('Arrived')).toBeTruthy();
+    expect(screen.queryByText('Getting things ready...')).toBeNull();
   });
 });
