@@ -69,6 +69,10 @@ export function preload_text_faces(web_dir: string): void {
 
 export default async function global_setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(E2E_WEB_DIR, 'index.html'))) return;
+  build_e2e_web();
+}
+
+function build_e2e_web(): void {
   // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for
   // it; a failed first load is tried again sooner than a phone's 1, 2 and 4 s.
   build_web(E2E_WEB_DIR, 'pelmora', {
@@ -76,3 +80,6 @@ export default async function global_setup(): Promise<void> {
     FIRST_LOAD_RETRY_MS: String(E2E_FIRST_LOAD_RETRY_MS),
   });
 }
+
+// `npm run e2e:build`: the export alone, which `npm test` makes beside its other checks.
+if (require.main === module) build_e2e_web();

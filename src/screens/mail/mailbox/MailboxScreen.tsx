@@ -22,8 +22,6 @@ const BAR_GROUND = '#f7f8fa';
 const DATE_ROW_HEIGHT = 54;
 const ROW_EXTRA = 50;
 const WINDOW_SIZE = 5;
-// Rows mounted in one go as the list scrolls: a few at a time keeps each frame short.
-const ROWS_PER_BATCH = 2;
 
 /** How many rows fill a window of this height on the first render. */
 export function rows_that_fit(window_height: number, picture_width: number, basic: boolean): number {
@@ -83,7 +81,6 @@ export default function MailboxScreen() {
         renderItem={render_row}
         initialNumToRender={rows_that_fit(height, picture_width, basic)}
         windowSize={WINDOW_SIZE}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
         refreshControl={refresh}
         style={styles.list}
         testID="mail-list"
