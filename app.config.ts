@@ -69,6 +69,9 @@ const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process
 // How often the web build looks for new mail while its page is open, when an alert is switched on.
 const mail_check_seconds =
   Number(process.env.MAIL_CHECK_SECONDS) > 0 ? Number(process.env.MAIL_CHECK_SECONDS) : 60;
+// The first wait before a failed first account load is tried again (doubled for each later try).
+const first_load_retry_ms =
+  Number(process.env.FIRST_LOAD_RETRY_MS) > 0 ? Number(process.env.FIRST_LOAD_RETRY_MS) : 1000;
 
 // What the app asks for: the network; alerts (the notification permission, and the background
 // check's scheduler, which waits for a connection and comes back after a restart); the fingerprint.
@@ -170,6 +173,7 @@ const config: ExpoConfig = {
     office_address: edition.office_address,
     http_timeout_ms,
     mail_check_seconds,
+    first_load_retry_ms,
   },
 };
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Socket } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { account_for_key, DEFAULT_KEY_LIFETIME_DAYS, KEYS_KEPT, SignInLimiter } from './auth';
 import { service_origin, type Ctx, type Settings } from './context';
@@ -192,14 +193,23 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     return reply.code(500).send({ message: MESSAGES.server_fault });
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const readable = request.method === 'GET' || request.method === 'HEAD';
-    if (readable && settings.web_dir && !is_service_path(pathname)) {
-      if (await serve_web(settings.web_dir, request.url, reply)) return reply;
-    }
-    return reply.code(404).send({ message: MESSAGES.unknown_route });
-  });
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send({ message: MESSAGES.unknown_route }),
+  );
+
+  // The web export, on a route below every other (more specific routes win), compressed as a
+  // host would send it; API answers go as they are.
+  const web_dir = settings.web_dir;
+  if (web_dir) {
+    app.register(async (web) => {
+      await web.register(compress, { encodings: ['br', 'gzip'] });
+      web.get('/*', async (request, reply) => {
+        if (!is_service_path(request.url.split('?')[0]) && (await serve_web(web_dir, request.url, reply)))
+          return reply;
+        return reply.callNotFound();
+      });
+    });
+  }
 
   app.options('*', async (_request, reply) => reply.code(204).send());
 

@@ -14,7 +14,7 @@ let main_application = '';
 beforeAll(() => {
   const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
   try {
-    for (const file of ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json']) {
+    for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
       copyFileSync(join(ROOT, file), join(dir, file));
     }
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
