@@ -62,7 +62,7 @@ const HEAVY_SCREENS: {
   {
     screen: 'Mail Viewer',
     library: 'the zoom view',
-    open: (page) => press(page.getByRole('button', { name: 'Open picture' }).first()),
+    open: (page) => press(page.getByRole('button', { name: /^Open picture of the item/ }).first()),
     drawn: async (page) => {
       const picture = page.getByTestId('viewer-picture');
       await expect(picture).toBeInViewport();

@@ -1,7 +1,8 @@
-// The browser's side of keyboard use. react-native-web leaves three gaps that these fill:
-// views marked aria-hidden (a covered screen, the page behind the open drawer) stay focusable;
-// nothing moves focus on navigation or into a dialog; Space and arrows do nothing on
-// checkboxes and radios.
+// The browser's side of keyboard and screen-reader use. react-native-web leaves gaps that these
+// fill: views marked aria-hidden (a covered screen, the page behind the open drawer) stay
+// focusable; the page behind a dialog stays readable; nothing moves focus on navigation or into a
+// dialog; a button that disables itself drops focus to the page; Space and arrows do nothing on
+// checkboxes and radios, and every radio is a Tab stop of its own.
 
 const FOCUSABLE =
   'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="checkbox"], [role="radio"], [role="link"]';
@@ -13,7 +14,13 @@ export function hidden_unless(shown: boolean): object {
 // Elements this module made inert, so it never lifts an inert someone else set.
 const made_inert = new Set<Element>();
 
+// What a tap outside a panel lands on: Paper's modal backdrop (named after its modal) and the
+// drawer's overlay. It stays where the pointer can reach it, out of the keyboard's and screen
+// readers' way.
+const BACKDROPS = '[data-testid$="-backdrop"], button[aria-label="Close drawer"]';
+
 function sync_inert(element: Element): void {
+  if (element.matches(BACKDROPS)) return;
   const hidden = element.getAttribute('aria-hidden') === 'true';
   const html = element as HTMLElement;
   if (hidden && !html.inert) {
@@ -55,7 +62,24 @@ const reachable = (element: Element) =>
   !(element as HTMLButtonElement).disabled &&
   (element as HTMLElement).offsetParent !== null;
 
-const focusables = (node: Element) => [...node.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
+// A control that may take focus: seen, not hidden, not disabled in the DOM (a busy button marked
+// only aria-disabled keeps its focus).
+const can_take_focus = (element: HTMLElement | null): element is HTMLElement =>
+  !!element &&
+  element.isConnected &&
+  !element.closest('[inert], [aria-hidden="true"]') &&
+  !(element as HTMLButtonElement).disabled &&
+  element.offsetParent !== null;
+
+// Tab stops: a radio that is not its group's stop (tabindex -1) is reached with the arrows.
+const focusables = (node: Element) =>
+  [...node.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => reachable(element) && element.tabIndex >= 0,
+  );
+
+// A scroll area made focusable for the keyboard is no control: focus goes first to a control.
+const is_control = (element: HTMLElement) =>
+  element.hasAttribute('role') || /^(BUTTON|A|INPUT|SELECT|TEXTAREA)$/.test(element.tagName);
 
 const as_element = (node: unknown): HTMLElement | null => (node instanceof HTMLElement ? node : null);
 
@@ -65,11 +89,12 @@ const resync = () => {
   document.querySelectorAll('[aria-hidden="true"]').forEach(sync_inert);
 };
 
-export function focus_first_in(node: unknown): void {
+function focus_first_in(node: unknown): void {
   const element = as_element(node);
   if (!element) return;
   resync();
-  const first = focusables(element)[0];
+  const inside = focusables(element);
+  const first = inside.find(is_control) ?? inside[0];
   if (first) first.focus();
   else {
     element.tabIndex = -1;
@@ -77,10 +102,80 @@ export function focus_first_in(node: unknown): void {
   }
 }
 
+// The control last pressed, for a dialog that opens once focus has already been lost (a button
+// that disabled itself in a browser that drops focus from it).
+let last_pressed: HTMLElement | null = null;
+let pressing_watched = false;
+
+function watch_presses(): void {
+  if (pressing_watched || typeof document === 'undefined') return;
+  pressing_watched = true;
+  const note = (event: Event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null;
+    if (target && !target.closest('[role="dialog"]')) last_pressed = target;
+  };
+  document.addEventListener('click', note, true);
+  document.addEventListener(
+    'keydown',
+    (event) => (event.key === 'Enter' || event.key === ' ') && note(event),
+    true,
+  );
+}
+
+/** The title of the screen on top, made focusable. */
+function screen_title(): HTMLElement | null {
+  const title = shown('[role="heading"][aria-level="1"]');
+  if (title && title.tabIndex < 0) title.tabIndex = -1;
+  return title;
+}
+
+/**
+ * Everything outside `panel` leaves the keyboard's and screen readers' reach (inert), but for the
+ * backdrop a tap outside lands on, which is only taken out of their way. Undone by the cleanup.
+ */
+function inert_outside(panel: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  const quieted: { element: HTMLElement; tab: string | null; hidden: string | null }[] = [];
+  const hold = (element: Element) => {
+    if (!(element instanceof HTMLElement) || /^(SCRIPT|STYLE|LINK)$/.test(element.tagName)) return;
+    if (element.matches(BACKDROPS)) {
+      quieted.push({
+        element,
+        tab: element.getAttribute('tabindex'),
+        hidden: element.getAttribute('aria-hidden'),
+      });
+      element.tabIndex = -1;
+      element.setAttribute('aria-hidden', 'true');
+    } else if (element.querySelector(BACKDROPS)) {
+      [...element.children].forEach(hold);
+    } else if (!element.inert) {
+      element.inert = true;
+      made.push(element);
+    }
+  };
+  for (let node: HTMLElement = panel; node.parentElement && node !== document.body; node = node.parentElement)
+    for (const sibling of node.parentElement.children) if (sibling !== node) hold(sibling);
+  return () => {
+    made.forEach((element) => (element.inert = false));
+    for (const { element, tab, hidden } of quieted) {
+      if (tab === null) element.removeAttribute('tabindex');
+      else element.setAttribute('tabindex', tab);
+      if (hidden === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', hidden);
+    }
+    resync();
+  };
+}
+
 export function trap_focus(node: unknown, on_escape?: () => void): () => void {
   const element = as_element(node);
   if (!element) return () => {};
-  const before = document.activeElement as HTMLElement | null;
+  watch_presses();
+  // Where focus goes back to: where it was, else the control that started the action, else the title.
+  const at = document.activeElement as HTMLElement | null;
+  const before =
+    !focus_lost() && at && !element.contains(at) ? at : can_take_focus(last_pressed) ? last_pressed : null;
+  const restore = inert_outside(element);
   focus_first_in(element);
   const on_key = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && on_escape) {
@@ -109,19 +204,59 @@ export function trap_focus(node: unknown, on_escape?: () => void): () => void {
   document.addEventListener('keydown', on_key, true);
   return () => {
     document.removeEventListener('keydown', on_key, true);
-    // Back to the control that opened the dialog, once the dialog has gone.
+    restore();
+    // Back to the control that opened the dialog, once the dialog has gone; else to the title of
+    // the screen now on top (the control went with its screen). Never away from where someone put
+    // focus meanwhile.
     requestAnimationFrame(() => {
-      if (before && before.isConnected && reachable(before)) before.focus();
+      if (!focus_lost() && !element.contains(document.activeElement)) return;
+      const target = can_take_focus(before) ? before : screen_title();
+      target?.focus({ preventScroll: can_take_focus(before) ? false : true });
     });
   };
 }
 
-export function on_escape_key(handler: () => void): () => void {
-  const on_key = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') handler();
+/**
+ * A button that disables itself while its request runs keeps focus: the DOM's `disabled` (which
+ * drops focus to the page) goes, `aria-disabled` stays and presses stay ignored.
+ */
+export function keep_focus_while_disabled(node: unknown): void {
+  const element = as_element(node);
+  if (!element || document.activeElement !== element) return;
+  element.removeAttribute('disabled');
+  element.tabIndex = 0;
+}
+
+/**
+ * One Tab stop for the radios of `node`: the chosen one, else the first that can be chosen; the
+ * others are reached with the arrows. Kept as radios are chosen, greyed or added.
+ */
+export function rove_radios(node: unknown): () => void {
+  const group = as_element(node);
+  if (!group || typeof MutationObserver === 'undefined') return () => {};
+  const apply = () => {
+    const radios = [...group.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const usable = radios.filter((radio) => radio.getAttribute('aria-disabled') !== 'true');
+    const stop = usable.find((radio) => radio.getAttribute('aria-checked') === 'true') ?? usable[0];
+    for (const radio of radios) {
+      const tab = radio === stop ? 0 : -1;
+      if (radio.tabIndex !== tab) radio.tabIndex = tab;
+    }
   };
-  document.addEventListener('keydown', on_key);
-  return () => document.removeEventListener('keydown', on_key);
+  apply();
+  const observer = new MutationObserver(apply);
+  observer.observe(group, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-checked', 'aria-disabled', 'tabindex'],
+  });
+  return () => observer.disconnect();
+}
+
+/** Props that make the open drawer a modal panel for screen readers. */
+export function modal_when(open: boolean, label: string): object {
+  return open ? { role: 'dialog', 'aria-modal': true, 'aria-label': label } : {};
 }
 
 /** The shown element among those matching `selector` that nothing hides. */
