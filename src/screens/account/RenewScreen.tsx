@@ -199,10 +199,14 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <Text style={styles.title}>Current Plan</Text>
+          <Text role="heading" aria-level={2} style={styles.title}>
+            Current Plan
+          </Text>
           <Text style={[styles.regular, styles.plan]}>{text_of(state.type)}</Text>
 
-          <Text style={[styles.title, styles.section]}>Desired Renewal Duration</Text>
+          <Text role="heading" aria-level={2} style={[styles.title, styles.section]}>
+            Desired Renewal Duration
+          </Text>
           <RadioGroup label="Desired Renewal Duration">
             {state.plans.map((option) => (
               <DurationRow
@@ -216,7 +220,9 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
           {flag(state.start_date_eligible) && (
             <>
-              <Text style={[styles.title, styles.section]}>Start Date</Text>
+              <Text role="heading" aria-level={2} style={[styles.title, styles.section]}>
+                Start Date
+              </Text>
               <View style={styles.date_row}>
                 <IconButton
                   icon="calendar"

@@ -146,7 +146,9 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
       <View style={styles.cost_row}>
-        <Text style={styles.title}>Upgrade Cost:</Text>
+        <Text role="heading" aria-level={2} style={styles.title}>
+          Upgrade Cost:
+        </Text>
         <Text style={[styles.title, styles.cost]}>{to_currency(state.upgrade_cost)}</Text>
       </View>
       <Text style={[styles.regular, styles.paragraph]}>
@@ -155,7 +157,7 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
         upgraded.
       </Text>
 
-      <Text style={[styles.title, styles.features_title]}>
+      <Text role="heading" aria-level={2} style={[styles.title, styles.features_title]}>
         By upgrading, you&apos;ll gain instant access to:
       </Text>
       {offer.features.map((feature) => (

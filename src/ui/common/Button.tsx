@@ -13,8 +13,9 @@ export function label_of(children: React.ReactNode): string | undefined {
 
 /**
  * Paper's button with the labels drawn as written (MD2 would draw them in capitals) and a touch
- * target of 48 dp at least. Every screen takes its buttons from here. A button that disables
- * itself while it has focus (its request running) keeps focus, so the keyboard goes on from it.
+ * target of 48 dp at least. Every screen takes its buttons from here. A button busy with its
+ * request (`loading`), or one that disables itself while it has focus, stays focusable (marked
+ * aria-disabled), so the keyboard goes on from it and a dialog can give focus back to it.
  */
 export function Button({
   style,
@@ -22,16 +23,18 @@ export function Button({
   children,
   accessibilityLabel,
   disabled,
+  loading,
   ...props
 }: ButtonProps) {
   const touchable = useRef<View>(null);
   useLayoutEffect(() => {
-    if (disabled) keep_focus_while_disabled(touchable.current);
-  }, [disabled]);
+    if (disabled) keep_focus_while_disabled(touchable.current, loading === true);
+  }, [disabled, loading]);
   return (
     <PaperButton
       {...props}
       disabled={disabled}
+      loading={loading}
       touchableRef={touchable as React.RefObject<View>}
       accessibilityLabel={accessibilityLabel ?? label_of(children)}
       // Last, so that a dialog's action row (which clones its buttons with uppercase) cannot undo it.

@@ -26,8 +26,8 @@ export function focus_menu_button(): void {}
 /** Arrow keys in a radio group: the next choosable radio takes focus and is chosen. */
 export function step_radio(_from: unknown, _delta: 1 | -1): void {}
 
-/** A button that disables itself while focused keeps focus, marked aria-disabled only. */
-export function keep_focus_while_disabled(_node: unknown): void {}
+/** A busy button, or one disabled while focused, keeps focus: marked aria-disabled only. */
+export function keep_focus_while_disabled(_node: unknown, _busy: boolean): void {}
 
 /** One Tab stop for a radio group: the chosen radio, else the first that can be chosen. */
 export function rove_radios(_node: unknown): () => void {

@@ -217,12 +217,12 @@ export function trap_focus(node: unknown, on_escape?: () => void): () => void {
 }
 
 /**
- * A button that disables itself while its request runs keeps focus: the DOM's `disabled` (which
- * drops focus to the page) goes, `aria-disabled` stays and presses stay ignored.
+ * A button busy with its request, or one disabled while it has focus, stays focusable: the DOM's
+ * `disabled` (which drops focus to the page) goes, `aria-disabled` stays and presses stay ignored.
  */
-export function keep_focus_while_disabled(node: unknown): void {
+export function keep_focus_while_disabled(node: unknown, busy: boolean): void {
   const element = as_element(node);
-  if (!element || document.activeElement !== element) return;
+  if (!element || (!busy && document.activeElement !== element)) return;
   element.removeAttribute('disabled');
   element.tabIndex = 0;
 }

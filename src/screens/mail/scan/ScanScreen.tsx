@@ -31,12 +31,16 @@ export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Scanning Notes:</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        Scanning Notes:
+      </Text>
       <Text style={[styles.regular, styles.paragraph]}>{AUTHORIZATION}</Text>
       <Text style={[styles.regular, styles.paragraph]}>{INDEMNITY}</Text>
       <Text style={[styles.regular, styles.paragraph]}>{allowance_text(state.account, new Date())}</Text>
       <View style={styles.paragraph_gap} />
-      <Text style={styles.title}>Scan Urgency</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        Scan Urgency
+      </Text>
       <RadioGroup label="Scan Urgency">
         <Choice
           priority={URGENT}
