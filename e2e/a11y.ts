@@ -31,19 +31,24 @@ declare global {
 
 /**
  * Colours that the screens draw by fixed value, as the product's own texts give them, and that stay
- * under the contrast they ask for: each listed by a selector for what it colours (the README lists
- * them too). Every other text under 4.5:1 and every control under 3:1 fails.
+ * under the contrast they ask for (the README lists them too). A text or mark is let through only
+ * inside its selector and only in its colour; every other text under 4.5:1 (3:1 when large) and
+ * every control mark under 3:1 fails.
  */
 export const KNOWN_COLOUR_EXCEPTIONS: { selector: string; colour: string; what: string }[] = [
   { selector: '[data-testid="scan-view"]', colour: '#00C72F', what: 'a scan\'s "View" button' },
   { selector: '[data-testid="scan-delete"]', colour: '#f00', what: 'a scan\'s "Delete" button' },
-  { selector: '[data-testid="clear-signature"]', colour: '#f00', what: 'the deposit\'s "Clear" button' },
-  { selector: '[data-testid="fixed-green"]', colour: '#00AA00', what: 'prices, "Tracking", "Make Primary"' },
-  { selector: '[data-testid="charge-credit"]', colour: '#00A209', what: 'a credit in Recent Charges' },
+  { selector: 'button[aria-label="Clear"]', colour: '#f00', what: 'the deposit\'s "Clear" button' },
+  {
+    selector: '[data-testid="fixed-colour"]',
+    colour: '#00AA00',
+    what: 'prices (Reveal, Renew, Upgrade), "Normal" on Scan, "Tracking" on Ship',
+  },
+  { selector: '[data-testid="fixed-colour"]', colour: '#00A209', what: 'a credit in Recent Charges' },
 ];
 
 interface WatchOptions {
-  exceptions: string[];
+  exceptions: { selector: string; colour: string }[];
 }
 
 /**
@@ -86,8 +91,20 @@ function watch_views({ exceptions }: WatchOptions): void {
         'button, a, input, [role="button"], [role="checkbox"], [role="radio"]',
       ).length,
     });
+  // As computed styles give colours: "rgb(0, 170, 0)".
+  const rgb_of = (hex: string) => {
+    const digits =
+      hex.length === 4
+        ? [...hex.slice(1)].map((c) => c + c)
+        : [hex.slice(1, 3), hex.slice(3, 5), hex.slice(5, 7)];
+    return `rgb(${digits.map((d) => parseInt(d, 16)).join(', ')})`;
+  };
   const excepted = (element: Element | null) =>
-    !!element && exceptions.some((selector) => element.closest(selector) !== null);
+    !!element &&
+    exceptions.some(
+      ({ selector, colour }) =>
+        element.closest(selector) !== null && getComputedStyle(element).color === rgb_of(colour),
+    );
 
   const CONTROLS =
     'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="combobox"], [role="textbox"], [role="slider"]';
@@ -136,7 +153,9 @@ function watch_views({ exceptions }: WatchOptions): void {
         {
           id: 'sr-name-plain',
           evaluate(node: Element) {
-            return !PRIVATE_USE.test(name_of(node));
+            // As the browser names it too: axe's own reckoning may leave such characters out.
+            const own = node.getAttribute('aria-label') ?? node.textContent ?? '';
+            return !PRIVATE_USE.test(name_of(node)) && !PRIVATE_USE.test(own);
           },
           metadata: {
             impact: 'serious',
@@ -146,14 +165,18 @@ function watch_views({ exceptions }: WatchOptions): void {
         {
           id: 'sr-one-h1',
           evaluate(this: CheckContext) {
+            // The app's own pages once they show something; a test's host page for a frame, or
+            // the app before its first screen, has no screen to title.
+            const root = document.getElementById('root');
+            if (!root || root.innerText.trim() === '') return true;
             const found = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(
               (heading) => !heading.closest('[aria-hidden="true"]') && heading.getClientRects().length > 0,
             );
             this.data({ count: found.length });
-            // A modal menu or dialog over the screen hides its title; it adds none of its own.
-            const modal = [...document.querySelectorAll('[aria-modal="true"]')].some(
-              (panel) => panel.getClientRects().length > 0 && !panel.closest('[aria-hidden="true"]'),
-            );
+            // A modal dialog or the open menu over the screen hides its title; it adds none of its own.
+            const modal = [
+              ...document.querySelectorAll('[aria-modal="true"], [data-testid="drawer-menu"]'),
+            ].some((panel) => panel.getClientRects().length > 0 && !panel.closest('[aria-hidden="true"]'));
             return found.length === 1 || (modal && found.length === 0);
           },
           metadata: {
@@ -293,26 +316,37 @@ function watch_views({ exceptions }: WatchOptions): void {
         control.getAttribute('aria-disabled') === 'true'
       )
         continue;
-      if (!shows(control) || excepted(control)) continue;
+      if (!shows(control)) continue;
       const glyphs = [...control.querySelectorAll('*')].filter(
         (element) =>
           /material|icons/i.test(getComputedStyle(element).fontFamily) &&
           PRIVATE_USE.test(element.textContent ?? ''),
       );
-      for (const glyph of glyphs) {
-        const style = getComputedStyle(glyph);
-        if (style.visibility === 'hidden' || !shows(glyph)) continue;
+      // A mark under something else (a row scrolled beneath the header) is not seen.
+      const seen = (glyph: Element) => {
+        const box = glyph.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && (control.contains(top) || top.contains(control));
+      };
+      const marks = glyphs.filter(
+        (glyph) => getComputedStyle(glyph).visibility !== 'hidden' && shows(glyph) && seen(glyph),
+      );
+      for (const glyph of marks) {
         const bg = ground(glyph);
-        const fg = over(parse(style.color), bg);
+        const fg = over(parse(getComputedStyle(glyph).color), bg);
         const value = ratio(fg, bg);
-        if (value < 3) describe(glyph, 'mark', value, fg, bg);
+        if (value < 3 && !excepted(glyph)) describe(glyph, 'mark', value, fg, bg);
       }
+      // An icon-only control whose glyph does not stand out from the page by itself (white on a
+      // round fill) is seen by its fill, which must then stand out.
       const own_text = (control.textContent ?? '').replace(PRIVATE_USE, '').trim();
       const fill = parse(getComputedStyle(control).backgroundColor);
-      if (glyphs.length > 0 && own_text === '' && fill[3] > 0) {
+      if (marks.length > 0 && own_text === '' && fill[3] > 0 && !excepted(marks[0])) {
         const around = ground_around(control);
+        const glyph = over(parse(getComputedStyle(marks[0]).color), around);
         const value = ratio(over(fill, around), around);
-        if (value < 3) describe(control, 'fill', value, over(fill, around), around);
+        if (ratio(glyph, around) < 3 && value < 3)
+          describe(control, 'fill', value, over(fill, around), around);
       }
     }
     return out;
@@ -432,7 +466,7 @@ export async function watch_accessibility(context: BrowserContext): Promise<A11y
   });
   await context.addInitScript({ content: AXE_SOURCE });
   await context.addInitScript(watch_views, {
-    exceptions: KNOWN_COLOUR_EXCEPTIONS.map((exception) => exception.selector),
+    exceptions: KNOWN_COLOUR_EXCEPTIONS.map(({ selector, colour }) => ({ selector, colour })),
   });
   return found;
 }

@@ -41,25 +41,26 @@ async function watch_focus(page: Page): Promise<void> {
     const w = window as unknown as { __focus_drops: string[] };
     w.__focus_drops = [];
     let ticks = 0;
+    // Nothing has had focus yet while the first page loads.
     let last = '';
     setInterval(() => {
       const at = document.activeElement;
       if (at && at !== document.body) {
         ticks = 0;
         last = at.getAttribute('aria-label') ?? at.textContent?.slice(0, 40) ?? at.tagName;
-      } else if (++ticks === 4) w.__focus_drops.push(`after "${last}"`);
+      } else if (++ticks === 4 && last !== '') w.__focus_drops.push(`after "${last}"`);
     }, 50);
   });
 }
 const focus_drops = (page: Page) =>
   page.evaluate(() => (window as unknown as { __focus_drops: string[] }).__focus_drops);
 
-/** Tab until `target` has focus, as a keyboard user moves through a screen. */
-async function tab_to(page: Page, target: Locator, limit = 80): Promise<void> {
+/** Tab (or Shift+Tab) until `target` has focus, as a keyboard user moves through a screen. */
+async function tab_to(page: Page, target: Locator, key = 'Tab', limit = 80): Promise<void> {
   await expect(target).toBeVisible();
   for (let i = 0; i < limit; i++) {
     if (await is_focused(target)) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${target}`);
 }
@@ -219,7 +220,9 @@ test.describe('checkboxes and radios', () => {
       all.map((radio) => radio.getAttribute('aria-label') ?? ''),
     );
     // Each name carries its carrier and cost, so rows of the same service differ.
-    expect(names.every((name) => /, Estimated Cost: \$\d+\.\d\d$/.test(name))).toBe(true);
+    expect(names.every((name) => /, Estimated Cost: \$\d+\.\d\d(, Insufficient Postage)?$/.test(name))).toBe(
+      true,
+    );
     expect(names.filter((name) => name.startsWith('Ground, '))).toEqual([
       expect.stringMatching(/^Ground, FedEx, Estimated Cost: /),
       expect.stringMatching(/^Ground, UPS, Estimated Cost: /),
@@ -325,7 +328,8 @@ test.describe('keyboard alone, focus never on the page', () => {
   }) => {
     await watch_focus(page);
     await sign_in_by_keyboard(page, '1001');
-    await tab_to(page, menu_button(page));
+    // The menu button comes before the title that has focus.
+    await tab_to(page, menu_button(page), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(drawer(page)).toBeInViewport();
     await tab_to(page, drawer_entry(page, 'Renew'));
@@ -479,7 +483,7 @@ test.describe('the accessibility fixture', () => {
     await page.route('http://a11y.test/', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><html lang="en"><head><title>Check</title></head><body style="margin:0">${body}</body></html>`,
+        body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Check</title></head><body style="margin:0">${body}</body></html>`,
       }),
     );
     await page.goto('http://a11y.test/');
@@ -492,14 +496,24 @@ test.describe('the accessibility fixture', () => {
   const LAYERS =
     '<div style="position:absolute;inset:0;pointer-events:none"></div><div style="position:fixed;inset:0;pointer-events:none"></div>';
   const PAGE = (inside: string) =>
-    `<main><h1>Screen</h1>${inside}<button>One</button><button>Two</button></main>${LAYERS}`;
+    `<div id="root"><main><h1>Screen</h1>${inside}<button>One</button><button>Two</button></main>${LAYERS}</div>`;
 
   for (const [name, inside, rules] of [
     ['a text at 3:1 under the layers fails', '<p style="color:#949494">Grey text</p>', ['color-contrast']],
     [
-      'the same text in a listed exception passes',
-      '<p data-testid="fixed-green" style="color:#949494">Grey text</p>',
+      'a listed colour in its selector passes',
+      '<p data-testid="fixed-colour" style="color:#00AA00">$3.00 to reveal 6 images</p>',
       [],
+    ],
+    [
+      'the listed colour outside its selector fails',
+      '<p style="color:#00AA00">$3.00 to reveal 6 images</p>',
+      ['color-contrast'],
+    ],
+    [
+      'another colour in that selector fails',
+      '<p data-testid="fixed-colour" style="color:#949494">Grey text</p>',
+      ['color-contrast'],
     ],
     ['a text at 4.6:1 passes', '<p style="color:#757575">Grey text</p>', []],
     ['two controls of one name fail', '<button>Open</button><button>Open</button>', ['sr-name-distinct']],

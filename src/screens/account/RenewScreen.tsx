@@ -279,7 +279,9 @@ const DurationRow = React.memo(function DurationRow({
       on_press={() => on_choose(option.plan_id)}
       style={styles.duration}
     >
-      <Text style={[styles.bold, styles.cost]}>{cost}</Text>
+      <Text style={[styles.bold, styles.cost]} testID="fixed-colour">
+        {cost}
+      </Text>
       <Text style={[styles.regular, styles.length]}>{length}</Text>
     </RadioRow>
   );

@@ -149,7 +149,9 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
         <Text role="heading" aria-level={2} style={styles.title}>
           Upgrade Cost:
         </Text>
-        <Text style={[styles.title, styles.cost]}>{to_currency(state.upgrade_cost)}</Text>
+        <Text style={[styles.title, styles.cost]} testID="fixed-colour">
+          {to_currency(state.upgrade_cost)}
+        </Text>
       </View>
       <Text style={[styles.regular, styles.paragraph]}>
         This will upgrade your subscription immediately to <Text style={styles.bold}>{offer.name}</Text>. The

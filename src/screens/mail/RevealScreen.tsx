@@ -93,7 +93,9 @@ export default function RevealScreen({ route, navigation }: ScreenProps<'Reveal'
       <Text role="heading" aria-level={2} style={[styles.title, styles.cost_title]}>
         Reveal Cost:
       </Text>
-      <Text style={[styles.bold, styles.price]}>{price_line(state.cost, state.each)}</Text>
+      <Text style={[styles.bold, styles.price]} testID="fixed-colour">
+        {price_line(state.cost, state.each)}
+      </Text>
       <Button
         mode="contained"
         onPress={process}

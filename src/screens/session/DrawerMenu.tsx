@@ -10,7 +10,7 @@ import { dispatch, useAppSelector } from '../../state/AppStore';
 import { logout } from '../../state/session';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
-import { focus_menu_button, hidden_unless, modal_when, trap_focus } from '../../ui/platform/web_a11y';
+import { focus_menu_button, hidden_unless, trap_focus } from '../../ui/platform/web_a11y';
 import { close_drawer } from './main_navigation';
 import type { RouteName } from './routes';
 
@@ -184,7 +184,8 @@ export function DrawerMenu({
         testID="drawer-menu"
         ref={ground}
         {...hidden_unless(open)}
-        {...modal_when(open, 'Menu')}
+        role="navigation"
+        aria-label="Menu"
       >
         <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
           <DrawerEntry entry={LOGOUT} active={false} />
@@ -198,7 +199,8 @@ export function DrawerMenu({
       testID="drawer-menu"
       ref={ground}
       {...hidden_unless(open)}
-      {...modal_when(open, 'Menu')}
+      role="navigation"
+      aria-label="Menu"
     >
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <AccountBlock account={account} address={primary_address} />

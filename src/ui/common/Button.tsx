@@ -28,7 +28,7 @@ export function Button({
 }: ButtonProps) {
   const touchable = useRef<View>(null);
   useLayoutEffect(() => {
-    if (disabled) keep_focus_while_disabled(touchable.current, loading === true);
+    if (disabled) return keep_focus_while_disabled(touchable.current, loading === true);
   }, [disabled, loading]);
   return (
     <PaperButton

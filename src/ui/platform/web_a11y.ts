@@ -6,7 +6,7 @@ export function hidden_unless(_shown: boolean): object {
   return {};
 }
 
-/** Keeps whatever is hidden from screen readers out of the tab order too. */
+/** Keeps whatever is hidden from screen readers out of the tab order too, and focus from being lost. */
 export function keep_hidden_out_of_reach(): void {}
 
 /**
@@ -27,14 +27,11 @@ export function focus_menu_button(): void {}
 export function step_radio(_from: unknown, _delta: 1 | -1): void {}
 
 /** A busy button, or one disabled while focused, keeps focus: marked aria-disabled only. */
-export function keep_focus_while_disabled(_node: unknown, _busy: boolean): void {}
+export function keep_focus_while_disabled(_node: unknown, _busy: boolean): () => void {
+  return () => {};
+}
 
 /** One Tab stop for a radio group: the chosen radio, else the first that can be chosen. */
 export function rove_radios(_node: unknown): () => void {
   return () => {};
-}
-
-/** Props that make the open drawer a modal panel for screen readers. */
-export function modal_when(_open: boolean, _label: string): object {
-  return {};
 }

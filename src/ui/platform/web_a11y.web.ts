@@ -38,7 +38,10 @@ export function keep_hidden_out_of_reach(): void {
   if (watching || typeof MutationObserver === 'undefined') return;
   watching = true;
   document.querySelectorAll('[aria-hidden]').forEach(sync_inert);
+  watch_presses();
+  rescue_lost_focus();
   new MutationObserver((changes) => {
+    if (changes.some((change) => change.removedNodes.length > 0)) focus_left_nowhere();
     for (const change of changes) {
       if (change.type === 'attributes') sync_inert(change.target as Element);
       else
@@ -54,6 +57,38 @@ export function keep_hidden_out_of_reach(): void {
     attributes: true,
     attributeFilter: ['aria-hidden'],
   });
+}
+
+// Focus that the page loses of itself (the focused control removed, hidden or disabled, a panel
+// closed) goes to the open dialog's first control, else to the title of the screen on top. Focus
+// a person sends away (a tap on a blank part of the page) stays where they sent it.
+let had_focus = false;
+let pointer_at = 0;
+let rescue_asked = false;
+
+// The element focus last left: a button the DOM's `disabled` has just blurred.
+let last_left: EventTarget | null = null;
+
+function rescue_lost_focus(): void {
+  document.addEventListener('focusin', () => (had_focus = true), true);
+  document.addEventListener('focusout', (event) => (last_left = event.target), true);
+  document.addEventListener('pointerdown', () => (pointer_at = Date.now()), true);
+  document.addEventListener('focusout', focus_left_nowhere, true);
+}
+
+function focus_left_nowhere(): void {
+  if (!had_focus || rescue_asked) return;
+  rescue_asked = true;
+  // Two frames: whatever moves focus on purpose (a dialog handing it back) goes first.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      rescue_asked = false;
+      if (!focus_lost() || Date.now() - pointer_at < 500) return;
+      const dialog = shown('[role="dialog"][aria-modal="true"]', true);
+      if (dialog) focus_first_in(dialog);
+      else screen_title()?.focus({ preventScroll: true });
+    }),
+  );
 }
 
 const reachable = (element: Element) =>
@@ -220,11 +255,20 @@ export function trap_focus(node: unknown, on_escape?: () => void): () => void {
  * A button busy with its request, or one disabled while it has focus, stays focusable: the DOM's
  * `disabled` (which drops focus to the page) goes, `aria-disabled` stays and presses stay ignored.
  */
-export function keep_focus_while_disabled(node: unknown, busy: boolean): void {
+export function keep_focus_while_disabled(node: unknown, busy: boolean): () => void {
   const element = as_element(node);
-  if (!element || (!busy && document.activeElement !== element)) return;
+  // The browser blurs a button as it is disabled, before this runs: it had focus if focus left it
+  // for nowhere.
+  const had = !!element && (document.activeElement === element || (last_left === element && focus_lost()));
+  if (!element || (!busy && !had)) return () => {};
   element.removeAttribute('disabled');
   element.tabIndex = 0;
+  if (had && document.activeElement !== element) element.focus({ preventScroll: true });
+  if (!busy) return () => {};
+  // The button says it is busy; its spinner has nothing to add.
+  element.setAttribute('aria-busy', 'true');
+  element.querySelectorAll('[role="progressbar"]').forEach((bar) => bar.setAttribute('aria-hidden', 'true'));
+  return () => element.removeAttribute('aria-busy');
 }
 
 /**
@@ -254,15 +298,15 @@ export function rove_radios(node: unknown): () => void {
   return () => observer.disconnect();
 }
 
-/** Props that make the open drawer a modal panel for screen readers. */
-export function modal_when(open: boolean, label: string): object {
-  return open ? { role: 'dialog', 'aria-modal': true, 'aria-label': label } : {};
-}
-
-/** The shown element among those matching `selector` that nothing hides. */
-function shown(selector: string): HTMLElement | null {
+/** The shown element among those matching `selector` that nothing hides (nor a dialog holds, unless `in_dialog`). */
+function shown(selector: string, in_dialog = false): HTMLElement | null {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
-    if (element.closest('[inert], [aria-hidden="true"], [role="dialog"]')) return false;
+    if (
+      element.closest(
+        in_dialog ? '[inert], [aria-hidden="true"]' : '[inert], [aria-hidden="true"], [role="dialog"]',
+      )
+    )
+      return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.right > 0 && box.left < window.innerWidth;
   });

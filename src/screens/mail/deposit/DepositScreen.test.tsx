@@ -97,7 +97,11 @@ describe('loading', () => {
     expect(screen.getByLabelText('Name on Account')).toBeTruthy();
     expect(screen.getByLabelText('Account').props.keyboardType).toBe('numeric');
     expect(screen.queryByLabelText('Bank Name')).toBeNull();
-    expect(screen.getByRole('checkbox', { name: /^Ship w\/ Priority Tracking: For an additional cost of \$7\.95,/ })).not.toBeChecked();
+    expect(
+      screen.getByRole('checkbox', {
+        name: /^Ship w\/ Priority Tracking: For an additional cost of \$7\.95,/,
+      }),
+    ).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: /^Automatically Trash: / })).not.toBeChecked();
     expect(screen.getByLabelText('Signature pad')).toBeTruthy();
   });
@@ -174,7 +178,9 @@ describe('the deposit request', () => {
 
   it('the options toggle between 0 and 1', async () => {
     const { service } = await setup();
-    const track = screen.getByRole('checkbox', { name: /^Ship w\/ Priority Tracking: For an additional cost of \$7\.95,/ });
+    const track = screen.getByRole('checkbox', {
+      name: /^Ship w\/ Priority Tracking: For an additional cost of \$7\.95,/,
+    });
     fireEvent.press(track);
     fireEvent.press(screen.getByRole('checkbox', { name: /^Automatically Trash: / }));
     fireEvent.press(screen.getByRole('checkbox', { name: /^Automatically Trash: / }));

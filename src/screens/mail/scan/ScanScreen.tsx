@@ -102,7 +102,13 @@ function Choice({
     >
       <View style={styles.choice_text}>
         <Text style={styles.regular}>
-          <Text style={[styles.bold, { color: colour }]}>{name}</Text> {price}
+          <Text
+            style={[styles.bold, { color: colour }]}
+            testID={colour === NORMAL_COLOUR ? 'fixed-colour' : undefined}
+          >
+            {name}
+          </Text>{' '}
+          {price}
         </Text>
         <Text style={[styles.regular, styles.choice_line]}>{line}</Text>
       </View>
