@@ -112,6 +112,30 @@ function watch_views({ exceptions }: WatchOptions): void {
   const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 
   /** The screen reader's part, as axe rules: they run where axe's do and report the same way. */
+  /** Exactly one level-1 heading shows, unless a modal dialog or the open menu hides the title. */
+  function titled(): { ok: boolean; count: number } {
+    // The app's own pages once they show something; a test's host page for a frame, or the app
+    // before its first screen, has no screen to title.
+    const root = document.getElementById('root');
+    if (!root || root.innerText.trim() === '') return { ok: true, count: 0 };
+    const count = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(
+      (heading) => !heading.closest('[aria-hidden="true"]') && heading.getClientRects().length > 0,
+    ).length;
+    const modal = [...document.querySelectorAll('[aria-modal="true"], [data-testid="drawer-menu"]')].some(
+      (panel) => panel.getClientRects().length > 0 && !panel.closest('[aria-hidden="true"]'),
+    );
+    return { ok: count === 1 || (modal && count === 0), count };
+  }
+
+  // A screen leaving the stack and the one it uncovers can both be marked hidden for a moment.
+  async function titled_soon(): Promise<boolean> {
+    for (let tries = 0; tries < 4; tries++) {
+      await pause(250);
+      if (titled().ok) return true;
+    }
+    return false;
+  }
+
   interface CheckContext {
     data: (data: object) => void;
   }
@@ -165,19 +189,9 @@ function watch_views({ exceptions }: WatchOptions): void {
         {
           id: 'sr-one-h1',
           evaluate(this: CheckContext) {
-            // The app's own pages once they show something; a test's host page for a frame, or
-            // the app before its first screen, has no screen to title.
-            const root = document.getElementById('root');
-            if (!root || root.innerText.trim() === '') return true;
-            const found = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(
-              (heading) => !heading.closest('[aria-hidden="true"]') && heading.getClientRects().length > 0,
-            );
-            this.data({ count: found.length });
-            // A modal dialog or the open menu over the screen hides its title; it adds none of its own.
-            const modal = [
-              ...document.querySelectorAll('[aria-modal="true"], [data-testid="drawer-menu"]'),
-            ].some((panel) => panel.getClientRects().length > 0 && !panel.closest('[aria-hidden="true"]'));
-            return found.length === 1 || (modal && found.length === 0);
+            const { ok, count } = titled();
+            this.data({ count });
+            return ok;
           },
           metadata: {
             impact: 'serious',
@@ -380,7 +394,10 @@ function watch_views({ exceptions }: WatchOptions): void {
     } finally {
       restore();
     }
+    const untitled = results.violations.some((violation) => violation.id === 'sr-one-h1');
+    const title_missing = untitled && !(await titled_soon());
     const findings: A11yFinding[] = results.violations
+      .filter((violation) => violation.id !== 'sr-one-h1' || title_missing)
       .map((violation) => ({
         ...violation,
         nodes:

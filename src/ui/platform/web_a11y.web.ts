@@ -24,6 +24,7 @@ function sync_inert(element: Element): void {
   const hidden = element.getAttribute('aria-hidden') === 'true';
   const html = element as HTMLElement;
   if (hidden && !html.inert) {
+    if (html.contains(document.activeElement)) focus_left_nowhere();
     html.inert = true;
     made_inert.add(element);
   } else if (!hidden && made_inert.has(element)) {
@@ -77,13 +78,14 @@ function rescue_lost_focus(): void {
 }
 
 function focus_left_nowhere(): void {
-  if (!had_focus || rescue_asked) return;
+  // A tap on a blank part of the page sends focus away as it lands.
+  if (!had_focus || rescue_asked || Date.now() - pointer_at < 100) return;
   rescue_asked = true;
   // Two frames: whatever moves focus on purpose (a dialog handing it back) goes first.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       rescue_asked = false;
-      if (!focus_lost() || Date.now() - pointer_at < 500) return;
+      if (!focus_lost()) return;
       const dialog = shown('[role="dialog"][aria-modal="true"]', true);
       if (dialog) focus_first_in(dialog);
       else screen_title()?.focus({ preventScroll: true });
@@ -168,8 +170,19 @@ function screen_title(): HTMLElement | null {
  * Everything outside `panel` leaves the keyboard's and screen readers' reach (inert), but for the
  * backdrop a tap outside lands on, which is only taken out of their way. Undone by the cleanup.
  */
+// What open panels made inert, and the panels open, the last on top.
+const trap_made = new Set<HTMLElement>();
+const traps: HTMLElement[] = [];
+
 function inert_outside(panel: HTMLElement): () => void {
   const made: HTMLElement[] = [];
+  // A dialog raised over the open menu: the menu made the dialog's layer inert.
+  const lifted: HTMLElement[] = [];
+  for (let node = panel.parentElement; node; node = node.parentElement)
+    if (node.inert && trap_made.has(node)) {
+      node.inert = false;
+      lifted.push(node);
+    }
   const quieted: { element: HTMLElement; tab: string | null; hidden: string | null }[] = [];
   const hold = (element: Element) => {
     if (!(element instanceof HTMLElement) || /^(SCRIPT|STYLE|LINK)$/.test(element.tagName)) return;
@@ -186,12 +199,17 @@ function inert_outside(panel: HTMLElement): () => void {
     } else if (!element.inert) {
       element.inert = true;
       made.push(element);
+      trap_made.add(element);
     }
   };
   for (let node: HTMLElement = panel; node.parentElement && node !== document.body; node = node.parentElement)
     for (const sibling of node.parentElement.children) if (sibling !== node) hold(sibling);
   return () => {
-    made.forEach((element) => (element.inert = false));
+    for (const element of made) {
+      element.inert = false;
+      trap_made.delete(element);
+    }
+    for (const element of lifted) if (trap_made.has(element)) element.inert = true;
     for (const { element, tab, hidden } of quieted) {
       if (tab === null) element.removeAttribute('tabindex');
       else element.setAttribute('tabindex', tab);
@@ -211,8 +229,10 @@ export function trap_focus(node: unknown, on_escape?: () => void): () => void {
   const before =
     !focus_lost() && at && !element.contains(at) ? at : can_take_focus(last_pressed) ? last_pressed : null;
   const restore = inert_outside(element);
+  traps.push(element);
   focus_first_in(element);
   const on_key = (event: KeyboardEvent) => {
+    if (traps[traps.length - 1] !== element) return;
     if (event.key === 'Escape' && on_escape) {
       event.preventDefault();
       event.stopPropagation();
@@ -239,6 +259,7 @@ export function trap_focus(node: unknown, on_escape?: () => void): () => void {
   document.addEventListener('keydown', on_key, true);
   return () => {
     document.removeEventListener('keydown', on_key, true);
+    if (traps.includes(element)) traps.splice(traps.indexOf(element), 1);
     restore();
     // Back to the control that opened the dialog, once the dialog has gone; else to the title of
     // the screen now on top (the control went with its screen). Never away from where someone put
