@@ -396,6 +396,7 @@ test.describe('focus after a request', () => {
     const add = page.getByRole('button', { name: 'Add', exact: true });
     await tab_to(page, add);
     await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Cancel', in_dialog: true });
     await page.keyboard.press('Tab');
     await expect.poll(() => focused(page)).toMatchObject({ name: 'Ok', in_dialog: true });
     await page.keyboard.press('Enter');

@@ -64,6 +64,8 @@ export function keep_hidden_out_of_reach(): void {
 // closed) goes to the open dialog's first control, else to the title of the screen on top. Focus
 // a person sends away (a tap on a blank part of the page) stays where they sent it.
 let had_focus = false;
+// Panels closed that are still handing focus back: the rescue leaves focus to them.
+let returning = 0;
 let pointer_at = 0;
 let rescue_asked = false;
 
@@ -85,7 +87,7 @@ function focus_left_nowhere(): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       rescue_asked = false;
-      if (!focus_lost()) return;
+      if (!focus_lost() || returning > 0) return;
       const dialog = shown('[role="dialog"][aria-modal="true"]', true);
       if (dialog) focus_first_in(dialog);
       else screen_title()?.focus({ preventScroll: true });
@@ -261,14 +263,23 @@ export function trap_focus(node: unknown, on_escape?: () => void): () => void {
     document.removeEventListener('keydown', on_key, true);
     if (traps.includes(element)) traps.splice(traps.indexOf(element), 1);
     restore();
-    // Back to the control that opened the dialog, once the dialog has gone; else to the title of
-    // the screen now on top (the control went with its screen). Never away from where someone put
-    // focus meanwhile.
-    requestAnimationFrame(() => {
-      if (!focus_lost() && !element.contains(document.activeElement)) return;
-      const target = can_take_focus(before) ? before : screen_title();
-      target?.focus({ preventScroll: can_take_focus(before) ? false : true });
-    });
+    // Back to the control that opened the dialog, once the dialog has gone (it may take a few
+    // frames to be usable again); else to the title of the screen now on top (the control went
+    // with its screen). Never away from where someone put focus meanwhile.
+    returning++;
+    const give_back = (frames: number) =>
+      requestAnimationFrame(() => {
+        if (!focus_lost() && !element.contains(document.activeElement)) returning--;
+        else if (can_take_focus(before)) {
+          returning--;
+          before.focus();
+        } else if (frames > 0 && (before as HTMLElement | null)?.isConnected) give_back(frames - 1);
+        else {
+          returning--;
+          screen_title()?.focus({ preventScroll: true });
+        }
+      });
+    give_back(10);
   };
 }
 
