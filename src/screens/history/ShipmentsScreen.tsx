@@ -223,6 +223,7 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
                     style={styles.thumb}
                     resizeMode="cover"
                     accessibilityLabel="Mail picture"
+                    role="img"
                   />
                 </View>
               ))}

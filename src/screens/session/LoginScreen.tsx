@@ -155,6 +155,7 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
               style={{ width: logo_width, height: logo_width / LOGO_ASPECT }}
               resizeMode="contain"
               accessibilityLabel={BuildSettings.name}
+              role="img"
             />
           </View>
         ) : (
