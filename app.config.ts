@@ -16,11 +16,13 @@ interface Edition {
   android_package: string;
 }
 
-const EDITIONS: Record<EditionSlug, Edition> = {
+// Each edition's `primary` and `accent` draw controls and their states (a ticked box, a chosen
+// radio, the round add button) on white: both reach 3:1 against it.
+export const EDITIONS: Record<EditionSlug, Edition> = {
   pelmora: {
     slug: 'pelmora',
     name: 'Pelmora Mail',
-    theme: { primary: '#1F4E8C', accent: '#F2A900', tint: '#163A69' },
+    theme: { primary: '#1F4E8C', accent: '#A87600', tint: '#163A69' },
     phone: '(512) 555-0142',
     email: 'support@pelmora.example',
     faq_url: 'https://www.pelmora.example/faq',

@@ -4,10 +4,11 @@ import { join, relative, sep } from 'node:path';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /**
- * The browser tests' build gives up on an unanswered request after this long: short, so the
- * walk's unanswered requests are told of soon, yet far above any answer of the local service.
+ * The browser tests' build gives up on an unanswered request after this long: shorter than a
+ * phone's, so the walk's unanswered requests are told of soon, yet long enough for a test to sign
+ * out and in again while an answer is held.
  */
-export const E2E_HTTP_TIMEOUT_MS = 2000;
+export const E2E_HTTP_TIMEOUT_MS = 5000;
 /** And waits this long before trying a failed first account load again (then twice, four times). */
 export const E2E_FIRST_LOAD_RETRY_MS = 100;
 /** The browser tests' build looks for new mail this often while an alert is on. */

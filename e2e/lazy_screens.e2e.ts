@@ -16,7 +16,9 @@ const is_script = (url: string) => /\.(js|pdfjs)$/.test(new URL(url).pathname);
 function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
   const scripts: { url: string; text: Promise<string> }[] = [];
   page.on('response', (response) => {
-    if (is_script(response.url())) scripts.push({ url: response.url(), text: response.text() });
+    // A body the page navigated away from before it was read counts as empty.
+    if (is_script(response.url()))
+      scripts.push({ url: response.url(), text: response.text().catch(() => '') });
   });
   return scripts;
 }
@@ -61,7 +63,7 @@ const HEAVY_SCREENS: {
   {
     screen: 'Mail Viewer',
     library: 'the zoom view',
-    open: (page) => press(page.getByRole('button', { name: 'Open picture' }).first()),
+    open: (page) => press(page.getByRole('button', { name: /^Open picture of the item/ }).first()),
     drawn: async (page) => {
       const picture = page.getByTestId('viewer-picture');
       await expect(picture).toBeInViewport();

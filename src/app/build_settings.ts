@@ -35,7 +35,7 @@ export const BuildSettings = {
   name: config?.name ?? '',
   theme: {
     primary: extra.theme?.primary ?? '#1F4E8C',
-    accent: extra.theme?.accent ?? '#F2A900',
+    accent: extra.theme?.accent ?? '#A87600',
     tint: extra.theme?.tint ?? '#163A69',
   },
   phone: extra.phone ?? '',

@@ -89,7 +89,9 @@ const ChargeRow = React.memo(function ChargeRow({ charge }: { charge: ChargeEntr
   return (
     <View style={styles.row} testID={`charge-${charge?.account_charge_id}`}>
       <View style={[styles.amount_box, { backgroundColor: colours.box }]}>
-        <Text style={[styles.bold, styles.amount, { color: colours.text }]}>{amount.text}</Text>
+        <Text style={[styles.bold, styles.amount, { color: colours.text }]} testID="fixed-colour">
+          {amount.text}
+        </Text>
       </View>
       <View style={styles.text}>
         <Text style={styles.subtitle}>

@@ -55,7 +55,7 @@ export default function ContactScreen() {
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.title, styles.section_title]} accessibilityRole="header">
+      <Text role="heading" aria-level={2} style={[styles.title, styles.section_title]}>
         {title}
       </Text>
       {children}

@@ -170,7 +170,7 @@ export default function GeneralInfoScreen() {
     >
       {state.names.length > 0 && (
         <View style={styles.names}>
-          <Text style={styles.subtitle} accessibilityRole="header">
+          <Text role="heading" aria-level={2} style={styles.subtitle}>
             Additional names on file:
           </Text>
           {state.names.map((name, index) => (

@@ -223,7 +223,9 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
     >
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <Text style={styles.title}>One-time Refill</Text>
+          <Text role="heading" aria-level={2} style={styles.title}>
+            One-time Refill
+          </Text>
           <View style={styles.refill_row}>
             <Text style={[styles.regular, styles.dollar]}>$</Text>
             <TextInput

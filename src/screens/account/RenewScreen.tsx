@@ -250,10 +250,14 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <Text style={styles.title}>Current Plan</Text>
+          <Text role="heading" aria-level={2} style={styles.title}>
+            Current Plan
+          </Text>
           <Text style={[styles.regular, styles.plan]}>{text_of(state.type)}</Text>
 
-          <Text style={[styles.title, styles.section]}>Desired Renewal Duration</Text>
+          <Text role="heading" aria-level={2} style={[styles.title, styles.section]}>
+            Desired Renewal Duration
+          </Text>
           <RadioGroup label="Desired Renewal Duration">
             {state.plans.map((option) => (
               <DurationRow
@@ -267,7 +271,9 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
           {flag(state.start_date_eligible) && (
             <>
-              <Text style={[styles.title, styles.section]}>Start Date</Text>
+              <Text role="heading" aria-level={2} style={[styles.title, styles.section]}>
+                Start Date
+              </Text>
               <View style={styles.date_row}>
                 <IconButton
                   icon="calendar"
@@ -324,7 +330,9 @@ const DurationRow = React.memo(function DurationRow({
       on_press={() => on_choose(option.plan_id)}
       style={styles.duration}
     >
-      <Text style={[styles.bold, styles.cost]}>{cost}</Text>
+      <Text style={[styles.bold, styles.cost]} testID="fixed-colour">
+        {cost}
+      </Text>
       <Text style={[styles.regular, styles.length]}>{length}</Text>
     </RadioRow>
   );

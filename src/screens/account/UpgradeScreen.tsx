@@ -167,8 +167,12 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
       <View style={styles.cost_row}>
-        <Text style={styles.title}>Upgrade Cost:</Text>
-        <Text style={[styles.title, styles.cost]}>{to_currency(state.upgrade_cost)}</Text>
+        <Text role="heading" aria-level={2} style={styles.title}>
+          Upgrade Cost:
+        </Text>
+        <Text style={[styles.title, styles.cost]} testID="fixed-colour">
+          {to_currency(state.upgrade_cost)}
+        </Text>
       </View>
       <Text style={[styles.regular, styles.paragraph]}>
         This will upgrade your subscription immediately to <Text style={styles.bold}>{offer.name}</Text>. The
@@ -176,7 +180,7 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
         upgraded.
       </Text>
 
-      <Text style={[styles.title, styles.features_title]}>
+      <Text role="heading" aria-level={2} style={[styles.title, styles.features_title]}>
         By upgrading, you&apos;ll gain instant access to:
       </Text>
       {offer.features.map((feature) => (

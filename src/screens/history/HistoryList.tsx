@@ -70,6 +70,10 @@ export function HistoryList<T extends MailItemRecord>({
 
 const entry_key = (entry: MailItemRecord) => id_key(entry.mail_item_id);
 
+/** A spoken name for a control of one entry: what it does, then the entry as its badge and lines say. */
+export const entry_label = (what: string, word: string, lines: string[]): string =>
+  [what, word, ...lines].join(', ');
+
 interface EntryProps<T extends MailItemRecord> {
   entry: T;
   badge: (entry: T) => Badge;
@@ -88,13 +92,19 @@ function HistoryEntryView<T extends MailItemRecord>({
   on_open,
 }: EntryProps<T>) {
   const { word, colour } = badge(entry);
+  const shown = lines(entry);
   return (
     <View style={styles.entry} testID={`entry-${entry.mail_item_id}`}>
-      <MailPicture uri={entry.image_lg ?? ''} width={picture_width} on_open={on_open} />
+      <MailPicture
+        uri={entry.image_lg ?? ''}
+        width={picture_width}
+        on_open={on_open}
+        label={entry_label('Open picture of the item', word, shown)}
+      />
       <View style={[styles.badge, { borderColor: colour }]} pointerEvents="none">
         <Text style={[styles.bold, styles.badge_text]}>{word}</Text>
       </View>
-      {lines(entry).map((line, index) => (
+      {shown.map((line, index) => (
         <Text key={index} style={[styles.regular, styles.line]}>
           {line}
         </Text>

@@ -80,10 +80,16 @@ export default function RevealScreen({ route }: ScreenProps<'Reveal'>) {
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
-      <Text style={styles.title}>How it works:</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        How it works:
+      </Text>
       <Text style={[styles.regular, styles.paragraph]}>{HOW_IT_WORKS}</Text>
-      <Text style={[styles.title, styles.cost_title]}>Reveal Cost:</Text>
-      <Text style={[styles.bold, styles.price]}>{price_line(state.cost, state.each)}</Text>
+      <Text role="heading" aria-level={2} style={[styles.title, styles.cost_title]}>
+        Reveal Cost:
+      </Text>
+      <Text style={[styles.bold, styles.price]} testID="fixed-colour">
+        {price_line(state.cost, state.each)}
+      </Text>
       <Button
         mode="contained"
         onPress={process}

@@ -10,7 +10,7 @@ import { dispatch, useAppSelector } from '../../state/AppStore';
 import { sign_out } from '../../service/sign_out';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
-import { focus_first_in, focus_menu_button, hidden_unless, on_escape_key } from '../../ui/platform/web_a11y';
+import { focus_menu_button, hidden_unless, trap_focus } from '../../ui/platform/web_a11y';
 import { close_drawer } from './main_navigation';
 import type { RouteName } from './routes';
 
@@ -149,12 +149,14 @@ function AccountBlock({ account, address }: { account: AccountSummary; address: 
   );
 }
 
-/** On the web: focus moves into the opened menu, Escape closes it, and focus returns to "Open menu". */
+/**
+ * On the web the opened menu is modal: focus moves into it and stays, the page beside it is out
+ * of reach, Escape closes it, and focus returns to "Open menu".
+ */
 function useDrawerKeyboard(open: boolean, ground: React.RefObject<View | null>) {
   useEffect(() => {
     if (!open) return;
-    focus_first_in(ground.current);
-    return on_escape_key(() => {
+    return trap_focus(ground.current, () => {
       close_drawer();
       focus_menu_button();
     });
@@ -177,7 +179,14 @@ export function DrawerMenu({
   // Until an account has loaded there is nothing to show but the way out.
   if (!account) {
     return (
-      <View style={styles.ground} testID="drawer-menu" ref={ground} {...hidden_unless(open)}>
+      <View
+        style={styles.ground}
+        testID="drawer-menu"
+        ref={ground}
+        {...hidden_unless(open)}
+        role="navigation"
+        aria-label="Menu"
+      >
         <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
           <DrawerEntry entry={LOGOUT} active={false} />
         </ScrollView>
@@ -185,7 +194,14 @@ export function DrawerMenu({
     );
   }
   return (
-    <View style={styles.ground} testID="drawer-menu" ref={ground} {...hidden_unless(open)}>
+    <View
+      style={styles.ground}
+      testID="drawer-menu"
+      ref={ground}
+      {...hidden_unless(open)}
+      role="navigation"
+      aria-label="Menu"
+    >
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <AccountBlock account={account} address={primary_address} />
         {menu_sections(account).map((section) => (

@@ -143,17 +143,21 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
   const logo_width = Math.max(width - 80, 0);
 
   return (
-    <View style={SharedStyles.container}>
+    <View style={SharedStyles.container} role="main">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         {logo ? (
-          <Image
-            source={logo}
-            style={{ width: logo_width, height: logo_width / LOGO_ASPECT }}
-            resizeMode="contain"
-            accessibilityLabel={BuildSettings.name}
-          />
+          // The edition's logo is the screen's title.
+          <View role="heading" aria-level={1} aria-label={BuildSettings.name}>
+            <Image
+              source={logo}
+              style={{ width: logo_width, height: logo_width / LOGO_ASPECT }}
+              resizeMode="contain"
+              accessibilityLabel={BuildSettings.name}
+              role="img"
+            />
+          </View>
         ) : (
-          <Text style={[SharedStyles.title, styles.name]} accessibilityRole="header">
+          <Text style={[SharedStyles.title, styles.name]} role="heading" aria-level={1}>
             {BuildSettings.name || BuildSettings.slug}
           </Text>
         )}

@@ -93,6 +93,12 @@ export function ScreenStack() {
       initialRouteName="Mailbox"
       // After a navigation a keyboard or screen reader user starts at the new screen's title.
       screenListeners={{ focus: focus_screen_title }}
+      // Each screen's content is its page's main landmark; the header bar stays outside it.
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
+      )}
       screenOptions={({ route }) => {
         const name = route.name as RouteName;
         const spec = ROUTES[name];
@@ -116,6 +122,7 @@ export function ScreenStack() {
 // Touch targets of 48 dp, inside the window.
 const target = { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' } as const;
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   back: { ...target, marginHorizontal: 4 },
   button: { ...target, paddingHorizontal: 0, marginHorizontal: 4 },
 });

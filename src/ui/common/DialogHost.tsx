@@ -61,11 +61,15 @@ function Frame({
         role="dialog"
         aria-modal
         aria-label={title}
+        aria-describedby={`dialog-text-${kind}`}
         accessibilityViewIsModal
         ref={panel}
         style={styles.panel}
       >
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {/* The screen's title is the one level 1. */}
+        <Dialog.Title style={styles.title} aria-level={2}>
+          {title}
+        </Dialog.Title>
         {children}
         <Dialog.Actions>{actions}</Dialog.Actions>
       </View>
@@ -75,10 +79,12 @@ function Frame({
 
 // A long message (or large text) scrolls inside the panel rather than pushing its buttons out;
 // the keyboard can scroll it too.
-const Body = ({ text }: { text: string }) => (
+const Body = ({ kind, text }: { kind: Kind; text: string }) => (
   <ScrollView style={styles.shrink} tabIndex={0}>
     <Dialog.Content>
-      <Text style={styles.body}>{text}</Text>
+      <Text style={styles.body} nativeID={`dialog-text-${kind}`}>
+        {text}
+      </Text>
     </Dialog.Content>
   </ScrollView>
 );
@@ -86,7 +92,7 @@ const Body = ({ text }: { text: string }) => (
 export function GeneralDialog({ dialog, close }: DialogViewProps) {
   return (
     <Frame kind="general" close={close} title={dialog.title} actions={<Button onPress={close}>OK</Button>}>
-      <Body text={dialog.text} />
+      <Body kind="general" text={dialog.text} />
     </Frame>
   );
 }
@@ -115,7 +121,7 @@ export function ConfirmDialog({ dialog, close }: DialogViewProps) {
         </>
       }
     >
-      <Body text={dialog.text} />
+      <Body kind="confirm" text={dialog.text} />
     </Frame>
   );
 }
@@ -141,7 +147,7 @@ export function UncertainDialog({ dialog, close }: DialogViewProps) {
         </>
       }
     >
-      <Body text={dialog.text} />
+      <Body kind="uncertain" text={dialog.text} />
     </Frame>
   );
 }
@@ -149,7 +155,7 @@ export function UncertainDialog({ dialog, close }: DialogViewProps) {
 export function FatalDialog({ dialog, close }: DialogViewProps) {
   return (
     <Frame kind="fatal" close={close} title={dialog.title} actions={<Button onPress={exit_app}>Exit</Button>}>
-      <Body text={dialog.text} />
+      <Body kind="fatal" text={dialog.text} />
     </Frame>
   );
 }
@@ -162,7 +168,7 @@ export function RedirectDialog({ dialog, close }: DialogViewProps) {
       title={dialog.title}
       actions={<Button onPress={() => dialog.cb?.()}>Ok</Button>}
     >
-      <Body text={dialog.text} />
+      <Body kind="redirect" text={dialog.text} />
     </Frame>
   );
 }
@@ -177,7 +183,7 @@ export function HelpDialog({ dialog, close }: DialogViewProps) {
     >
       <Dialog.ScrollArea style={styles.scroll_area}>
         <ScrollView contentContainerStyle={styles.scroll_content} tabIndex={0}>
-          <Text style={styles.body} testID="help-text">
+          <Text style={styles.body} testID="help-text" nativeID="dialog-text-help">
             {dialog.text}
           </Text>
         </ScrollView>

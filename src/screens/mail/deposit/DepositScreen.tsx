@@ -221,7 +221,8 @@ function OptionBox({
   return (
     <CheckRow
       checked={value === 1}
-      label={label}
+      // The price and what the option does, as the row shows them.
+      label={`${label}: ${text}`}
       on_press={() => on_toggle(option)}
       style={styles.option}
       mark_style={styles.option_mark}

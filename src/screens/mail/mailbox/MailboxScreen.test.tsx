@@ -102,7 +102,7 @@ describe('what the mailbox shows', () => {
     );
     expect(screen.queryByLabelText('Reveal')).toBeNull();
     expect(checkbox()).toHaveLength(1);
-    expect(screen.getAllByLabelText('Open picture')).toHaveLength(1);
+    expect(screen.getAllByLabelText(`Open picture of the item entered ${DATE}`)).toHaveLength(1);
     expect(screen.getByText(`Date Entered: ${DATE}`)).toBeTruthy();
   });
 
@@ -130,7 +130,7 @@ describe('what the mailbox shows', () => {
     present.forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
     absent.forEach((label) => expect(screen.queryByLabelText(label)).toBeNull());
     expect(screen.queryAllByRole('checkbox')).toHaveLength(full_rows);
-    expect(screen.queryAllByLabelText('Open picture')).toHaveLength(full_rows);
+    expect(screen.queryAllByLabelText(/^Open picture of the item entered /)).toHaveLength(full_rows);
     expect(screen.getAllByText(`Item entered on: ${DATE}`)).toHaveLength(2 - full_rows);
   });
 
@@ -223,7 +223,7 @@ describe('selection and the actions that open a screen', () => {
   it('the picture opens the viewer on the large image', async () => {
     mailbox([mail_item({ mail_item_id: 31, image_lg: 'https://service.test/31/lg.png' })]);
     await settle();
-    press('Open picture');
+    fireEvent.press(screen.getByLabelText(/^Open picture of the item entered /));
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'ImageViewer']);
     expect(current_params()).toEqual({ image_url: 'https://service.test/31/lg.png' });

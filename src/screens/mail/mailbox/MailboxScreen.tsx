@@ -137,7 +137,12 @@ const MailRow = React.memo(function MailRow({
         mark_size={26}
       />
       <View style={{ width: picture_width }}>
-        <MailPicture uri={item.image_lg ?? ''} width={picture_width} on_open={on_open} />
+        <MailPicture
+          uri={item.image_lg ?? ''}
+          width={picture_width}
+          on_open={on_open}
+          label={`Open picture of the item entered ${date}`}
+        />
         <Text style={[styles.regular, styles.entered]}>Date Entered: {date}</Text>
       </View>
     </View>

@@ -125,7 +125,12 @@ const CARRIER_NAMES: Record<Carrier, string> = { usps: 'USPS', fedex: 'FedEx', u
 
 /** What a screen reader calls a service: its heading, carrier and cost, so that two "Ground" rows differ. */
 export function spoken_name(row: ServiceRow): string {
-  return [row.heading, row.carrier ? CARRIER_NAMES[row.carrier] : '', row.cost]
+  return [
+    row.heading,
+    row.carrier ? CARRIER_NAMES[row.carrier] : '',
+    row.cost,
+    row.insufficient ? 'Insufficient Postage' : '',
+  ]
     .filter((part) => part !== '')
     .join(', ');
 }
