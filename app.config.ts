@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
 // The three branded editions; APP_EDITION picks one at build time.
 type EditionSlug = 'pelmora' | 'tressold' | 'vantrel';
@@ -69,6 +69,9 @@ const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process
 // How often the web build looks for new mail while its page is open, when an alert is switched on.
 const mail_check_seconds =
   Number(process.env.MAIL_CHECK_SECONDS) > 0 ? Number(process.env.MAIL_CHECK_SECONDS) : 60;
+// The first wait before a failed first account load is tried again (doubled for each later try).
+const first_load_retry_ms =
+  Number(process.env.FIRST_LOAD_RETRY_MS) > 0 ? Number(process.env.FIRST_LOAD_RETRY_MS) : 1000;
 
 // What the app asks for: the network; alerts (the notification permission, and the background
 // check's scheduler, which waits for a connection and comes back after a restart); the fingerprint.
@@ -116,6 +119,24 @@ const with_link_queries: ConfigPlugin = (expo) =>
     return mod;
   });
 
+// The app's requests never follow a redirect (a redirected POST would come back as the success of
+// a GET somewhere else, carrying the key there): React Native's fetch has no redirect mode, so
+// its HTTP client on Android is told not to follow, and a 3xx reaches the app as it came.
+export const NO_REDIRECTS =
+  'com.facebook.react.modules.network.NetworkingModule.setCustomClientBuilder { builder -> builder.followRedirects(false).followSslRedirects(false) }';
+
+const with_no_redirects: ConfigPlugin = (expo) =>
+  withMainApplication(expo, (mod) => {
+    const source = mod.modResults.contents;
+    if (!source.includes(NO_REDIRECTS)) {
+      const start = source.indexOf('super.onCreate()');
+      if (start < 0) throw new Error('MainApplication has no super.onCreate() to follow');
+      const end = start + 'super.onCreate()'.length;
+      mod.modResults.contents = `${source.slice(0, end)}\n    ${NO_REDIRECTS}${source.slice(end)}`;
+    }
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: edition.name,
   slug: edition.slug,
@@ -152,7 +173,8 @@ const config: ExpoConfig = {
     office_address: edition.office_address,
     http_timeout_ms,
     mail_check_seconds,
+    first_load_retry_ms,
   },
 };
 
-export default with_link_queries(config);
+export default with_no_redirects(with_link_queries(config));

@@ -15,11 +15,15 @@ module.exports = {
     ],
   },
   // pdf.js's packed assets are written at build time; Jest sees an asset number, as Metro gives.
-  moduleNameMapper: { '\\.pdfjs$': '<rootDir>/src/test/asset_stub.js' },
+  // The edition's logo is chosen by Metro; Jest draws the default edition's.
+  moduleNameMapper: {
+    '\\.pdfjs$': '<rootDir>/src/test/asset_stub.js',
+    '/assets/edition/logo\\.png$': '<rootDir>/assets/pelmora/logo.png',
+  },
   globalSetup: '<rootDir>/src/test/global_setup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@openspacelabs/.*|react-native-paper|react-native-calendars|react-native-webview|react-redux|@reduxjs/toolkit|redux|immer|reselect))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@openspacelabs/.*|react-native-paper|react-native-calendars|react-native-webview|react-redux|@reduxjs/toolkit|redux|immer|reselect))',
   ],
 };

@@ -10,15 +10,16 @@ config.transformer.babelTransformerPath = require.resolve('./scripts/metro_trans
 
 const { PDFJS_ASSET_EXT, write_pdfjs_assets } = require('./scripts/pdfjs_assets');
 write_pdfjs_assets();
-config.resolver.assetExts = [...config.resolver.assetExts, PDFJS_ASSET_EXT];
+config.resolver.assetExts = [...config.resolver.assetExts, PDFJS_ASSET_EXT, 'woff2'];
 
-// The build settings (edition, service origin, time limit, mail check pace) are compiled into transformed modules,
+// The build settings (edition, service origin, time limit, back-off, mail check pace) are compiled into transformed modules,
 // and Metro's cache does not see them change: one cache per set of them, so builds never mix.
 const flavour = [
   process.env.APP_EDITION || 'pelmora',
   process.env.SERVICE_ORIGIN || 'default',
   process.env.HTTP_TIMEOUT_MS || 'default',
   process.env.MAIL_CHECK_SECONDS || 'default',
+  process.env.FIRST_LOAD_RETRY_MS || 'default',
 ]
   .join('-')
   .replace(/[^a-z0-9-]+/gi, '_');
@@ -39,7 +40,20 @@ require('esbuild').buildSync({
   target: 'es2020',
   logLevel: 'warning',
 });
+// Every import of the whole Material Design icon set (Paper has one) gets the app's own, cut
+// down to the glyphs the app names (scripts/font_subsets.ts).
+// (Expo takes react-native-vector-icons for @expo/vector-icons.)
+const WHOLE_ICON_SETS = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+const APP_ICONS = path.join(__dirname, 'src', 'ui', 'common', 'AppIcons.tsx');
+// The sign-in screen's logo is the edition's own: no edition carries another's.
+const EDITION_LOGO = /\/assets\/edition\/logo\.png$/;
+const edition_logo = path.join(__dirname, 'assets', process.env.APP_EDITION || 'pelmora', 'logo.png');
 config.resolver.resolveRequest = (context, name, platform) => {
+  if (WHOLE_ICON_SETS.includes(name)) return { type: 'sourceFile', filePath: APP_ICONS };
+  if (EDITION_LOGO.test(name)) return { type: 'assetFiles', filePaths: [edition_logo] };
   const resolved = context.resolveRequest(context, name, platform);
   return resolved.type === 'sourceFile' && resolved.filePath === ZOD_ENTRY
     ? { type: 'sourceFile', filePath: ZOD_SHAKEN }

@@ -1,9 +1,15 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { CHROMIUM_ARGS, chromium_path } from './e2e/chromium';
 
 // Playwright empties its output folder at the start of a run: one folder per run, so runs side
 // by side keep their own traces. Workers inherit the id from the runner's environment.
 process.env.E2E_RUN_ID ??= String(process.pid);
+
+// One worker (a browser and a service) per core, unless E2E_WORKERS asks for fewer on a
+// machine that is shared.
+const workers =
+  Number(process.env.E2E_WORKERS) > 0 ? Number(process.env.E2E_WORKERS) : availableParallelism();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,8 +18,11 @@ export default defineConfig({
   outputDir: `e2e/artifacts/run-${process.env.E2E_RUN_ID}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: process.env.CI ? 1 : 0,
+  // Every test starts from the seed on a fresh page, so any free worker may run any test.
+  fullyParallel: true,
+  workers,
+  // No retries: a test that passes on its second try is a fault to fix, and a retry hides it.
+  retries: 0,
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 915 },

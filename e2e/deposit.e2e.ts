@@ -243,6 +243,8 @@ async function expect_refusal(page: Page, message: string): Promise<void> {
   await expect(problem.getByText(message)).toBeVisible();
   await press(problem.getByRole('button', { name: 'OK' }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // A stroke drawn at once would land on the shield that takes a double tap's second press.
+  await expect(page.getByTestId('dialog-shield')).toHaveCount(0);
 }
 
 test('deposit a check as 1001: prices, Other, refusals kept in the form, the signature as drawn, then Deposits', async ({

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { gunzipSync } from 'node:zlib';
 import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
 
 // Text that each heavy library's code carries (property and template texts survive minifying).
@@ -10,14 +9,8 @@ const LIBRARIES = {
 } as const;
 type Library = keyof typeof LIBRARIES;
 
-// Scripts, and pdf.js's assets, which hold its code gzipped in base64 ("H4sI" opens such a text).
+// Scripts, and pdf.js's two modules.
 const is_script = (url: string) => /\.(js|pdfjs)$/.test(new URL(url).pathname);
-const PACKED = /(?:^|")(H4sI[A-Za-z0-9+/=]+)/g;
-const unpacked = (script: string) =>
-  [
-    script,
-    ...[...script.matchAll(PACKED)].map((m) => gunzipSync(Buffer.from(m[1], 'base64')).toString()),
-  ].join('\n');
 
 /** Every script (or code asset) the page fetches, in order, with its text. */
 function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
@@ -29,27 +22,34 @@ function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
 }
 
 async function libraries_in(scripts: { text: Promise<string> }[]): Promise<Library[]> {
-  const texts = (await Promise.all(scripts.map((script) => script.text))).map(unpacked);
+  const texts = await Promise.all(scripts.map((script) => script.text));
   return (Object.keys(LIBRARIES) as Library[]).filter((library) =>
     texts.some((text) => text.includes(LIBRARIES[library])),
   );
 }
 
-test('the start-up bundle carries none of the heavy libraries, and signing in fetches no other script', async ({
+test('the start-up bundle carries none of the heavy libraries; once the mailbox shows, they are fetched ahead', async ({
   page,
 }) => {
   const scripts = record_scripts(page);
-  await sign_in(page, '1001');
-  await open_drawer(page);
-  await expect(page.getByTestId('drawer-menu').getByRole('button').first()).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByLabel('PMB/Email')).toBeVisible();
   // Modules that lazy chunks share go to a small common chunk, which the web export loads with the
-  // runtime before the index.
+  // runtime before the index. The main container's chunk may follow: it is fetched while the form
+  // waits.
   const paths = scripts.map((script) => new URL(script.url).pathname);
-  expect(paths.at(-1)).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
-  for (const path of paths.slice(0, -1)) {
+  const index = paths.findIndex((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path));
+  expect(index).toBeGreaterThanOrEqual(0);
+  for (const path of paths.slice(0, index)) {
     expect(path).toMatch(/^\/_expo\/static\/js\/web\/(__expo-metro-runtime|__common)-[0-9a-f]+\.js$/);
   }
+  for (const path of paths.slice(index + 1)) expect(path).toMatch(/\/MainScreen-[0-9a-f]+\.js$/);
   expect(await libraries_in(scripts)).toEqual([]);
+
+  await sign_in(page, '1001');
+  await expect
+    .poll(() => libraries_in(scripts).then((found) => found.sort()))
+    .toEqual((Object.keys(LIBRARIES) as Library[]).sort());
 });
 
 const HEAVY_SCREENS: {
@@ -102,17 +102,14 @@ const HEAVY_SCREENS: {
 ];
 
 for (const { screen, library, open, drawn } of HEAVY_SCREENS) {
-  test(`${screen} fetches ${library} when it opens, and draws`, async ({ page }) => {
+  // Opened at once after signing in: whether its code was already fetched ahead or is still on
+  // its way, the screen waits for it and draws.
+  test(`${screen} gets ${library}, and draws`, async ({ page }) => {
     const scripts = record_scripts(page);
     await sign_in(page, '1001');
-    const at_start = scripts.length;
-    expect(await libraries_in(scripts)).toEqual([]);
-
     await open(page);
     await expect(header_title(page)).toHaveText(screen);
     await drawn(page);
-    const fetched = scripts.slice(at_start);
-    expect(fetched.length).toBeGreaterThan(0);
-    expect(await libraries_in(fetched)).toEqual([library]);
+    expect(await libraries_in(scripts)).toContain(library);
   });
 }

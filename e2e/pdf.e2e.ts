@@ -3,15 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pdf_page_html, type PdfjsTexts } from '../src/ui/platform/pdf_page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
-import { packed_text } from '../scripts/pdfjs_assets';
 import { expect, test, type ServiceControls } from './support';
 
 // The viewer's page runs in the sandboxed frame the web build gives it, on a host page of the
-// service's own origin. The texts are the two pdf.js builds packed as the app's assets hold them;
-// the documents come from the local service.
+// service's own origin. The texts are the two pdf.js builds as the app's assets hold them; the
+// documents come from the local service.
 
 const BUILD = join(__dirname, '..', 'node_modules', 'pdfjs-dist', 'legacy', 'build');
-const bundled = (name: string) => packed_text(readFileSync(join(BUILD, name), 'utf8'));
+const bundled = (name: string) => readFileSync(join(BUILD, name), 'utf8');
 const TEXTS: PdfjsTexts = { lib: bundled('pdf.min.mjs'), worker: bundled('pdf.worker.min.mjs') };
 
 const WIDTH = 412;

@@ -201,18 +201,18 @@ test.describe('bad service', () => {
     await page.goto('/');
     await submit_login(page, '1001');
     await expect(header_title(page)).toHaveText('Mailbox');
+    // The retries back off (over a few seconds on a phone; the tests' build waits less) before
+    // the connection is told of; the mailbox goes on loading.
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Connection Problem')).toBeVisible();
+    await press(dialog.getByRole('button', { name: 'OK' }));
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Getting things ready...')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mailbox-loading.png` });
     await press(page.getByRole('button', { name: 'Open menu' }));
     await expect(drawer_entry(page, 'Logout')).toBeVisible();
     await expect(page.getByLabel('Account summary')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/drawer-logout-only.png` });
-
-    // The retries back off over a few seconds before the connection is told of.
-    const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('Connection Problem')).toBeVisible({ timeout: 20_000 });
-    await press(dialog.getByRole('button', { name: 'OK' }));
-    await expect(dialog).toHaveCount(0);
     await press(drawer_entry(page, 'Logout'));
     await expect(pmb_field(page)).toHaveValue('');
   });

@@ -3,12 +3,15 @@
 // row over a slow service, with the stretches where no request is in flight; a mailbox of 1,000
 // items (first rows drawn after the answer, "Check all" until a row shows checked); a scan opened
 // from the scans list ("View" until its first page shows); an address card tapped over a slow
-// service (until its form shows the address); the signature pad.
+// service (until its form shows the address); the signature pad. Then the same app and the floor
+// on a phone's CPU and network (scripts/bench_phone.ts): start-up, bytes before the first screen,
+// sign-in to the first picture, each heavy screen's first opening, a scroll of 1,000 items.
 //
 //   npm run bench                      builds everything, then measures
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses the builds of the last run
 //   BENCH_RUNS=9 npm run bench         more runs per figure (default 5)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_PROFILE=phone npm run bench  the phone profile only (or desktop)
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -16,18 +19,23 @@ import { start_service } from '../server/src/app';
 import { build_web } from '../e2e/build_web';
 import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
 import { pad_figures, report_pad } from './bench_pad';
+import { phone_figures, report_phone } from './bench_phone';
 import { android_bytecode, export_platform, make_floor_app, web_main_bundle_gzip } from './floor_app';
 
-const BENCH_DIR = join(tmpdir(), 'mailbox-bench');
+const ROOT = join(__dirname, '..');
+// Builds of this checkout, kept for BENCH_SKIP_BUILD: two checkouts benched side by side never
+// share them.
+const BENCH_DIR = join(ROOT, 'dist-bench');
 const WEB_DIR = join(BENCH_DIR, 'web');
 const ANDROID_DIR = join(BENCH_DIR, 'android');
 const FLOOR_WEB_DIR = join(BENCH_DIR, 'floor-web');
 const FLOOR_ANDROID_DIR = join(BENCH_DIR, 'floor-android');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+// BENCH_PROFILE=phone or =desktop measures one profile only.
+const PROFILES = process.env.BENCH_PROFILE ? [process.env.BENCH_PROFILE] : ['desktop', 'phone'];
 const VIEWPORT = { width: 412, height: 915 };
 const LATENCY_MS = 100;
 const BIG_MAILBOX = 1000;
-const ROOT = join(__dirname, '..');
 
 // Installed before the app starts: marks, on the page's own clock, when the first mail row
 // enters the page and when it first shows checked, each with the next animation frame (the
@@ -267,9 +275,70 @@ function report_sizes({ app, floor }: { app: Sizes; floor: Sizes }): void {
   line('Android Hermes bytecode', app.android, floor.android);
 }
 
+/** The figures on this machine as it is, unslowed: sizes, sign-in, the big mailbox, the pad. */
+async function desktop_figures(
+  browser: Browser,
+  url: string,
+  sizes: { app: Sizes; floor: Sizes },
+): Promise<void> {
+  await control(url, '/reset');
+  await control(url, '/clear');
+  // The first page load warms the browser's cache of the bundle, as a returning customer's would be.
+  await (await sign_in(browser, url, '1001')).context().close();
+
+  const sign_ins: { total: number; gaps: Gap[] }[] = [];
+  for (let i = 0; i < RUNS; i++) sign_ins.push(await sign_in_figure(browser, url));
+
+  const view_ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) view_ms.push(await scan_view_figure(browser, url));
+
+  const address_ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) address_ms.push(await address_form_figure(browser, url));
+
+  await control(url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX });
+  const rows_ms: number[] = [];
+  const check_ms: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const figures = await big_mailbox_figures(browser, url);
+    rows_ms.push(figures.rows);
+    check_ms.push(figures.check_all);
+  }
+
+  report_sizes(sizes);
+  console.log(`\nMailbox in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, headless`);
+  report(
+    `Sign-in to the first mail row (${LATENCY_MS} ms per request)`,
+    sign_ins.map((s) => s.total),
+  );
+  report(
+    "  of it the app's own work (no request in flight)",
+    sign_ins.map((s) => s.gaps.reduce((sum, gap) => sum + gap.ms, 0)),
+  );
+  // Each stretch by the requests around it (the gate's /accounts/info, then the container's).
+  const by_place = new Map<string, number[]>();
+  for (const run of sign_ins)
+    for (const gap of run.gaps) by_place.set(gap.between, [...(by_place.get(gap.between) ?? []), gap.ms]);
+  for (const [between, values] of by_place) report(`    ${between}`, values);
+  report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
+  report(`${BIG_MAILBOX} items: "Check all" pressed to the next frame, a row checked`, check_ms);
+  report('Scans: "View" pressed to the first PDF page drawn', view_ms);
+  report(`Address card to its filled form (${LATENCY_MS} ms per request)`, address_ms);
+
+  report_pad(await pad_figures(browser));
+}
+
 async function main(): Promise<void> {
+  mkdirSync(BENCH_DIR, { recursive: true });
   const sizes = build_all();
   const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+  // The floor app served the same way as the app, compressed.
+  const floor_service = await start_service({
+    port: 0,
+    host: '127.0.0.1',
+    db_path: join(dir, 'floor.db'),
+    web_dir: FLOOR_WEB_DIR,
+    quiet: true,
+  });
   const service = await start_service({
     port: 0,
     host: '127.0.0.1',
@@ -284,53 +353,20 @@ async function main(): Promise<void> {
     headless: true,
   });
   try {
-    await control(service.url, '/reset');
     await control(service.url, '/clear');
-    // The first page load warms the browser's cache of the bundle, as a returning customer's would be.
-    await (await sign_in(browser, service.url, '1001')).context().close();
+    if (PROFILES.includes('desktop')) await desktop_figures(browser, service.url, sizes);
 
-    const sign_ins: { total: number; gaps: Gap[] }[] = [];
-    for (let i = 0; i < RUNS; i++) sign_ins.push(await sign_in_figure(browser, service.url));
-
-    const view_ms: number[] = [];
-    for (let i = 0; i < RUNS; i++) view_ms.push(await scan_view_figure(browser, service.url));
-
-    const address_ms: number[] = [];
-    for (let i = 0; i < RUNS; i++) address_ms.push(await address_form_figure(browser, service.url));
-
-    await control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX });
-    const rows_ms: number[] = [];
-    const check_ms: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const figures = await big_mailbox_figures(browser, service.url);
-      rows_ms.push(figures.rows);
-      check_ms.push(figures.check_all);
-    }
-
-    report_sizes(sizes);
-    console.log(`\nMailbox in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, headless`);
-    report(
-      `Sign-in to the first mail row (${LATENCY_MS} ms per request)`,
-      sign_ins.map((s) => s.total),
-    );
-    report(
-      "  of it the app's own work (no request in flight)",
-      sign_ins.map((s) => s.gaps.reduce((sum, gap) => sum + gap.ms, 0)),
-    );
-    // Each stretch by the requests around it (the gate's /accounts/info, then the container's).
-    const by_place = new Map<string, number[]>();
-    for (const run of sign_ins)
-      for (const gap of run.gaps) by_place.set(gap.between, [...(by_place.get(gap.between) ?? []), gap.ms]);
-    for (const [between, values] of by_place) report(`    ${between}`, values);
-    report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
-    report(`${BIG_MAILBOX} items: "Check all" pressed to the next frame, a row checked`, check_ms);
-    report('Scans: "View" pressed to the first PDF page drawn', view_ms);
-    report(`Address card to its filled form (${LATENCY_MS} ms per request)`, address_ms);
-
-    report_pad(await pad_figures(browser));
+    if (!PROFILES.includes('phone')) return;
+    await control(service.url, '/reset');
+    const phone = await phone_figures(browser, service.url, floor_service.url, RUNS, {
+      fill: () => control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX }),
+      reset: () => control(service.url, '/reset'),
+    });
+    report_phone(phone);
   } finally {
     await browser.close();
     await service.close();
+    await floor_service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -133,6 +133,8 @@ export function edit_answer(request: FastifyRequest, payload: unknown): unknown 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface TestHooks {
+  /** A page of another origin is turned away (a browser names the page's origin). */
+  own_origin(): string;
   reset(): void;
   fill_mail(pmb: number, count: number): void;
   deliver_mail(pmb: number, count: number): void;
@@ -147,7 +149,8 @@ export function register_test_controls(
   app.register(
     async (t) => {
       t.addHook('onRequest', async (request, reply) => {
-        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+        const origin = request.headers.origin;
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || (origin && origin !== hooks.own_origin())) {
           return reply.code(404).send({ message: 'We could not find what you asked for.' });
         }
       });

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type FastifyReply } from 'fastify';
 
-/** Serves the web export of the app, with index.html for the single-page app's own routes. */
+/**
+ * Serves the web export of the app as a real host would, with index.html for the single-page
+ * app's own routes: compressed (brotli or gzip, as the browser accepts: the service's route
+ * registers `@fastify/compress`), files whose names carry a content hash kept for a year, the page
+ * itself asked for afresh each time.
+ */
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,7 +30,17 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
+  // pdf.js's two modules, as the PDF screen reads them.
+  '.pdfjs': 'text/javascript; charset=utf-8',
 };
+
+// Metro names bundles `index-<hash>.js` and assets `logo.<hash>.png` (or `<hash>@2x.png`).
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** The Cache-Control header for a file of the export. */
+export function cache_control(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 function inside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
@@ -63,13 +78,7 @@ export async function serve_web(root_dir: string, url: string, reply: FastifyRep
     if (!(await file_at(file))) return false;
   }
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Bundles carry a content hash in their names; the page itself must always be fresh.
-  const cache = type.startsWith('text/html')
-    ? 'no-cache'
-    : pathname.includes('/_expo/static/')
-      ? 'public, max-age=31536000, immutable'
-      : 'public, max-age=300';
-  reply.code(200).type(type).header('cache-control', cache);
+  reply.code(200).type(type).header('cache-control', cache_control(file));
   await reply.send(await fs.promises.readFile(file));
   return true;
 }

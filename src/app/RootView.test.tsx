@@ -25,13 +25,13 @@ beforeEach(() => {
 });
 
 describe('RootView', () => {
-  it('shows nothing at all until every face has loaded, all asked for in one request', async () => {
+  it('shows nothing at all until every text face has loaded, all asked for in one request, and nothing else', async () => {
     const faces = deferred();
     load.mockReturnValueOnce(faces.promise);
     const view = render(<RootView />);
     expect(view.toJSON()).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(Object.keys(load.mock.calls[0][0])).toEqual(expect.arrayContaining(Object.keys(TYPE_FACES)));
+    expect(Object.keys(load.mock.calls[0][0]).sort()).toEqual(Object.keys(TYPE_FACES).sort());
     await act(async () => faces.resolve());
     expect(await screen.findByText('Login')).toBeTruthy();
   });

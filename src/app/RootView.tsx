@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -9,19 +8,25 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
-import MainScreen from '../screens/session/MainScreen';
 // Loaded with the app, so that the system finds the background mail check defined when it runs it.
 import '../phone/checking';
 import { LockGate } from '../phone/LockGate';
+import { fetch_when_idle } from '../screens/session/fetch_ahead';
+import { lazy_screen } from '../screens/session/lazy_screen';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
 import { root_navigation, type RootStackParams } from './root_navigation';
 import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
-import { TYPE_FACES, TYPE_FACE_TIMEOUT_MS } from './type_faces';
+import { load_text_faces } from './text_faces';
+import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
 const RootStack = createStackNavigator<RootStackParams>();
+
+// The sign-in form is all the first screen needs: the main container (drawer, stack and every
+// screen) comes in a chunk of its own, fetched on the web while the form waits for the customer.
+const MainScreen = lazy_screen(() => import('../screens/session/MainScreen'));
 
 const navigation_theme = {
   ...DefaultTheme,
@@ -32,11 +37,14 @@ const paper_settings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
 };
 
-/** Resolves when every face has loaded, or failed, or the wait ran out: never blank for ever. */
+/**
+ * Resolves when every text face has loaded, or failed, or the wait ran out: never blank for ever.
+ * Icons load on their own when first drawn.
+ */
 export function load_type_faces(timeout_ms = TYPE_FACE_TIMEOUT_MS): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, timeout_ms);
-    Font.loadAsync({ ...TYPE_FACES, ...MaterialCommunityIcons.font })
+    load_text_faces()
       .catch(() => undefined)
       .then(() => {
         clearTimeout(timer);
@@ -69,6 +77,10 @@ export default function RootView() {
       stop();
     };
   }, []);
+
+  useEffect(() => {
+    if (ready) fetch_when_idle(MainScreen.load);
+  }, [ready]);
 
   if (!ready || exited) return null;
   return (

@@ -8,12 +8,13 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 let manifest = '';
+let main_application = '';
 
 // The native project is generated into a temporary folder, never beside the sources.
 beforeAll(() => {
   const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
   try {
-    for (const file of ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json']) {
+    for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
       copyFileSync(join(ROOT, file), join(dir, file));
     }
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -23,6 +24,10 @@ beforeAll(() => {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
     manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const sources = execFileSync('find', [join(dir, 'android/app/src/main'), '-name', 'MainApplication.kt'])
+      .toString()
+      .trim();
+    main_application = readFileSync(sources, 'utf8');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -76,6 +81,15 @@ describe('the Android manifest', () => {
     expect(attribute(application, 'android:fullBackupContent')).toBe('@xml/secure_store_backup_rules');
     expect(attribute(application, 'android:dataExtractionRules')).toBe(
       '@xml/secure_store_data_extraction_rules',
+    );
+  });
+});
+
+describe('the Android HTTP client', () => {
+  it('follows no redirect, from the start of the application', () => {
+    const on_create = main_application.slice(main_application.indexOf('override fun onCreate()'));
+    expect(on_create).toMatch(
+      /super\.onCreate\(\)\s*\n\s*com\.facebook\.react\.modules\.network\.NetworkingModule\.setCustomClientBuilder \{ builder -> builder\.followRedirects\(false\)\.followSslRedirects\(false\) \}/,
     );
   });
 });

@@ -11,6 +11,7 @@ interface Extra {
   office_address?: string[];
   http_timeout_ms?: number;
   mail_check_seconds?: number;
+  first_load_retry_ms?: number;
 }
 
 const config = Constants.expoConfig;
@@ -24,6 +25,7 @@ function origin(value: string | undefined): string {
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAIL_CHECK_SECONDS = 60;
+export const DEFAULT_FIRST_LOAD_RETRY_MS = 1000;
 
 const positive = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -44,4 +46,5 @@ export const BuildSettings = {
   http_timeout_ms: positive(extra.http_timeout_ms) ?? DEFAULT_HTTP_TIMEOUT_MS,
   /** The web build's pace of looking for new mail while its page is open. */
   mail_check_seconds: positive(extra.mail_check_seconds) ?? DEFAULT_MAIL_CHECK_SECONDS,
+  first_load_retry_ms: positive(extra.first_load_retry_ms) ?? DEFAULT_FIRST_LOAD_RETRY_MS,
 };

@@ -1,4 +1,7 @@
-// The ten faces, by family name; RootView loads them in one request.
+import type { TextFace } from './text_face_files';
+
+// The ten faces, by family name; RootView loads them in one request (on the web, each face's
+// basic letters first: text_faces.web.ts).
 export const TYPE_FACES = {
   'Lato-Thin': require('../../assets/fonts/Lato-Thin.ttf'),
   'Lato-ThinItalic': require('../../assets/fonts/Lato-ThinItalic.ttf'),
@@ -10,7 +13,7 @@ export const TYPE_FACES = {
   'Lato-BoldItalic': require('../../assets/fonts/Lato-BoldItalic.ttf'),
   'Lato-Black': require('../../assets/fonts/Lato-Black.ttf'),
   'Lato-BlackItalic': require('../../assets/fonts/Lato-BlackItalic.ttf'),
-} as const;
+} as const satisfies Record<TextFace, number>;
 
 // A face that never arrives must not leave the window blank: after this long the app shows
 // with whatever faces it has (the system face stands in for a missing one).

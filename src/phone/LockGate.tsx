@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BuildSettings } from '../app/build_settings';
-import { LOGO_ASPECT, LOGOS } from '../screens/session/LoginScreen';
+import { EDITION_LOGO, LOGO_ASPECT } from '../screens/session/LoginScreen';
 import { logout } from '../state/session';
 import { Button } from '../ui/common/Button';
 import { SharedStyles } from '../ui/common/SharedStyles';
@@ -108,7 +108,7 @@ export function LockView({ on_open }: { on_open: () => void }) {
     void unlock();
   }, [unlock]);
 
-  const logo = LOGOS[BuildSettings.slug];
+  const logo = EDITION_LOGO;
   const logo_width = Math.max(width - 80, 0);
   return (
     <View style={[StyleSheet.absoluteFill, SharedStyles.container]}>

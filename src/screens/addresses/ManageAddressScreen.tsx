@@ -15,6 +15,7 @@ import {
 } from '../../service/URLs';
 import { Button } from '../../ui/common/Button';
 import { confirm, show_general, useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { useOnceKeys } from '../../ui/common/idempotency';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
@@ -110,6 +111,8 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
   const [state, set_state] = useState<ManageAddressState>(() => initial_state(params?.account_address_id));
   // One request at a time across save, make primary and delete: a second press does nothing.
   const action = useSubmit(loader);
+  // A new address saved again after a lost answer is a retry: the service keeps one copy.
+  const keys = useOnceKeys();
 
   const load_info = useFirstLoad(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
@@ -149,11 +152,11 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
     return action.submit(
       () =>
         state.account_address_id === null
-          ? Http.post(ENDPOINT_ADDRESSES, body)
+          ? keys.send(body, (key) => Http.post(ENDPOINT_ADDRESSES, body, { idempotency_key: key }))
           : Http.put(address_path(state.account_address_id), body),
       { ...done, set_busy: (saving) => set_state((s) => ({ ...s, saving })) },
     );
-  }, [state, action, done]);
+  }, [state, action, done, keys]);
 
   const make_primary = useCallback(() => {
     const id = state.account_address_id;

@@ -222,6 +222,8 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
                     source={{ uri: text_of(item.image_sm) }}
                     style={styles.thumb}
                     resizeMode="cover"
+                    // A name needs a role: while the picture loads, the web build draws a bare view.
+                    role="img"
                     accessibilityLabel="Mail picture"
                   />
                 </View>

@@ -7,7 +7,7 @@ import { AppTheme } from '../../app/AppTheme';
 import { flag, type AccountSummary, type AddressSummary } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import { dispatch, useAppSelector } from '../../state/AppStore';
-import { logout } from '../../state/session';
+import { sign_out } from '../../service/sign_out';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
 import { focus_first_in, focus_menu_button, hidden_unless, on_escape_key } from '../../ui/platform/web_a11y';
@@ -95,7 +95,7 @@ function run(action: MenuAction): void {
   } else if (action.kind === 'open') {
     dispatch({ type: 'navigate_new', payload: { name: action.name } });
   } else {
-    void logout();
+    void sign_out();
   }
 }
 

@@ -15,13 +15,11 @@ import { SESSION_ENDED_TEXT } from '../../state/session';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { SharedStyles } from '../../ui/common/SharedStyles';
-import { start_info_load } from './MainScreen';
+import { start_info_load } from './main_info';
 
-export const LOGOS: Record<string, number> = {
-  pelmora: require('../../../assets/pelmora/logo.png'),
-  tressold: require('../../../assets/tressold/logo.png'),
-  vantrel: require('../../../assets/vantrel/logo.png'),
-};
+// The edition's own logo: Metro resolves this address to assets/<edition>/logo.png
+// (metro.config.js), so no edition carries another's.
+export const EDITION_LOGO: number | undefined = require('../../../assets/edition/logo.png');
 // scripts/make_logos.ts draws every edition's logo at this size.
 export const LOGO_ASPECT = 1200 / 360;
 
@@ -141,7 +139,7 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
     );
   }, []);
 
-  const logo = LOGOS[BuildSettings.slug];
+  const logo = EDITION_LOGO;
   const logo_width = Math.max(width - 80, 0);
 
   return (

@@ -3,16 +3,14 @@ import { NavigationContainer, NavigationIndependentTree, type InitialState } fro
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
-import { Http, is_failure } from '../../service/Http';
-import type { AccountSummary, AddressSummary } from '../../service/records';
-import { AccountSummaryReading, fitting, PrimaryAddressSummaryReading } from '../../service/schemas';
-import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../service/URLs';
+import { BuildSettings } from '../../app/build_settings';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
 import { DialogHost } from '../../ui/common/DialogHost';
 import { show_connection_problem, useFirstShow } from '../../ui/common/load';
 import { AccountContext } from './account_context';
 import { DrawerMenu } from './DrawerMenu';
+import { fetch_info, first_info, type MainViewState } from './main_info';
 import { main_navigation } from './main_navigation';
 import { ScreenStack } from './ScreenStack';
 
@@ -21,44 +19,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Drawer = createDrawerNavigator();
 
-export interface MainViewState {
-  account: AccountSummary | null;
-  primary_address: AddressSummary | null;
-}
-
-/** The account, then the primary address whatever the first answer; both applied at once. */
-export async function fetch_info(): Promise<MainViewState | null> {
-  const account = await Http.get(ENDPOINT_ACCOUNTS_INFO);
-  const address = await Http.get(ENDPOINT_ADDRESSES_PRIMARY);
-  // An answer that does not fit its record counts as a failed load.
-  const account_record = is_failure(account) ? null : fitting(AccountSummaryReading, account.data);
-  if (!account_record) return null;
-  return {
-    account: account_record,
-    primary_address: is_failure(address) ? null : fitting(PrimaryAddressSummaryReading, address.data),
-  };
-}
-
-// The container's first load, started as the gate lets the account in rather than after the
-// container's first render (the whole drawer and stack), which would leave the wire idle.
-let early_info: Promise<MainViewState | null> | null = null;
-
-/** Starts the container's first load now; the container about to open takes it up. */
-export function start_info_load(): void {
-  early_info = fetch_info();
-}
-
-/** Forgets a load started at the gate that no container took up (a fresh start in tests). */
-export function drop_info_load(): void {
-  early_info = null;
-}
-
-/** The load started at the gate, taken once; else a fresh one. */
-function first_info(): Promise<MainViewState | null> {
-  const started = early_info;
-  early_info = null;
-  return started ?? fetch_info();
-}
+export { drop_info_load, fetch_info, start_info_load, type MainViewState } from './main_info';
 
 export interface MainContainerProps extends MainViewState {
   /** Where the stack starts; the mailbox unless a test opens the container elsewhere. */
@@ -93,9 +54,10 @@ export function MainContainer({ account, primary_address, initial_state }: MainC
 /**
  * Waits before each retry of an account load that failed. Until the first one succeeds the
  * customer has nothing but the drawer's "Logout"; after a charge the drawer would keep a stale
- * balance: so a failed load is tried again, backing off, and told of once when it keeps failing.
+ * balance: so a failed load is tried again, backing off from the build's first wait (1 s unless
+ * the build sets it), and told of once when it keeps failing.
  */
-export const FIRST_LOAD_RETRY_MS = [1000, 2000, 4000];
+export const FIRST_LOAD_RETRY_MS = [1, 2, 4].map((times) => times * BuildSettings.first_load_retry_ms);
 
 export default function MainScreen() {
   const [view, set_view] = useState<MainViewState>({ account: null, primary_address: null });

@@ -15,16 +15,36 @@ export interface LazyScreen extends React.FC<any> {
  */
 export function lazy_screen(load: () => Promise<ScreenModule>): LazyScreen {
   let loading: Promise<ScreenModule> | null = null;
-  const once = () => (loading ??= load());
+  let loaded: ScreenModule | null = null;
+  // A fetch that failed (ahead of time, say) is tried again by the next call.
+  const once = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const Screen = React.lazy(once);
-  const Lazy = ((props: object) => (
-    <Suspense fallback={<LoadingView />}>
-      <Screen {...props} />
-    </Suspense>
-  )) as LazyScreen;
+  // Code already at hand (fetched ahead) is drawn at once: suspending would hold the screen back
+  // a few hundred milliseconds for nothing.
+  const Lazy = ((props: object) => {
+    if (loaded) return <loaded.default {...props} />;
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }) as LazyScreen;
   Lazy.load = once;
+  LAZY_SCREENS.push(Lazy);
   return Lazy;
 }
+
+const LAZY_SCREENS: LazyScreen[] = [];
+
+/** Every lazy screen made so far: the route table's, once it is loaded. */
+export const lazy_screens = (): readonly LazyScreen[] => LAZY_SCREENS;
 
 export function is_lazy_screen(component: unknown): component is LazyScreen {
   return typeof component === 'function' && typeof (component as Partial<LazyScreen>).load === 'function';

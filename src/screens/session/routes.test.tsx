@@ -1,4 +1,7 @@
-import { is_lazy_screen } from './lazy_screen';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { is_lazy_screen, lazy_screen } from './lazy_screen';
 import { ROUTE_NAMES, ROUTES } from './routes';
 
 const lazy_routes = ROUTE_NAMES.filter((name) => is_lazy_screen(ROUTES[name].component));
@@ -16,5 +19,25 @@ describe('the route table', () => {
     expect(typeof screen === 'function' || (typeof screen === 'object' && '$$typeof' in screen)).toBe(true);
     // The same promise each time: the screen's code is fetched once.
     expect(component.load()).toBe(component.load());
+  });
+});
+
+describe('a lazy screen', () => {
+  it('whose code could not be fetched fetches it again on the next call, then keeps it', async () => {
+    const module = { default: () => null };
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const Lazy = lazy_screen(load);
+    await expect(Lazy.load()).rejects.toThrow('offline');
+    await expect(Lazy.load()).resolves.toBe(module);
+    await Lazy.load();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('whose code has arrived draws at once, never the loading view', async () => {
+    const Lazy = lazy_screen(async () => ({ default: () => <Text>Arrived</Text> }));
+    await Lazy.load();
+    render(<Lazy />);
+    expect(screen.getByText('Arrived')).toBeTruthy();
+    expect(screen.queryByText('Getting things ready...')).toBeNull();
   });
 });

@@ -73,3 +73,35 @@ it('a refusal clears the busy flag and tells the service sentence; nothing close
   expect(finished).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: 'Request Scan' })).toBeEnabled();
 });
+
+describe('a lost answer to a keyed request', () => {
+  const key_of = (request: { headers: Record<string, string> }) => request.headers['idempotency-key'];
+  const dialog = () => AppStore.getState().dialog;
+
+  it('may have gone through: "Try again" sends it again with its key, and then closes as a success', async () => {
+    const { service, finished } = scan_over_mailbox();
+    service.sequence('POST', '/mail/scan', ['drop', { data: {} }]);
+    fireEvent.press(await screen.findByText('Request Scan'));
+    await settle();
+    expect(dialog()).toMatchObject({ type: 'uncertain', title: 'No Answer' });
+    expect(current_stack()).toEqual(['Mailbox', 'Scan']);
+    await act(async () => dialog().cb!());
+    await settle();
+    const keys = service.sent('POST', '/mail/scan').map(key_of);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(current_stack()).toEqual(['Mailbox']);
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Check" opens the list that tells, and sends nothing more', async () => {
+    const { service } = scan_over_mailbox();
+    service.on('POST', '/mail/scan', 'drop').on('GET', '/mail/scans', { data: [] });
+    fireEvent.press(await screen.findByText('Request Scan'));
+    await settle();
+    await act(async () => dialog().check!());
+    await settle();
+    expect(current_stack()).toEqual(['Scans']);
+    expect(service.sent('POST', '/mail/scan')).toHaveLength(1);
+  });
+});

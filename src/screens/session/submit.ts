@@ -1,6 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { is_failure, type HttpResponse } from '../../service/Http';
+import { is_failure, is_lost_answer, type HttpResponse } from '../../service/Http';
+import { show_may_have_gone_through } from '../../ui/common/idempotency';
 import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
 import { top_route_key } from './main_navigation';
 
@@ -22,6 +23,11 @@ export interface SubmitOptions {
    * the screen is open; a caller that knows more about its request tells it here.
    */
   refused?: (response: HttpResponse) => void;
+  /**
+   * A charging or creating request (sent with its idempotency key): after a lost answer it may
+   * have gone through. "Check" runs this; "Try again" sends the request again.
+   */
+  check?: () => void;
 }
 
 export interface Submitter {
@@ -52,31 +58,30 @@ export function useSubmit(loader: ScreenLoader): Submitter {
   return useMemo<Submitter>(() => {
     const on_top = () => loader.alive() && navigation.isFocused();
     const opener_on_top = () => opener !== null && top_route_key() === opener;
-    return {
-      guard,
-      busy: () => guard.busy(),
-      submit: (request, options = {}) =>
-        guard.run(async () => {
-          const { set_busy, busy_until_closed, succeeded, close, finished, finished_first, refused } =
-            options;
-          set_busy?.(true);
-          const response = await request();
-          if (is_failure(response)) {
-            if (loader.alive()) set_busy?.(false);
-            if (refused) refused(response);
-            else loader.problem(response);
-            return;
-          }
-          if (loader.alive() && !(close && busy_until_closed)) set_busy?.(false);
-          await succeeded?.(response);
-          const shown = on_top();
-          const run_finished = () => {
-            if (shown || opener_on_top()) finished?.();
-          };
-          if (finished_first) run_finished();
-          if (close && shown) navigation.goBack();
-          if (!finished_first) run_finished();
-        }),
-    };
+    const submit: Submitter['submit'] = (request, options = {}) =>
+      guard.run(async () => {
+        const { set_busy, busy_until_closed, succeeded, close, finished, finished_first, refused, check } =
+          options;
+        set_busy?.(true);
+        const response = await request();
+        if (is_failure(response)) {
+          if (loader.alive()) set_busy?.(false);
+          if (check && is_lost_answer(response)) {
+            if (loader.alive()) show_may_have_gone_through(check, () => void submit(request, options));
+          } else if (refused) refused(response);
+          else loader.problem(response);
+          return;
+        }
+        if (loader.alive() && !(close && busy_until_closed)) set_busy?.(false);
+        await succeeded?.(response);
+        const shown = on_top();
+        const run_finished = () => {
+          if (shown || opener_on_top()) finished?.();
+        };
+        if (finished_first) run_finished();
+        if (close && shown) navigation.goBack();
+        if (!finished_first) run_finished();
+      });
+    return { guard, busy: () => guard.busy(), submit };
   }, [guard, loader, navigation, opener]);
 }

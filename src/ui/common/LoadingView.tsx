@@ -1,42 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../app/AppTheme';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { refresh_control } from '../platform/refresh_control';
+import { RunningBar } from './RunningBar';
 import { SharedStyles } from './SharedStyles';
-
-const SWEEP_MS = 1400;
-
-/** A bar that runs without end: no known progress. */
-function RunningBar() {
-  const [width, set_width] = useState(0);
-  const [position] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const sweep = Animated.loop(
-      Animated.timing(position, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [position]);
-
-  const segment = width * 0.4;
-  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
-  return (
-    <View
-      style={styles.track}
-      onLayout={(event) => set_width(event.nativeEvent.layout.width)}
-      role="progressbar"
-      accessibilityLabel="Loading"
-    >
-      <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
-    </View>
-  );
-}
 
 /**
  * Shown until a screen's first load has succeeded. With `reload` (a list's own reload, or the
@@ -66,11 +32,4 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', padding: 24 },
   fill: { flexGrow: 1 },
   text: { textAlign: 'center', fontSize: 16, marginBottom: 16 },
-  track: {
-    height: 4,
-    overflow: 'hidden',
-    backgroundColor: AppTheme.colors.primary + '33',
-    borderRadius: 2,
-  },
-  segment: { height: 4, backgroundColor: AppTheme.colors.primary, borderRadius: 2 },
 });

@@ -22,6 +22,18 @@ describe('MailPicture', () => {
     expect(size_of()).toEqual({ width: 200, height: 100 });
   });
 
+  it('is not drawn again when its picture loads at the proportions it was drawn at', () => {
+    const commits = jest.fn();
+    render(
+      <React.Profiler id="picture" onRender={commits}>
+        <MailPicture uri="https://service.test/d/lg.png" width={332} on_open={jest.fn()} />
+      </React.Profiler>,
+    );
+    const drawn = commits.mock.calls.length;
+    load(1600, 900);
+    expect(commits).toHaveBeenCalledTimes(drawn);
+  });
+
   it('ignores a load that reports no usable size', () => {
     render(<MailPicture uri="https://service.test/b/lg.png" width={300} on_open={jest.fn()} />);
     load(0, 0);

@@ -38,7 +38,9 @@ export const MailPicture = React.memo(function MailPicture({ uri, width, on_open
     const found = ratio_of(event.source?.width, event.source?.height);
     if (found === null) return;
     known_ratios.set(uri, found);
-    set_loaded({ uri, ratio: found });
+    // Drawn again only when its proportions differ from those it was drawn at: a list that
+    // scrolls loads a picture with every row it brings into view.
+    if (Math.abs(found - ratio) * width >= 0.5) set_loaded({ uri, ratio: found });
   };
   const on_error = (_event: ImageErrorEventData) => set_broken(uri);
 

@@ -1,9 +1,6 @@
 import { page_json } from './web_page';
 
-/**
- * pdf.js as the page needs it: the library and its worker, each the text of a module gzipped and
- * written in base64 (as the app's assets hold them: a third of the bytes); the page unpacks them.
- */
+/** pdf.js as the page needs it: the texts of the library's module and of its worker's. */
 export interface PdfjsTexts {
   lib: string;
   worker: string;
@@ -15,8 +12,8 @@ export type PdfPageMessage = { type: 'shown'; pages: number } | { type: 'failed'
 export const PAGE_GROUND = '#d5d7da';
 const PAGE_GAP = 8;
 
-// Runs inside the page. The library and the worker are unpacked and imported from blob
-// addresses made of their texts; the document is decoded here from its data address. Pages are drawn one after
+// Runs inside the page. The library and the worker are imported from blob addresses made of
+// their texts; the document is decoded here from its data address. Pages are drawn one after
 // the other, each fitted to the width at the screen's pixel density.
 const PAGE_SCRIPT = `
 (function () {
@@ -42,10 +39,6 @@ const PAGE_SCRIPT = `
   function document_bytes(address) {
     return base64_bytes(address.slice(address.indexOf(',') + 1));
   }
-  async function unpacked_url(packed) {
-    var stream = new Blob([base64_bytes(packed)]).stream().pipeThrough(new DecompressionStream('gzip'));
-    return script_url(await new Response(stream).text());
-  }
 
   // A page of an opaque origin (the sandboxed frame, Android's inline page) cannot start a
   // module worker from a blob address, but a classic worker can import one. Messages that
@@ -64,9 +57,8 @@ const PAGE_SCRIPT = `
 
   async function show() {
     var data = JSON.parse(document.getElementById('page-data').textContent);
-    var urls = await Promise.all([unpacked_url(data.lib), unpacked_url(data.worker)]);
-    var pdfjs = await import(urls[0]);
-    pdfjs.GlobalWorkerOptions.workerPort = start_worker(urls[1]);
+    var pdfjs = await import(script_url(data.lib));
+    pdfjs.GlobalWorkerOptions.workerPort = start_worker(script_url(data.worker));
     var pdf = await pdfjs.getDocument({ data: document_bytes(data.pdf), isEvalSupported: false }).promise;
     var pages = document.getElementById('pages');
     var width = pages.clientWidth || window.innerWidth;

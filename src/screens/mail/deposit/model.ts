@@ -8,7 +8,9 @@ import {
   ENDPOINT_DEPOSITS_PROCESS,
   ENDPOINT_DEPOSITS_TRACK_COST,
 } from '../../../service/URLs';
+import { dispatch } from '../../../state/AppStore';
 import { useFirstLoad, useScreenLoader } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
 import type { ActionParams } from '../../session/routes';
@@ -130,6 +132,7 @@ export const toggled = (value: 0 | 1): 0 | 1 => (value === 1 ? 0 : 1);
 export function useDepositModel(params: ActionParams) {
   const loader = useScreenLoader();
   const action = useSubmit(loader);
+  const keys = useOnceKeys();
   const [state, set_state] = useState<DepositState>(INITIAL);
   /** The screen's handle on its signature pad. */
   const pad = useRef<SignaturePadHandle>(null);
@@ -177,13 +180,23 @@ export function useDepositModel(params: ActionParams) {
   const set_busy = useCallback((saving: boolean) => set_state((s) => ({ ...s, saving })), []);
   const process = useCallback(
     () =>
-      action.submit(() => Http.post(ENDPOINT_DEPOSITS_PROCESS, deposit_body(state, params.mail_item_ids)), {
-        set_busy,
-        busy_until_closed: true,
-        close: true,
-        finished: params.finished,
-      }),
-    [action, state, params, set_busy],
+      action.submit(
+        () => {
+          const body = deposit_body(state, params.mail_item_ids);
+          return keys.send(body, (key) =>
+            Http.post(ENDPOINT_DEPOSITS_PROCESS, body, { idempotency_key: key }),
+          );
+        },
+        {
+          set_busy,
+          busy_until_closed: true,
+          close: true,
+          finished: params.finished,
+          // The deposits list tells whether it was made.
+          check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'deposits', name: 'Deposits' } }),
+        },
+      ),
+    [action, keys, state, params, set_busy],
   );
 
   return {

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppTheme } from '../../../app/AppTheme';
@@ -11,6 +11,7 @@ import { LoadingView } from '../../../ui/common/LoadingView';
 import { MailPicture, PLACEHOLDER_RATIO } from '../../../ui/common/MailPicture';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
 import type { MailItemRecord } from '../../../service/records';
+import { fetch_heavy_code_ahead } from '../../session/fetch_ahead';
 import { action_bar, is_full_row, listed, useMailboxModel } from './model';
 
 // The picture leaves room for the checkbox beside it.
@@ -59,7 +60,12 @@ export default function MailboxScreen() {
     [checked, basic, picture_width, toggle_check, navigate_to_viewer],
   );
 
-  if (!account || !state.ready) return <LoadingView reload={reload} />;
+  const shown = Boolean(account && state.ready);
+  useEffect(() => {
+    if (shown) fetch_heavy_code_ahead();
+  }, [shown]);
+
+  if (!shown) return <LoadingView reload={reload} />;
   if (state.mail.length === 0) return <EmptyView />;
 
   return (

@@ -18,6 +18,7 @@ import {
 } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
 import { show_general, useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
 import { useAccount } from '../../session/account_context';
 import type { ActionParams } from '../../session/routes';
 import { useSubmit } from '../../session/submit';
@@ -164,6 +165,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   const basic = is_basic(account);
   const loader = useScreenLoader();
   const action = useSubmit(loader);
+  const keys = useOnceKeys();
   const [state, set_state] = useState<ShipState>(INITIAL);
 
   useFirstShow(async () => {
@@ -212,12 +214,17 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
       return;
     }
     const body = { mail_items: params.mail_item_ids, shipping_method_id, auto_fill, consolidate };
-    await action.submit(() => Http.post(ENDPOINT_MAIL_SHIP, body), {
-      succeeded: () => dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } }),
-      close: true,
-      finished: params.finished,
-    });
-  }, [action, state, params]);
+    await action.submit(
+      () => keys.send(body, (key) => Http.post(ENDPOINT_MAIL_SHIP, body, { idempotency_key: key })),
+      {
+        succeeded: () => dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } }),
+        close: true,
+        finished: params.finished,
+        // The shipments list tells whether it was made.
+        check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } }),
+      },
+    );
+  }, [action, keys, state, params]);
 
   return { state, basic, account, ship, set_checked, toggle_check };
 }

@@ -1,0 +1,42 @@
+// `npm test`: the checks that need nothing from each other run side by side (the two exports one
+// after the other, as they share Metro's file map), each one's output shown whole when it ends;
+// then the browser tests on the web export just built. Exits non-zero when any step fails.
+const { spawn } = require('node:child_process');
+
+const LANES = [['lint'], ['typecheck'], ['test:unit'], ['test:server'], ['test:android', 'e2e:build']];
+
+function run(script, env = {}, quiet = true) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', '--silent', script], {
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    let output = '';
+    if (quiet) {
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+    }
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      if (quiet)
+        process.stdout.write(
+          `\n── ${script}: ${code === 0 ? 'passed' : 'FAILED'} in ${seconds} s ──\n${output}`,
+        );
+      resolve(code === 0);
+    });
+  });
+}
+
+async function lane(scripts) {
+  for (const script of scripts) if (!(await run(script))) return false;
+  return true;
+}
+
+async function main() {
+  const passed = await Promise.all(LANES.map(lane));
+  if (passed.includes(false)) process.exit(1);
+  process.exit((await run('e2e', { E2E_SKIP_BUILD: '1' }, false)) ? 0 : 1);
+}
+
+main();

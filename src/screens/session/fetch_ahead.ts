@@ -1,0 +1,5 @@
+// On a phone every screen's code is in the app already: nothing to fetch ahead.
+
+export function fetch_heavy_code_ahead(): void {}
+
+export function fetch_when_idle(_load: () => Promise<unknown>): void {}
