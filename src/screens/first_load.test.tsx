@@ -14,6 +14,7 @@ beforeEach(reset_app);
 
 const COUNTRIES = [{ country_id: 1, name: 'United States', code: 'US' }];
 const STATES = { us: [{ state_id: 1, name: 'Illinois', code: 'IL' }], ca: [], mx: [] };
+const CARD = { ref: '4242', exp: '2028-03' };
 const LOADING = 'Getting things ready...';
 
 interface Form {
@@ -105,6 +106,47 @@ const FORMS: [string, Form][] = [
       },
       fails: '/packages/schedule_methods',
       drawn: text('Save Schedule'),
+    },
+  ],
+  [
+    'renewal',
+    {
+      route: 'Renew',
+      answers: {
+        '/accounts/payment_details': CARD,
+        '/accounts/general': general_account(),
+        '/accounts/renewal_data': {
+          type: 'Premium',
+          plans: [{ plan_id: 301, cost: 19.99, length: 1 }],
+          start_date_eligible: 1,
+          top_end_date: '2027-01-31',
+        },
+      },
+      fails: '/accounts/renewal_data',
+      drawn: text('Automatic Renewal'),
+    },
+  ],
+  [
+    'postage refill',
+    {
+      route: 'Postage',
+      answers: { '/accounts/payment_details': CARD, '/accounts/general': general_account() },
+      fails: '/accounts/general',
+      drawn: text('Automatic Refill'),
+    },
+  ],
+  [
+    'the upgrade',
+    {
+      route: 'Upgrade',
+      plan: 'STANDARD',
+      answers: {
+        '/accounts/payment_details': CARD,
+        '/accounts/upgrade_info': { upgrade_cost: 110.5 },
+        '/accounts/info': account({ plan_type: 'STANDARD' }),
+      },
+      fails: '/accounts/info',
+      drawn: text('Upgrade Cost:'),
     },
   ],
   [
