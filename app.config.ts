@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
 // The three branded editions; APP_EDITION picks one at build time.
 type EditionSlug = 'pelmora' | 'tressold' | 'vantrel';
@@ -16,11 +16,13 @@ interface Edition {
   android_package: string;
 }
 
-const EDITIONS: Record<EditionSlug, Edition> = {
+// Each edition's `primary` and `accent` draw controls and their states (a ticked box, a chosen
+// radio, the round add button) on white: both reach 3:1 against it.
+export const EDITIONS: Record<EditionSlug, Edition> = {
   pelmora: {
     slug: 'pelmora',
     name: 'Pelmora Mail',
-    theme: { primary: '#1F4E8C', accent: '#F2A900', tint: '#163A69' },
+    theme: { primary: '#1F4E8C', accent: '#A87600', tint: '#163A69' },
     phone: '(512) 555-0142',
     email: 'support@pelmora.example',
     faq_url: 'https://www.pelmora.example/faq',
@@ -66,16 +68,34 @@ const edition = edition_for(process.env.APP_EDITION);
 const service_origin = process.env.SERVICE_ORIGIN || edition.service_origin;
 // How long a request may go unanswered before the app treats it as a connection failure.
 const http_timeout_ms = Number(process.env.HTTP_TIMEOUT_MS) > 0 ? Number(process.env.HTTP_TIMEOUT_MS) : 30000;
+// How often the web build looks for new mail while its page is open, when an alert is switched on.
+const mail_check_seconds =
+  Number(process.env.MAIL_CHECK_SECONDS) > 0 ? Number(process.env.MAIL_CHECK_SECONDS) : 60;
 // The first wait before a failed first account load is tried again (doubled for each later try).
 const first_load_retry_ms =
   Number(process.env.FIRST_LOAD_RETRY_MS) > 0 ? Number(process.env.FIRST_LOAD_RETRY_MS) : 1000;
 
-// Permissions that libraries bring along and the app never uses.
+// What the app asks for: the network; alerts (the notification permission, and the background
+// check's scheduler, which waits for a connection and comes back after a restart); the fingerprint.
+const PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+// Permissions that libraries bring along and the app never uses: screen capture is only ever
+// blocked, never watched, and the background check runs no foreground service.
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+  'android.permission.FOREGROUND_SERVICE',
 ];
 
 // Android 11 and later show an app only the handlers it declares: the support phone and e-mail
@@ -101,6 +121,24 @@ const with_link_queries: ConfigPlugin = (expo) =>
     return mod;
   });
 
+// The app's requests never follow a redirect (a redirected POST would come back as the success of
+// a GET somewhere else, carrying the key there): React Native's fetch has no redirect mode, so
+// its HTTP client on Android is told not to follow, and a 3xx reaches the app as it came.
+export const NO_REDIRECTS =
+  'com.facebook.react.modules.network.NetworkingModule.setCustomClientBuilder { builder -> builder.followRedirects(false).followSslRedirects(false) }';
+
+const with_no_redirects: ConfigPlugin = (expo) =>
+  withMainApplication(expo, (mod) => {
+    const source = mod.modResults.contents;
+    if (!source.includes(NO_REDIRECTS)) {
+      const start = source.indexOf('super.onCreate()');
+      if (start < 0) throw new Error('MainApplication has no super.onCreate() to follow');
+      const end = start + 'super.onCreate()'.length;
+      mod.modResults.contents = `${source.slice(0, end)}\n    ${NO_REDIRECTS}${source.slice(end)}`;
+    }
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: edition.name,
   slug: edition.slug,
@@ -109,6 +147,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: edition.android_package,
+    permissions: PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
@@ -123,6 +162,9 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-web-browser',
     'expo-asset',
+    ['expo-notifications', { color: edition.theme.primary }],
+    'expo-background-task',
+    'expo-local-authentication',
   ],
   extra: {
     theme: edition.theme,
@@ -132,8 +174,9 @@ const config: ExpoConfig = {
     service_origin,
     office_address: edition.office_address,
     http_timeout_ms,
+    mail_check_seconds,
     first_load_retry_ms,
   },
 };
 
-export default with_link_queries(config);
+export default with_no_redirects(with_link_queries(config));

@@ -15,6 +15,12 @@ const RESTRICTED = [
     message:
       'Use CheckRow, RadioRow and RadioGroup from src/ui/common/choices: one control per row, Space and arrows on the web, the accent colour.',
   },
+  {
+    name: 'react-native-paper',
+    importNames: ['Switch'],
+    message:
+      'Use SettingSwitch from src/ui/common/SettingSwitch: the whole row is one 48 dp switch that answers Space.',
+  },
   // Both index modules pull in far more than one screen uses.
   {
     name: '@expo/vector-icons',

@@ -12,13 +12,20 @@ const { PDFJS_ASSET_EXT, write_pdfjs_assets } = require('./scripts/pdfjs_assets'
 write_pdfjs_assets();
 config.resolver.assetExts = [...config.resolver.assetExts, PDFJS_ASSET_EXT, 'woff2'];
 
-// The build settings (edition, service origin, time limit, back-off) are compiled into transformed modules,
-// and Metro's cache does not see them change: one cache per set of them, so builds never mix.
+// The build settings (edition, service origin, time limit, back-off, mail check pace, and each
+// edition's colours and texts in app.config.ts) are compiled into transformed modules, and Metro's
+// cache does not see them change: one cache per set of them, so builds never mix.
 const flavour = [
   process.env.APP_EDITION || 'pelmora',
   process.env.SERVICE_ORIGIN || 'default',
   process.env.HTTP_TIMEOUT_MS || 'default',
+  process.env.MAIL_CHECK_SECONDS || 'default',
   process.env.FIRST_LOAD_RETRY_MS || 'default',
+  require('node:crypto')
+    .createHash('sha1')
+    .update(require('node:fs').readFileSync(path.join(__dirname, 'app.config.ts')))
+    .digest('hex')
+    .slice(0, 10),
 ]
   .join('-')
   .replace(/[^a-z0-9-]+/gi, '_');

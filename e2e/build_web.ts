@@ -4,12 +4,15 @@ import { join, relative, sep } from 'node:path';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /**
- * The browser tests' build gives up on an unanswered request after this long: short, so the
- * walk's unanswered requests are told of soon, yet far above any answer of the local service.
+ * The browser tests' build gives up on an unanswered request after this long: shorter than a
+ * phone's, so the walk's unanswered requests are told of soon, yet long enough for a test to sign
+ * out and in again while an answer is held.
  */
-export const E2E_HTTP_TIMEOUT_MS = 2000;
+export const E2E_HTTP_TIMEOUT_MS = 5000;
 /** And waits this long before trying a failed first account load again (then twice, four times). */
 export const E2E_FIRST_LOAD_RETRY_MS = 100;
+/** The browser tests' build looks for new mail this often while an alert is on. */
+export const E2E_MAIL_CHECK_SECONDS = 2;
 
 /**
  * The web export that the browser tests load; it talks to whichever service served it. Built
@@ -74,10 +77,12 @@ export default async function global_setup(): Promise<void> {
 
 function build_e2e_web(): void {
   // A request that never answers gives up sooner than a phone's 30 s, so the walk can wait for
-  // it; a failed first load is tried again sooner than a phone's 1, 2 and 4 s.
+  // it; a failed first load is tried again sooner than a phone's 1, 2 and 4 s; new mail is looked
+  // for every few seconds, so an alert shows while a test waits.
   build_web(E2E_WEB_DIR, 'pelmora', {
     HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS),
     FIRST_LOAD_RETRY_MS: String(E2E_FIRST_LOAD_RETRY_MS),
+    MAIL_CHECK_SECONDS: String(E2E_MAIL_CHECK_SECONDS),
   });
 }
 

@@ -35,8 +35,11 @@ interface ScreenRow {
     prepare?: (page: Page) => Promise<void>;
     /** The press, and a confirmation's "Ok", that sends the request. */
     run: (page: Page) => Promise<void>;
-    /** What was chosen or typed is still there after the request was refused. */
-    kept?: (page: Page) => Promise<void>;
+    /**
+     * What was chosen or typed is still there after the request was refused; `uncertain`: the
+     * dialog said it may have gone through.
+     */
+    kept?: (page: Page, uncertain: boolean) => Promise<void>;
   };
 }
 
@@ -280,8 +283,10 @@ const SCREENS: ScreenRow[] = [
         await press(button(page, 'Renew'));
         await confirm_ok(page);
       },
-      // A refused renewal leaves no duration chosen.
-      kept: (page) => expect(page.getByRole('radio').first()).toHaveAttribute('aria-checked', 'false'),
+      // A refused renewal leaves no duration chosen; one that may have gone through keeps it for
+      // "Try again".
+      kept: (page, uncertain) =>
+        expect(page.getByRole('radio').first()).toHaveAttribute('aria-checked', String(uncertain)),
     },
   },
   {
@@ -418,11 +423,16 @@ for (const row of SCREENS) {
         if (answered) {
           await answered;
         } else {
-          const problem = page.getByRole('dialog', { name: 'Problem' });
+          // A charge or creation whose answer is lost may have gone through: it asks, and a back
+          // press leaves the screen as it was.
+          const problem = page.getByRole('dialog', { name: /^(Problem|No Answer)$/ });
           await expect(problem, `a failed ${action.label} is told`).toBeVisible(WAIT);
-          await press(problem.getByRole('button', { name: 'OK' }));
+          const uncertain = (await problem.getByRole('button', { name: 'Try again' }).count()) > 0;
+          if (uncertain) await page.keyboard.press('Escape');
+          else await press(problem.getByRole('button', { name: 'OK' }));
+          await expect(problem).toHaveCount(0);
           await titled(page, row.title);
-          await action.kept?.(page);
+          await action.kept?.(page, uncertain);
         }
         await service.clear();
         await back_to_mailbox(page, pmb);

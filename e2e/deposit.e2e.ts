@@ -1,4 +1,4 @@
-import { type Frame, type Page } from '@playwright/test';
+import { type Frame, type Locator, type Page } from '@playwright/test';
 import { read_address, read_message, type PadEvent } from '../src/ui/signature_pad/bridge';
 import { pad_page_html } from '../src/ui/signature_pad/page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
@@ -69,7 +69,9 @@ const WHITE = [255, 255, 255, 255];
 const BLACK = [0, 0, 0, 255];
 
 test.describe('the pad page', () => {
-  test('a tap leaves one dot and reports one stroke on each channel', async ({ page }) => {
+  test('a tap leaves one dot and reports one stroke on the message channel, adding no history entry', async ({
+    page,
+  }) => {
     const frame = await open_pad(page);
     expect(
       await frame.evaluate(() => [
@@ -79,15 +81,12 @@ test.describe('the pad page', () => {
     ).toEqual([PAD.width, PAD.height]);
     expect(await pixel(frame, 100, 60)).toEqual(WHITE);
 
+    const entries = await page.evaluate(() => window.history.length);
     const box = (await pad_frame(page).boundingBox())!;
     await page.mouse.click(box.x + 100, box.y + 60);
-    // Each channel in its own order; the two channels interleave as the browser delivers them.
-    await expect
-      .poll(async () => channel_kinds(page))
-      .toEqual({
-        message: ['start', 'change'],
-        address: ['start', 'change'],
-      });
+    // The web build's host hears every message: the fragment, a history entry each time, stays.
+    await expect.poll(async () => channel_kinds(page)).toEqual({ message: ['start', 'change'], address: [] });
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
 
     // A circle of radius 2.75 about the point: ink at its centre, none 4 px away.
     expect(await pixel(frame, 100, 60)).toEqual(BLACK);
@@ -115,7 +114,7 @@ test.describe('the pad page', () => {
       [150, 60],
       [280, 60],
     ]);
-    await expect.poll(async () => (await pad_events(page)).filter((e) => e.kind === 'change').length).toBe(2);
+    await expect.poll(async () => (await pad_events(page)).filter((e) => e.kind === 'change').length).toBe(1);
     const drawn = await pixel(frame, 100, 60);
     expect(drawn).toEqual([0, 0, 255, 255]);
 
@@ -123,7 +122,7 @@ test.describe('the pad page', () => {
       (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.postMessage('action_clear', '*'),
     );
     await expect.poll(() => pixel(frame, 100, 60)).toEqual([255, 255, 0, 255]);
-    expect((await pad_events(page)).filter((e) => e.kind === 'change')).toHaveLength(2);
+    expect((await pad_events(page)).filter((e) => e.kind === 'change')).toHaveLength(1);
   });
 
   test('a pad that loads without a size yet starts once it shows, at the size it shows', async ({ page }) => {
@@ -160,22 +159,24 @@ test.describe('the pad page', () => {
     expect(await pixel(frame, 10, 10)).toEqual(WHITE);
   });
 
-  test('a move without the button pressed (released outside the frame) ends the stroke', async ({ page }) => {
+  test('a typed name is written across the pad in the app’s face and reported as a stroke', async ({
+    page,
+  }) => {
     const frame = await open_pad(page);
-    await frame.evaluate(() => {
-      const canvas = document.querySelector('canvas')!;
-      const mouse = (type: string, x: number, buttons: number) =>
-        canvas.dispatchEvent(
-          new MouseEvent(type, { button: 0, buttons, clientX: x, clientY: 60, bubbles: true }),
-        );
-      mouse('mousedown', 20, 1);
-      for (let x = 25; x <= 100; x += 5) mouse('mousemove', x, 1);
-      mouse('mousemove', 150, 0);
-      for (let x = 155; x <= 280; x += 5) mouse('mousemove', x, 1);
-    });
-    await expect.poll(async () => (await pad_events(page)).filter((e) => e.kind === 'change').length).toBe(2);
-    expect(await pixel(frame, 60, 60)).toEqual(BLACK);
-    expect(await pixel(frame, 200, 60)).toEqual(WHITE);
+    await page.evaluate(() =>
+      (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.postMessage(
+        'action_type:Morgan Ellis',
+        '*',
+      ),
+    );
+    await expect.poll(async () => channel_kinds(page)).toEqual({ message: ['change'], address: [] });
+    expect(await frame.evaluate(() => document.fonts.check('48px SignatureFace', 'Morgan Ellis'))).toBe(true);
+    const change = (await pad_events(page)).find((e) => e.kind === 'change') as { base64DataUrl: string };
+    const png = await read_png(change.base64DataUrl);
+    // Ink across the middle of the pad, none near its edges.
+    expect(png.ink({ x: 30, y: 30, width: 240, height: 60 })).toBeGreaterThan(800);
+    expect(png.ink({ x: 0, y: 0, width: PAD.width, height: 20 })).toBe(0);
+    expect(png.ink({ x: 0, y: 0, width: 12, height: PAD.height })).toBe(0);
   });
 });
 
@@ -242,6 +243,8 @@ async function expect_refusal(page: Page, message: string): Promise<void> {
   await expect(problem.getByText(message)).toBeVisible();
   await press(problem.getByRole('button', { name: 'OK' }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // A stroke drawn at once would land on the shield that takes a double tap's second press.
+  await expect(page.getByTestId('dialog-shield')).toHaveCount(0);
 }
 
 test('deposit a check as 1001: prices, Other, refusals kept in the form, the signature as drawn, then Deposits', async ({
@@ -262,6 +265,10 @@ test('deposit a check as 1001: prices, Other, refusals kept in the form, the sig
   await expect(radios.last()).toHaveAccessibleName('Other');
   expect(await radios.count()).toBeGreaterThanOrEqual(5);
   await page.screenshot({ path: `${SHOTS}/deposit-top.png` });
+  // "Other" has no picture, and its name lines up with the banks' names all the same.
+  const name_at = async (name: string) =>
+    (await radios.filter({ hasText: name }).getByText(name, { exact: true }).boundingBox())!.x;
+  expect(await name_at('Other')).toBeCloseTo(await name_at('Granite Trust'), 0);
 
   await press(page.getByRole('radio', { name: 'Other' }));
   await expect(page.getByLabel('Bank Name')).toBeVisible();
@@ -342,4 +349,107 @@ test('"Other" sends the typed bank and address; a refusal names the missing fiel
   expect(body).toMatchObject({ other_bank: 1, bank: 'Hill Savings', address: '' });
   await expect_refusal(page, "Please enter the bank's address.");
   await expect(page.getByLabel('Bank Name')).toHaveValue('Hill Savings');
+});
+
+async function open_deposit(page: Page): Promise<void> {
+  await sign_in(page, '1001');
+  await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+  await press(page.getByRole('button', { name: 'Deposit', exact: true }));
+  await expect(header_title(page)).toHaveText('Deposit Check');
+}
+
+/** The form's own scrolling box, as far down as it is scrolled. */
+const form_scrolled = (page: Page) =>
+  page.getByTestId('deposit-form').evaluate((form) => {
+    const box = [form, ...form.querySelectorAll('*')].find(
+      (node) => node.scrollHeight > node.clientHeight + 1,
+    );
+    return box?.scrollTop ?? -1;
+  });
+
+test('a stroke dragged out of the pad and released below it is deposited whole; the form scrolls after; strokes add no history', async ({
+  page,
+}) => {
+  await open_deposit(page);
+  const entries = await page.evaluate(() => window.history.length);
+  await press(page.getByRole('radio', { name: 'Granite Trust' }));
+  await page.getByLabel('Name on Account').fill('Morgan Ellis');
+  await page.getByLabel('Account', { exact: true }).fill('000123456789');
+
+  const pad = page.getByLabel('Signature pad');
+  await wheel_into_view(page, pad);
+  const box = (await pad.boundingBox())!;
+  await draw(page, pad, zigzag(box.width, 20, box.width / 2 - 20));
+  // Across the right half, then down out of the pad and let go below it.
+  await draw(page, pad, [
+    [box.width / 2 + 20, 60],
+    [box.width - 30, 60],
+    [box.width - 30, box.height + 70],
+  ]);
+
+  // The form is given its scrolling back: the wheel moves it.
+  const before = await form_scrolled(page);
+  await page.mouse.move(box.x + box.width / 2, box.y - 40);
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => form_scrolled(page)).toBeGreaterThan(before);
+
+  await wheel_into_view(page, pad);
+  await draw(page, pad, [
+    [30, 100],
+    [60, 100],
+  ]);
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
+
+  const signed = await initiate(page);
+  const png = await read_png(signed.signature);
+  const right_half = { x: Math.ceil(png.width / 2) + 10, y: 40, width: png.width / 2 - 60, height: 40 };
+  expect(png.ink(right_half)).toBeGreaterThan(100);
+  await expect(header_title(page)).toHaveText('Deposits');
+});
+
+/** Presses Tab until `target` has focus; fails when it never does. */
+async function tab_to(page: Page, target: Locator, limit = 80): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test('a deposit by keyboard alone, signed with "Type to sign", is accepted', async ({ page, service }) => {
+  await sign_in(page, '1001');
+  const [item] = await service.api<{ mail_item_id: number }[]>('GET', '/mail/current');
+  await tab_to(page, page.getByRole('checkbox', { name: /^Select mail/ }).first());
+  await page.keyboard.press('Space');
+  await tab_to(page, page.getByRole('button', { name: 'Deposit', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(header_title(page)).toHaveText('Deposit Check');
+
+  const bank = page.getByRole('radio', { name: 'Granite Trust' });
+  await tab_to(page, page.getByRole('radio').first());
+  for (let i = 0; i < 10 && !(await bank.evaluate((e) => e === document.activeElement)); i++)
+    await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await expect(bank).toHaveAttribute('aria-checked', 'true');
+  await tab_to(page, page.getByLabel('Name on Account'));
+  await page.keyboard.type('Morgan Ellis');
+  await tab_to(page, page.getByLabel('Account', { exact: true }));
+  await page.keyboard.type('000123456789');
+
+  await tab_to(page, page.getByRole('button', { name: 'Type to sign' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Your name, to sign with')).toBeFocused();
+  await page.keyboard.type('Morgan Ellis');
+  await page.keyboard.press('Enter');
+  await page.screenshot({ path: `${SHOTS}/deposit-typed.png` });
+
+  const sent = deposit_request(page);
+  await tab_to(page, page.getByRole('button', { name: 'Initiate Deposit' }));
+  await page.keyboard.press('Enter');
+  const body = (await sent).postDataJSON() as DepositBody;
+  const png = await read_png(body.signature);
+  expect(png.ink({ x: 0, y: 20, width: png.width, height: 80 })).toBeGreaterThan(500);
+  await expect(header_title(page)).toHaveText('Deposits');
+  const [newest] = await service.api<{ mail_item_id: number }[]>('GET', '/deposits/all');
+  expect(newest.mail_item_id).toBe(item.mail_item_id);
 });

@@ -36,7 +36,7 @@ test.describe('the deposits and trash lists (1001)', () => {
     await press(page.getByRole('dialog').getByRole('button', { name: 'Close' }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await press(processing.getByRole('button', { name: 'Open picture' }));
+    await press(processing.getByRole('button', { name: /^Open picture of the item/ }));
     await expect(header_title(page)).toHaveText('Mail Viewer');
     await expect(page.getByTestId('viewer-picture')).toBeVisible();
   });
@@ -60,7 +60,7 @@ test.describe('the deposits and trash lists (1001)', () => {
     ).toBeVisible();
     await press(page.getByRole('dialog').getByRole('button', { name: 'Close' }));
 
-    await press(shredding.getByRole('button', { name: 'Open picture' }));
+    await press(shredding.getByRole('button', { name: /^Open picture of the item/ }));
     await expect(header_title(page)).toHaveText('Mail Viewer');
   });
 

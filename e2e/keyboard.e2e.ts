@@ -1,5 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, header_title, open_drawer, press, sign_in, submit_login, test } from './support';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { check_view, watch_accessibility } from './a11y';
+import {
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  password_field,
+  pmb_field,
+  press,
+  sign_in,
+  submit_login,
+  test,
+  type ServiceControls,
+} from './support';
 
 const menu_button = (page: Page) => page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
 const drawer = (page: Page) => page.getByTestId('drawer-menu');
@@ -18,6 +31,60 @@ const focused = (page: Page) =>
   });
 
 const is_focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+
+/**
+ * Notes each time focus rests on the page itself (the body) for more than a moment: a button
+ * that dropped it, a dialog that gave it back nowhere. Call before the first `goto`.
+ */
+async function watch_focus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __focus_drops: string[] };
+    w.__focus_drops = [];
+    let ticks = 0;
+    // Nothing has had focus yet while the first page loads.
+    let last = '';
+    setInterval(() => {
+      const at = document.activeElement;
+      if (at && at !== document.body) {
+        ticks = 0;
+        last = at.getAttribute('aria-label') ?? at.textContent?.slice(0, 40) ?? at.tagName;
+      } else if (++ticks === 4 && last !== '') w.__focus_drops.push(`after "${last}"`);
+    }, 50);
+  });
+}
+const focus_drops = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __focus_drops: string[] }).__focus_drops);
+
+/** Tab (or Shift+Tab) until `target` has focus, as a keyboard user moves through a screen. */
+async function tab_to(page: Page, target: Locator, key = 'Tab', limit = 80): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let i = 0; i < limit; i++) {
+    if (await is_focused(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+/** Signs in with the keyboard alone and waits for the mailbox. */
+async function sign_in_by_keyboard(page: Page, pmb: string): Promise<void> {
+  await page.goto('/');
+  await tab_to(page, pmb_field(page));
+  await page.keyboard.type(pmb);
+  await page.keyboard.press('Tab');
+  await expect(password_field(page)).toBeFocused();
+  await page.keyboard.type('demo');
+  await page.keyboard.press('Enter');
+  await expect(header_title(page)).toHaveText('Mailbox');
+}
+
+/** The items 1001 holds and which of them have been scanned. */
+async function held_and_scanned(service: ServiceControls) {
+  const held = (
+    await service.api<{ mail_item_id: number; is_image: number }[]>('GET', '/mail/current')
+  ).filter((item) => item.is_image);
+  const scans = await service.api<{ mail_item_id: number }[]>('GET', '/mail/scans');
+  return { held, scanned: new Set(scans.map((scan) => scan.mail_item_id)) };
+}
 
 async function open_ship(page: Page): Promise<void> {
   await sign_in(page, '1001');
@@ -153,7 +220,9 @@ test.describe('checkboxes and radios', () => {
       all.map((radio) => radio.getAttribute('aria-label') ?? ''),
     );
     // Each name carries its carrier and cost, so rows of the same service differ.
-    expect(names.every((name) => /, Estimated Cost: \$\d+\.\d\d$/.test(name))).toBe(true);
+    expect(names.every((name) => /, Estimated Cost: \$\d+\.\d\d(, Insufficient Postage)?$/.test(name))).toBe(
+      true,
+    );
     expect(names.filter((name) => name.startsWith('Ground, '))).toEqual([
       expect.stringMatching(/^Ground, FedEx, Estimated Cost: /),
       expect.stringMatching(/^Ground, UPS, Estimated Cost: /),
@@ -223,4 +292,251 @@ test('on the web a list reloads from its "Reload" button', async ({ page, servic
   expect(shred).toMatchObject({ mail_items: [held[0].mail_item_id] });
   await press(page.getByRole('button', { name: 'Reload', exact: true }));
   await expect(entered).toHaveCount(held.length - 1);
+});
+
+test.describe('keyboard alone, focus never on the page', () => {
+  test('a ship order: a mail item checked, a service chosen with the arrows, "Initiate Shipment"', async ({
+    page,
+  }) => {
+    await watch_focus(page);
+    await sign_in_by_keyboard(page, '1001');
+    await tab_to(page, mail_boxes(page).first());
+    await page.keyboard.press('Space');
+    await expect(mail_boxes(page).first()).toHaveAttribute('aria-checked', 'true');
+    await tab_to(page, page.getByRole('button', { name: 'Ship', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(header_title(page)).toHaveText('Ship Mail');
+
+    const group = page.getByRole('radiogroup', { name: 'Select a Shipping Service' });
+    const stop = group.locator('[role="radio"][tabindex="0"]');
+    await expect(stop).toHaveCount(1);
+    await tab_to(page, stop);
+    await page.keyboard.press('ArrowDown');
+    await expect(group.locator('[aria-checked="true"]')).toHaveCount(1);
+    const sent = page.waitForRequest((request) => request.url().endsWith('/mail/ship'));
+    await tab_to(page, page.getByRole('button', { name: 'Initiate Shipment' }));
+    await page.keyboard.press('Enter');
+    expect((await sent).postDataJSON().mail_items).toHaveLength(1);
+    await expect(page.getByText('Your shipment has been created')).toBeVisible();
+    await expect(header_title(page)).toHaveText('Shipments');
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Shipments', role: 'heading' });
+    expect(await focus_drops(page)).toEqual([]);
+  });
+
+  test('a renewal: a duration chosen, "Renew", the confirm\'s "Ok", the Success dialog\'s "OK", focus back on "Renew"', async ({
+    page,
+  }) => {
+    await watch_focus(page);
+    await sign_in_by_keyboard(page, '1001');
+    // The menu button comes before the title that has focus.
+    await tab_to(page, menu_button(page), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(drawer(page)).toBeInViewport();
+    await tab_to(page, drawer_entry(page, 'Renew'));
+    await page.keyboard.press('Enter');
+    await expect(header_title(page)).toHaveText('Renew Subscription');
+
+    const durations = page.getByRole('radiogroup', { name: 'Desired Renewal Duration' });
+    await tab_to(page, durations.getByRole('radio').first());
+    await page.keyboard.press('Space');
+    await expect(durations.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+    const renew = page
+      .getByRole('button', { name: 'Renew', exact: true })
+      .and(page.locator(':not([data-testid="drawer-menu"] *)'));
+    await tab_to(page, renew);
+    await page.keyboard.press('Enter');
+
+    const confirm = page.getByRole('dialog', { name: 'Confirm' });
+    await expect(confirm).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Cancel', in_dialog: true });
+    await tab_to(page, confirm.getByRole('button', { name: 'Ok' }));
+    const renewed = page.waitForResponse((response) => response.url().endsWith('/accounts/renew'));
+    await page.keyboard.press('Enter');
+    expect((await renewed).ok()).toBe(true);
+    const success = page.getByRole('dialog', { name: 'Success' });
+    await expect(success).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'OK', in_dialog: true });
+    await page.keyboard.press('Enter');
+    await expect(success).toHaveCount(0);
+    await expect.poll(() => is_focused(renew)).toBe(true);
+    expect(await focus_drops(page)).toEqual([]);
+  });
+});
+
+test.describe('focus after a request', () => {
+  test('Enter on "Request Scan" for an item already scanned, Enter on the Problem\'s "OK": focus is on "Request Scan" again', async ({
+    page,
+    service,
+  }) => {
+    await watch_focus(page);
+    await sign_in(page, '1001');
+    const { held, scanned } = await held_and_scanned(service);
+    await press(mail_boxes(page).nth(held.findIndex((item) => scanned.has(item.mail_item_id))));
+    await press(page.getByRole('button', { name: 'Scan', exact: true }));
+    await expect(header_title(page)).toHaveText('Scan Mail');
+    const request = page.getByRole('button', { name: 'Request Scan' });
+    await request.focus();
+    await page.keyboard.press('Enter');
+    const problem = page.getByRole('dialog', { name: 'Problem' });
+    await expect(problem.getByText(/has already been scanned/)).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'OK', in_dialog: true });
+    await page.keyboard.press('Enter');
+    await expect(problem).toHaveCount(0);
+    await expect.poll(() => is_focused(request)).toBe(true);
+    expect(await focus_drops(page)).toEqual([]);
+  });
+
+  test('a postage refill: after the Success dialog focus is on "Add" again', async ({ page }) => {
+    await watch_focus(page);
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Refill Postage'));
+    await expect(header_title(page)).toHaveText('Refill Postage');
+    await page.getByLabel('Postage amount').fill('12');
+    const add = page.getByRole('button', { name: 'Add', exact: true });
+    await tab_to(page, add);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Cancel', in_dialog: true });
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Ok', in_dialog: true });
+    await page.keyboard.press('Enter');
+    const success = page.getByRole('dialog', { name: 'Success' });
+    await expect(success).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(success).toHaveCount(0);
+    await expect.poll(() => is_focused(add)).toBe(true);
+    expect(await focus_drops(page)).toEqual([]);
+  });
+});
+
+test("with a dialog open, nothing behind it is in the accessibility tree's focusable set", async ({
+  page,
+}) => {
+  await sign_in(page, '1001');
+  await page.getByRole('button', { name: 'Ship', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'No mail selected' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(async () => (await focused(page)).in_dialog).toBe(true);
+
+  // Chromium's own accessibility tree, as a screen reader reads it.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      properties?: { name: string; value: { value: unknown } }[];
+      backendDOMNodeId?: number;
+    }[];
+  };
+  const outside: string[] = [];
+  for (const node of nodes) {
+    const focusable = node.properties?.some((p) => p.name === 'focusable' && p.value.value === true);
+    if (node.ignored || !focusable || node.role?.value === 'RootWebArea' || !node.backendDOMNodeId) continue;
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      functionDeclaration: 'function () { return !!this.closest?.(\'[role="dialog"]\'); }',
+      returnByValue: true,
+    });
+    if (!result.value) outside.push(`${node.role?.value} "${node.name?.value ?? ''}"`);
+  }
+  expect(outside).toEqual([]);
+  // The backdrop still closes the dialog when tapped.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a radio group is one Tab stop: Tab enters at the chosen service and leaves the group, arrows choose', async ({
+  page,
+}) => {
+  await open_ship(page);
+  const group = page.getByRole('radiogroup', { name: 'Select a Shipping Service' });
+  const stop = group.locator('[role="radio"][tabindex="0"]');
+  await expect(stop).toHaveCount(1);
+  const first = await stop.getAttribute('aria-label');
+  await tab_to(page, stop);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[role="radiogroup"]') === null)).toBe(
+    true,
+  );
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).name).toBe(first);
+
+  await page.keyboard.press('ArrowDown');
+  const chosen = group.locator('[aria-checked="true"]');
+  await expect(chosen).toHaveCount(1);
+  expect(await chosen.getAttribute('aria-label')).not.toBe(first);
+  // The stop follows the choice.
+  await expect(stop).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await is_focused(chosen)).toBe(true);
+});
+
+test.describe('the accessibility fixture', () => {
+  /** The findings the fixture reports for a page of its own. */
+  async function findings_for(browser: Browser, body: string) {
+    const context = await browser.newContext();
+    const found = await watch_accessibility(context);
+    const page = await context.newPage();
+    await page.route('http://a11y.test/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Check</title></head><body style="margin:0">${body}</body></html>`,
+      }),
+    );
+    await page.goto('http://a11y.test/');
+    await check_view(page);
+    await context.close();
+    return found.map((finding) => finding.rule);
+  }
+
+  // Full-window layers that paint nothing, as the app's stack and portals lay over each screen.
+  const LAYERS =
+    '<div style="position:absolute;inset:0;pointer-events:none"></div><div style="position:fixed;inset:0;pointer-events:none"></div>';
+  const PAGE = (inside: string) =>
+    `<div id="root"><main><h1>Screen</h1>${inside}<button>One</button><button>Two</button></main>${LAYERS}</div>`;
+
+  for (const [name, inside, rules] of [
+    ['a text at 3:1 under the layers fails', '<p style="color:#949494">Grey text</p>', ['color-contrast']],
+    [
+      'a listed colour in its selector passes',
+      '<p data-testid="fixed-colour" style="color:#00AA00">$3.00 to reveal 6 images</p>',
+      [],
+    ],
+    [
+      'the listed colour outside its selector fails',
+      '<p style="color:#00AA00">$3.00 to reveal 6 images</p>',
+      ['color-contrast'],
+    ],
+    [
+      'another colour in that selector fails',
+      '<p data-testid="fixed-colour" style="color:#949494">Grey text</p>',
+      ['color-contrast'],
+    ],
+    ['a text at 4.6:1 passes', '<p style="color:#757575">Grey text</p>', []],
+    ['two controls of one name fail', '<button>Open</button><button>Open</button>', ['sr-name-distinct']],
+    ['two links to one address pass', '<a href="/a">Call</a><a href="/a">Call</a>', []],
+    [
+      'an icon glyph in a name fails',
+      '<button><span style="font-family:material-community">\u{F0208}</span> View</button>',
+      ['sr-name-plain'],
+    ],
+    ['a second level-1 heading fails', '<h1>Another</h1>', ['sr-one-h1']],
+    [
+      'a chosen radio drawn at 2:1 fails',
+      '<div role="radio" aria-checked="true" tabindex="0" aria-label="Gold"><span style="font-family:material-community;color:#F2A900">\u{F043E}</span></div>',
+      ['control-contrast'],
+    ],
+    [
+      'the same radio in the darker gold passes',
+      '<div role="radio" aria-checked="true" tabindex="0" aria-label="Gold"><span style="font-family:material-community;color:#A87600">\u{F043E}</span></div>',
+      [],
+    ],
+  ] as const)
+    test(name, async ({ browser }) => {
+      expect(await findings_for(browser, PAGE(inside))).toEqual(rules);
+    });
 });

@@ -14,7 +14,6 @@ import {
 const LIBRARIES = {
   'the zoom view': 'staticPinPosition',
   'pdf.js': 'pdfjsVersion',
-  'the calendar': '.dayName_',
   'the signature pad page': 'velocityFilterWeight',
 } as const;
 type Library = keyof typeof LIBRARIES;
@@ -26,7 +25,9 @@ const is_script = (url: string) => /\.(js|pdfjs)$/.test(new URL(url).pathname);
 function record_scripts(page: Page): { url: string; text: Promise<string> }[] {
   const scripts: { url: string; text: Promise<string> }[] = [];
   page.on('response', (response) => {
-    if (is_script(response.url())) scripts.push({ url: response.url(), text: response.text() });
+    // A body the page navigated away from before it was read counts as empty.
+    if (is_script(response.url()))
+      scripts.push({ url: response.url(), text: response.text().catch(() => '') });
   });
   return scripts;
 }
@@ -44,9 +45,9 @@ test('the start-up bundle carries none of the heavy libraries; once the mailbox 
   const scripts = record_scripts(page);
   await page.goto('/');
   await expect(page.getByLabel('PMB/Email')).toBeVisible();
-  // Modules that two lazy chunks share (lodash's debounce: the zoom view and the calendar) go to a
-  // small common chunk, which the web export loads with the runtime before the index. The main
-  // container's chunk may follow: it is fetched while the form waits.
+  // Modules that lazy chunks share go to a small common chunk, which the web export loads with the
+  // runtime before the index. The main container's chunk may follow: it is fetched while the form
+  // waits.
   const paths = scripts.map((script) => new URL(script.url).pathname);
   const index = paths.findIndex((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path));
   expect(index).toBeGreaterThanOrEqual(0);
@@ -73,7 +74,7 @@ const HEAVY_SCREENS: {
   {
     screen: 'Mail Viewer',
     library: 'the zoom view',
-    open: (page) => press(page.getByRole('button', { name: 'Open picture' }).first()),
+    open: (page) => press(page.getByRole('button', { name: /^Open picture of the item/ }).first()),
     drawn: async (page) => {
       const picture = page.getByTestId('viewer-picture');
       await expect(picture).toBeInViewport();
@@ -83,17 +84,6 @@ const HEAVY_SCREENS: {
         )
         .toBeGreaterThan(0);
     },
-  },
-  {
-    // The screen itself is light: the calendar arrives when its date panel first opens.
-    screen: 'Automatic Shipments',
-    library: 'the calendar',
-    open: async (page) => {
-      await open_drawer(page);
-      await press(page.getByTestId('drawer-menu').getByRole('button', { name: 'Automatic Shipments' }));
-      await press(page.getByRole('button', { name: 'Choose start date' }));
-    },
-    drawn: (page) => expect(page.getByTestId('calendar')).toBeInViewport(),
   },
   {
     screen: 'Deposit Check',

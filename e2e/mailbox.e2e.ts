@@ -95,7 +95,7 @@ test.describe('full mode (1001)', () => {
     page,
   }) => {
     await sign_in(page, '1001');
-    await press(page.getByRole('button', { name: 'Open picture' }).first());
+    await press(page.getByRole('button', { name: /^Open picture of the item/ }).first());
     await expect(header_title(page)).toHaveText('Mail Viewer');
     const picture = page.getByTestId('viewer-picture');
     await expect(picture).toBeVisible();
@@ -172,7 +172,7 @@ test('BASIC (1002): "Reveal" shows the price, "Show Images" turns the dated rows
 
   await expect(header_title(page)).toHaveText('Mailbox');
   await expect(rows(page)).toHaveCount(before.length);
-  await expect(page.getByRole('button', { name: 'Open picture' })).toHaveCount(before.length);
+  await expect(page.getByRole('button', { name: /^Open picture of the item/ })).toHaveCount(before.length);
   await expect(entered).toHaveCount(0);
   await expect(bar_button(page, 'Not mine')).toBeVisible();
   await expect(bar_button(page, 'Shred')).toBeVisible();

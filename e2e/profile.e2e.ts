@@ -233,7 +233,8 @@ test('at double text size nothing of the three screens is cut off sideways, and 
   await expect(page.getByText('Your information has been saved')).toBeVisible();
 
   await open_from_drawer(page, 'Notifications', 'Notification Settings');
-  await expect(page.getByRole('switch')).toHaveCount(6);
+  // The six sent to the service and the two alerts of "On this phone".
+  await expect(page.getByRole('switch')).toHaveCount(8);
   await expect.poll(() => cut_off_sideways(page)).toEqual([]);
   const last = page.getByRole('switch', { name: 'New Fax (Business Plan Only)', exact: true });
   await press(last);

@@ -9,11 +9,11 @@ import {
   submit_login,
   test,
 } from './support';
+import type { Page } from '@playwright/test';
 import type { FaultKind } from './support';
 
 const BROKEN: FaultKind[] = ['status500', 'html500', 'malformed', 'empty', 'drop'];
-const connection_problem = (page: import('@playwright/test').Page) =>
-  page.getByRole('dialog', { name: 'Connection Problem' });
+const connection_problem = (page: Page) => page.getByRole('dialog', { name: 'Connection Problem' });
 
 test.describe('a broken answer of every kind', () => {
   for (const kind of BROKEN) {
@@ -71,4 +71,64 @@ test('a slow, jittery service: every screen still arrives whole', async ({ page,
   await press(back_button(page));
   await expect(header_title(page)).toHaveText('Mailbox');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+// A first load that failed keeps the loading view, which offers the list's own reload.
+test.describe('a failed first load can be tried again', () => {
+  const reload = (page: Page) => page.getByRole('button', { name: 'Reload' }).filter({ visible: true });
+
+  test('the mailbox: "Reload" on the loading view brings the mail', async ({ page, service }) => {
+    await service.fault('/mail/current', 'status500', { times: 1 });
+    await sign_in(page, '1001');
+    await press(connection_problem(page).getByRole('button', { name: 'OK' }));
+    await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/mailbox-retry.png' });
+    await press(reload(page));
+    await expect(page.getByRole('checkbox', { name: /^Select mail entered / }).first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('Recent Charges: "Reload" on the loading view brings the charges', async ({ page, service }) => {
+    await service.fault('/accounts/charges', 'status500', { times: 1 });
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Recent Charges'));
+    await press(connection_problem(page).getByRole('button', { name: 'OK' }));
+    await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await press(reload(page));
+    await expect(page.getByTestId(/^charge-/).first()).toBeVisible();
+  });
+});
+
+test('an upgrade from Basic reloads the mailbox under it: the held items show their pictures', async ({
+  page,
+}) => {
+  await sign_in(page, '1002');
+  const dated = page.getByText(/^Item entered on: /);
+  await expect(dated.first()).toBeVisible();
+  await open_drawer(page);
+  await press(drawer_entry(page, 'Upgrade'));
+  await expect(header_title(page)).toHaveText('Upgrade Subscription');
+  await press(
+    page
+      .getByRole('button', { name: 'Upgrade', exact: true })
+      .and(page.locator(':not([data-testid="drawer-menu"] *)')),
+  );
+  await press(page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Ok' }));
+  const told = page.getByRole('dialog', { name: 'Success' });
+  await press(told.getByRole('button', { name: 'OK' }));
+  await expect(header_title(page)).toHaveText('Mailbox');
+  await expect(dated).toHaveCount(0);
+  const pictures = page.getByRole('button', { name: 'Open picture' });
+  await expect(pictures.first()).toBeVisible();
+  // A picture, not the grey frame of an item held without one.
+  await expect
+    .poll(() =>
+      pictures
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: '/tmp/shots/mailbox-after-upgrade.png' });
 });

@@ -160,7 +160,7 @@ test.describe('the scans list (1001)', () => {
     await expect(scan_entry(page, no_picture.mail_item_id)).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/scans.png` });
 
-    await press(busy.getByRole('button', { name: 'Open picture' }));
+    await press(busy.getByRole('button', { name: /^Open picture of the item/ }));
     await expect(header_title(page)).toHaveText('Mail Viewer');
   });
 

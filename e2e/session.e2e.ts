@@ -63,6 +63,40 @@ test.describe('sign-in', () => {
   });
 });
 
+// A real service adds and drops fields between releases: a field that only the drawer or one
+// screen shows never keeps the customer out.
+test.describe('an account record without a summary field', () => {
+  for (const [field, shown] of [
+    ['envelope_name', /^Balance: \$\d+\.\d\d$/],
+    ['postage_balance', /^Balance: \$0\.00$/],
+    ['subscription_end_date', /^Expires: $/],
+    ['scans_included', /^Balance: \$\d+\.\d\d$/],
+  ] as const) {
+    test(`without ${field}: sign-in and a stored session open the mailbox, the drawer shows the rest`, async ({
+      page,
+      service,
+    }) => {
+      const account = await service.api('GET', '/accounts/info', undefined, 1001);
+      await service.fault('/accounts/info', 'remove_field', { field });
+      await sign_in(page, '1001');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await open_drawer(page);
+      const summary = page.getByLabel('Account summary');
+      await expect(summary.getByText(shown)).toBeVisible();
+      await expect(summary.getByText('Plan Type: Premium')).toBeVisible();
+      await expect(summary.getByText(account.envelope_name, { exact: true })).toHaveCount(
+        field === 'envelope_name' ? 0 : 1,
+      );
+      if (field === 'postage_balance') await page.screenshot({ path: `${SHOTS}/drawer-no-balance.png` });
+
+      await page.reload();
+      await expect(header_title(page)).toHaveText('Mailbox');
+      await expect(pmb_field(page)).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('the drawer', () => {
   test('1001: the account block and every section', async ({ page, service }) => {
     const account = await service.api('GET', '/accounts/info', undefined, 1001);
@@ -187,7 +221,8 @@ test.describe('bad service', () => {
     page,
     service,
   }) => {
-    await service.fault('/accounts/info', 'drop', { after: 1, times: 1 });
+    // A failure Chromium cannot retry unseen (it would resend a request whose connection dropped).
+    await service.fault('/accounts/info', 'status500', { after: 1, times: 1 });
     await page.goto('/');
     await submit_login(page, '1001');
     await open_drawer(page);

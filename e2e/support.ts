@@ -30,6 +30,8 @@ export class ServiceControls {
   latency = (ms: number, jitter = 0) => this.control('/latency', { ms, jitter });
   api_version = (value: string) => this.control('/api_version', { value });
   fill_mail = (pmb: number, count: number) => this.control('/fill_mail', { pmb, count });
+  /** New held items arrive in the account's mailbox, beside what it holds. */
+  deliver_mail = (pmb: number, count = 1) => this.control('/deliver_mail', { pmb, count });
   /** Every key of the account is forgotten: its next request is answered 401. */
   drop_keys = (pmb: number) => this.control('/drop_keys', { pmb });
   /**
@@ -398,6 +400,42 @@ export function cut_off_sideways(page: Page): Promise<string[]> {
           element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 50) || element.tagName;
         out.push(
           `${name} [${Math.round(box.left)}..${Math.round(box.right)} of ${Math.round(left)}..${Math.round(right)}]`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Text that does not fit the box it is drawn in: a text wider than its own box, or a box that
+ * passes its parent's side where the parent does not scroll (a fixed-width box its text spills
+ * out of). Hidden views are left out.
+ */
+export function spilling_out(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const texts = document.querySelectorAll('div[dir="auto"], span, [role="heading"], a, [role="link"]');
+    const scrolls = (node: Element) => /(auto|scroll)/.test(getComputedStyle(node).overflowX);
+    for (const element of texts) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!element.textContent?.trim()) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.opacity === '0' || style.position === 'absolute') continue;
+      if (/material|icons/i.test(style.fontFamily)) continue;
+      const name = element.getAttribute('aria-label') || element.textContent.trim().slice(0, 50);
+      if (element.scrollWidth > element.clientWidth + 1 && !scrolls(element)) {
+        out.push(`${name}: its text is ${element.scrollWidth} wide in a box of ${element.clientWidth}`);
+        continue;
+      }
+      const parent = element.parentElement;
+      if (!parent || scrolls(parent)) continue;
+      const around = parent.getBoundingClientRect();
+      if (box.left < around.left - 1 || box.right > around.right + 1) {
+        out.push(
+          `${name}: [${Math.round(box.left)}..${Math.round(box.right)}] passes its box [${Math.round(around.left)}..${Math.round(around.right)}]`,
         );
       }
     }

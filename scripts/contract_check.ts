@@ -29,54 +29,23 @@ import {
   ENDPOINT_PACKAGES_SCHEDULE,
   ENDPOINT_PACKAGES_SCHEDULE_METHODS,
   fill_id,
+  PLACEHOLDER,
 } from '../src/service/endpoints';
-import { tell_misfits } from '../src/service/misfits';
+import { tell_misfits, tell_tolerated } from '../src/service/misfits';
 import {
-  AccountRecordSchema,
   AddressListSchema,
-  AddressRecordSchema,
-  BankListSchema,
-  ChargeListSchema,
-  CountryListSchema,
-  DepositCostSchema,
-  DepositListSchema,
-  GeneralAccountSchema,
-  MailListSchema,
-  NextShipDateSchema,
-  PaymentDetailsSchema,
+  fitting,
   read,
-  RenewalDataSchema,
-  RevealDataSchema,
-  ScanFileSchema,
+  READINGS,
   ScanListSchema,
-  ScheduleMethodListSchema,
-  ScheduleRecordSchema,
-  type Schema,
-  ShipmentListSchema,
-  ShippingOptionsSchema,
   SignInAnswerSchema,
-  StatesAnswerSchema,
-  TrashListSchema,
-  UpgradeInfoSchema,
+  type ReadingEntry,
 } from '../src/service/schemas';
 
 // Holds a service to what the app reads: signs in, sends every reading request of the endpoint
-// table (GET only, never a request that changes anything) and reads each answer through its schema.
-
-/** One reading request and the record its answer must be. */
-export interface Reading {
-  path: string;
-  schema: Schema;
-  /** A 404 that tells something rather than failing. */
-  meaning_404?: string;
-  /** What the record, once read, tells the later requests. */
-  learn?: (data: any, known: Known) => void;
-}
-
-interface Skipped {
-  path: string;
-  skipped: string;
-}
+// table (GET only, never a request that changes anything) and reads each answer through every
+// reading the app makes of it (READINGS, beside the schemas): an answer that fails one reader's
+// needs does not fit; a field a reader does without is told as tolerated.
 
 /** What earlier answers tell the later requests. */
 export interface Known {
@@ -85,66 +54,79 @@ export interface Known {
   finished_scan_id: number | null;
 }
 
-/** A request, or one whose path (or whether it is sent) follows from earlier answers. */
-type Step = Reading | ((known: Known) => Reading | Skipped);
+/** One reading request of the endpoint table. */
+export interface Step {
+  /** The endpoint as the table names it, `%d` standing for an id: its readings are the app's. */
+  endpoint: string;
+  /** The path sent, when it follows from earlier answers; or why nothing is sent. */
+  path?: (known: Known) => string | { skipped: string };
+  /** Sent only when this holds (the quotes of the account's plan). */
+  when?: (known: Known) => boolean;
+  /** A 404 that tells something rather than failing. */
+  meaning_404?: string;
+  /** What the answer tells the later requests. */
+  learn?: (data: unknown, known: Known) => void;
+}
 
 const FailureSchema = z.object({ message: z.string({ error: 'a text' }) }, { error: 'a record' });
 
 /** Every reading request of the endpoint table, in the order they are sent. */
 export const STEPS: Step[] = [
   {
-    path: ENDPOINT_ACCOUNTS_INFO,
-    schema: AccountRecordSchema,
-    learn: (account, known) => (known.basic = account.plan_type === 'BASIC'),
+    path: () => ENDPOINT_ACCOUNTS_INFO,
+    endpoint: ENDPOINT_ACCOUNTS_INFO,
+    learn: (account, known) => (known.basic = (account as { plan_type?: unknown })?.plan_type === 'BASIC'),
   },
-  { path: ENDPOINT_ACCOUNTS_GENERAL, schema: GeneralAccountSchema },
-  { path: ENDPOINT_ACCOUNTS_PAYMENT_DETAILS, schema: PaymentDetailsSchema, meaning_404: 'no card on file' },
-  { path: ENDPOINT_ACCOUNTS_RENEWAL_DATA, schema: RenewalDataSchema },
-  { path: ENDPOINT_ACCOUNTS_CHARGES, schema: ChargeListSchema },
-  { path: ENDPOINT_ACCOUNTS_UPGRADE_INFO, schema: UpgradeInfoSchema },
+  { endpoint: ENDPOINT_ACCOUNTS_GENERAL },
+  { endpoint: ENDPOINT_ACCOUNTS_PAYMENT_DETAILS, meaning_404: 'no card on file' },
+  { endpoint: ENDPOINT_ACCOUNTS_RENEWAL_DATA },
+  { endpoint: ENDPOINT_ACCOUNTS_CHARGES },
+  { endpoint: ENDPOINT_ACCOUNTS_UPGRADE_INFO },
+  { endpoint: ENDPOINT_ADDRESSES_PRIMARY, meaning_404: 'no primary address on file' },
   {
-    path: ENDPOINT_ADDRESSES_PRIMARY,
-    schema: AddressRecordSchema,
-    meaning_404: 'no primary address on file',
+    endpoint: ENDPOINT_ADDRESSES,
+    learn: (list, known) =>
+      (known.address_id = fitting(AddressListSchema, list)?.[0]?.account_address_id ?? null),
   },
   {
-    path: ENDPOINT_ADDRESSES,
-    schema: AddressListSchema,
-    learn: (list, known) => (known.address_id = list[0]?.account_address_id ?? null),
+    endpoint: `${ENDPOINT_ADDRESSES}/${PLACEHOLDER}`,
+    path: (known) =>
+      known.address_id === null ? { skipped: 'no address to read' } : address_path(known.address_id),
   },
-  (known) =>
-    known.address_id === null
-      ? { path: `${ENDPOINT_ADDRESSES}/%d`, skipped: 'no address to read' }
-      : { path: address_path(known.address_id), schema: AddressRecordSchema },
-  { path: ENDPOINT_DEPOSITS_ALL, schema: DepositListSchema },
-  { path: ENDPOINT_DEPOSITS_BANKS, schema: BankListSchema },
-  { path: ENDPOINT_DEPOSITS_COST, schema: DepositCostSchema },
-  { path: ENDPOINT_DEPOSITS_TRACK_COST, schema: DepositCostSchema },
-  { path: ENDPOINT_LOCALE_COUNTRIES, schema: CountryListSchema },
-  { path: ENDPOINT_LOCALE_STATES, schema: StatesAnswerSchema },
-  { path: ENDPOINT_PACKAGES_PENDING, schema: ShipmentListSchema },
-  { path: ENDPOINT_PACKAGES_SCHEDULE, schema: ScheduleRecordSchema },
-  { path: ENDPOINT_PACKAGES_SCHEDULE_METHODS, schema: ScheduleMethodListSchema },
+  { endpoint: ENDPOINT_DEPOSITS_ALL },
+  { endpoint: ENDPOINT_DEPOSITS_BANKS },
+  { endpoint: ENDPOINT_DEPOSITS_COST },
+  { endpoint: ENDPOINT_DEPOSITS_TRACK_COST },
+  { endpoint: ENDPOINT_LOCALE_COUNTRIES },
+  { endpoint: ENDPOINT_LOCALE_STATES },
+  { endpoint: ENDPOINT_PACKAGES_PENDING },
+  { endpoint: ENDPOINT_PACKAGES_SCHEDULE },
+  { endpoint: ENDPOINT_PACKAGES_SCHEDULE_METHODS },
   // The app asks for the quotes of the account's plan only.
-  (known) => ({
-    path: known.basic ? ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS : ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS,
-    schema: ShippingOptionsSchema,
-  }),
-  { path: ENDPOINT_MAIL_CURRENT, schema: MailListSchema },
-  { path: ENDPOINT_MAIL_NEXT_SHIP_DATE, schema: NextShipDateSchema },
-  { path: ENDPOINT_MAIL_REVEAL_DATA, schema: RevealDataSchema },
-  { path: ENDPOINT_MAIL_TRASH, schema: TrashListSchema },
+  { endpoint: ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS, when: (known) => known.basic },
+  { endpoint: ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS, when: (known) => !known.basic },
+  { endpoint: ENDPOINT_MAIL_CURRENT },
+  { endpoint: ENDPOINT_MAIL_NEXT_SHIP_DATE },
+  { endpoint: ENDPOINT_MAIL_REVEAL_DATA },
+  { endpoint: ENDPOINT_MAIL_TRASH },
   {
-    path: ENDPOINT_MAIL_SCANS,
-    schema: ScanListSchema,
-    learn: (scans: { mail_item_id: number; scan_status: number }[], known) =>
-      (known.finished_scan_id = scans.find((scan) => scan.scan_status === 2)?.mail_item_id ?? null),
+    endpoint: ENDPOINT_MAIL_SCANS,
+    learn: (scans, known) =>
+      (known.finished_scan_id =
+        fitting(ScanListSchema, scans)?.find((scan) => scan.scan_status === 2)?.mail_item_id ?? null),
   },
-  (known) =>
-    known.finished_scan_id === null
-      ? { path: ENDPOINT_MAIL_SCAN_RETRIEVE, skipped: 'no finished scan to read' }
-      : { path: fill_id(ENDPOINT_MAIL_SCAN_RETRIEVE, known.finished_scan_id), schema: ScanFileSchema },
+  {
+    endpoint: ENDPOINT_MAIL_SCAN_RETRIEVE,
+    path: (known) =>
+      known.finished_scan_id === null
+        ? { skipped: 'no finished scan to read' }
+        : fill_id(ENDPOINT_MAIL_SCAN_RETRIEVE, known.finished_scan_id),
+  },
 ];
+
+/** The app's readings of an endpoint's answer. */
+export const readings_of = (endpoint: string): ReadingEntry[] =>
+  READINGS.filter((reading) => reading.endpoint === endpoint);
 
 export type Outcome = 'fits' | 'does not fit' | 'failed' | 'no answer' | 'skipped';
 
@@ -156,6 +138,8 @@ export interface Row {
   /** The 404's meaning, the failure's message, why it was skipped. */
   note: string;
   misfits: string[];
+  /** Fields missing or off-kind that a reader does without, and what it shows instead. */
+  tolerated: string[];
 }
 
 export interface ContractResult {
@@ -219,16 +203,25 @@ function reason_of(error: unknown): string {
 
 function judge(
   method: Row['method'],
-  reading: Reading,
+  path: string,
+  readings: ReadingEntry[],
   answer: Answer,
-  hide_values = false,
-): { row: Row; data: unknown } {
-  const endpoint = label(reading.path);
-  const row: Row = { method, endpoint, status: answer.status, outcome: 'fits', note: '', misfits: [] };
+  options: { meaning_404?: string; hide_values?: boolean } = {},
+): Row {
+  const endpoint = label(path);
+  const row: Row = {
+    method,
+    endpoint,
+    status: answer.status,
+    outcome: 'fits',
+    note: '',
+    misfits: [],
+    tolerated: [],
+  };
   if (answer.status >= 300) {
     const message = read(FailureSchema, answer.data);
-    if (answer.status === 404 && reading.meaning_404) {
-      row.note = reading.meaning_404;
+    if (answer.status === 404 && options.meaning_404) {
+      row.note = options.meaning_404;
       if (!message.fits) {
         row.outcome = 'does not fit';
         row.misfits = tell_misfits(endpoint, answer.data, message.misfits);
@@ -237,13 +230,22 @@ function judge(
       row.outcome = 'failed';
       row.note = message.fits ? message.data.message : 'no message';
     }
-    return { row, data: null };
+    return row;
   }
-  const reading_of_answer = read(reading.schema, answer.data);
-  if (reading_of_answer.fits) return { row, data: reading_of_answer.data };
-  row.outcome = 'does not fit';
-  row.misfits = tell_misfits(endpoint, answer.data, reading_of_answer.misfits, { hide_values });
-  return { row, data: null };
+  const tell = { hide_values: options.hide_values ?? false };
+  // A misfit several readers need is told once, naming them all.
+  const needed_by = new Map<string, string[]>();
+  for (const { reader, schema } of readings) {
+    const reading = read(schema, answer.data);
+    if (reading.fits) row.tolerated.push(...tell_tolerated(endpoint, answer.data, reading.tolerated, tell));
+    else
+      for (const line of tell_misfits(endpoint, answer.data, reading.misfits, tell))
+        needed_by.set(line, [...(needed_by.get(line) ?? []), reader]);
+  }
+  if (needed_by.size > 0) row.outcome = 'does not fit';
+  row.misfits = [...needed_by].map(([line, readers]) => `${line} (${readers.join(', ')})`);
+  row.tolerated = [...new Set(row.tolerated)];
+  return row;
 }
 
 export async function run_contract(options: ContractOptions): Promise<ContractResult> {
@@ -268,39 +270,44 @@ export async function run_contract(options: ContractOptions): Promise<ContractRe
   // The answer carries the key: its values are never told.
   const login = judge(
     'POST',
-    { path: ENDPOINT_AUTHENTICATION_LOGIN, schema: SignInAnswerSchema },
+    ENDPOINT_AUTHENTICATION_LOGIN,
+    readings_of(ENDPOINT_AUTHENTICATION_LOGIN),
     signed_in,
-    true,
+    {
+      hide_values: true,
+    },
   );
-  rows.push(login.row);
-  if (login.row.outcome !== 'fits') return { exit: 1, rows, fatal: null };
-  const key = (login.data as { api_key: string }).api_key;
+  rows.push(login);
+  const key = fitting(SignInAnswerSchema, signed_in.data)?.api_key;
+  if (login.outcome !== 'fits' || !key) return { exit: 1, rows, fatal: null };
 
   const known: Known = { basic: false, address_id: null, finished_scan_id: null };
   for (const step of STEPS) {
-    const reading = typeof step === 'function' ? step(known) : step;
+    if (step.when && !step.when(known)) continue;
+    const path = step.path ? step.path(known) : step.endpoint;
     const row: Row = {
       method: 'GET',
-      endpoint: label(reading.path),
+      endpoint: label(typeof path === 'string' ? path : step.endpoint),
       status: null,
       outcome: 'skipped',
       note: '',
       misfits: [],
+      tolerated: [],
     };
-    if ('skipped' in reading) {
-      rows.push({ ...row, note: reading.skipped });
+    if (typeof path !== 'string') {
+      rows.push({ ...row, note: path.skipped });
       continue;
     }
     let answer: Answer;
     try {
-      answer = await send(options, 'GET', reading.path, key);
+      answer = await send(options, 'GET', path, key);
     } catch (error) {
       rows.push({ ...row, outcome: 'no answer', note: reason_of(error) });
       continue;
     }
-    const judged = judge('GET', reading, answer);
-    rows.push(judged.row);
-    if (judged.data !== null) reading.learn?.(judged.data, known);
+    const judged = judge('GET', path, readings_of(step.endpoint), answer, { meaning_404: step.meaning_404 });
+    rows.push(judged);
+    if (judged.outcome === 'fits' && answer.status < 300) step.learn?.(answer.data, known);
   }
 
   const fits = rows.every((row) => row.outcome === 'fits' || row.outcome === 'skipped');
@@ -322,12 +329,18 @@ export function report(result: ContractResult, heading: string): string {
   result.rows.forEach((row, i) => {
     lines.push(line(cells[i]));
     for (const misfit of row.misfits) lines.push(`    ${misfit}`);
+    for (const tolerated of row.tolerated) lines.push(`    tolerated: ${tolerated}`);
   });
   const unfit = result.rows.filter((row) => row.outcome !== 'fits' && row.outcome !== 'skipped').length;
-  const fitting = result.rows.filter((row) => row.outcome === 'fits').length;
+  const fits = result.rows.filter((row) => row.outcome === 'fits').length;
+  const tolerated = result.rows.reduce((n, row) => n + row.tolerated.length, 0);
   lines.push(
     '',
-    unfit === 0 ? `Every answer fits (${fitting}).` : `${unfit} of ${result.rows.length} answers do not fit.`,
+    unfit === 0 ? `Every answer fits (${fits}).` : `${unfit} of ${result.rows.length} answers do not fit.`,
   );
+  if (tolerated > 0)
+    lines.push(
+      `${tolerated} missing or off-kind field${tolerated === 1 ? '' : 's'} tolerated: the app shows what their screens say.`,
+    );
   return lines.join('\n');
 }

@@ -3,12 +3,13 @@ import type { Socket } from 'node:net';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { account_for_key, DEFAULT_KEY_LIFETIME_DAYS, KEYS_KEPT, SignInLimiter } from './auth';
-import { type Ctx, type Settings } from './context';
+import { service_origin, type Ctx, type Settings } from './context';
 import { open_database, Queries } from './db';
 import { MESSAGES, ServiceError } from './errors';
 import { API_PREFIX, apply_faults, edit_answer, FaultSwitches, register_test_controls } from './faults';
+import { judge_in_turn } from './once';
 import { PictureCache } from './pictures';
-import { replace_held_mail, seed } from './seed';
+import { deliver_held_mail, replace_held_mail, seed } from './seed';
 import { serve_web } from './web';
 import { register_session } from './routes/session';
 import { register_accounts } from './routes/accounts';
@@ -36,11 +37,12 @@ export interface StartOptions {
   key_lifetime_days?: number;
   /** The time, in milliseconds since 1970; tests move it to pass lifetimes and windows. */
   clock?: () => number;
+  /** The origin the service is reached by, for picture addresses (PUBLIC_ORIGIN); else the address it listens on. */
+  public_origin?: string;
   /** Where the request log goes; the console unless given. */
   log?: (line: string) => void;
 }
 
-export const SIGN_IN_LIMIT = 10;
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -57,7 +59,7 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'x-api-key, content-type',
+  'access-control-allow-headers': 'x-api-key, content-type, idempotency-key',
   'access-control-expose-headers': 'x-api-version',
   'access-control-max-age': '600',
 };
@@ -85,6 +87,15 @@ function client_error(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+/** An http(s) origin with no path; anything else is a mistake in the settings. */
+function read_origin(value: string | undefined): string | null {
+  if (!value) return null;
+  const url = new URL(value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search)
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://mail.example.com, not "${value}"`);
+  return url.origin;
+}
+
 export function build_service(opts: StartOptions = {}): { app: FastifyInstance; ctx: Ctx } {
   const env = process.env;
   const settings: Settings = {
@@ -97,6 +108,7 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     web_dir: opts.web_dir ? path.resolve(opts.web_dir) : null,
     quiet: opts.quiet ?? false,
     fallback_origin: 'http://127.0.0.1',
+    public_origin: read_origin(opts.public_origin ?? env.PUBLIC_ORIGIN),
   };
   if (!Number.isFinite(settings.scan_ready_seconds) || settings.scan_ready_seconds < 0)
     settings.scan_ready_seconds = 20;
@@ -116,7 +128,7 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     settings,
     pictures: new PictureCache(),
     keys: { lifetime_ms: lifetime_days * DAY_MS, kept: KEYS_KEPT, now: clock },
-    sign_ins: new SignInLimiter(SIGN_IN_LIMIT, SIGN_IN_WINDOW_MS, clock),
+    sign_ins: new SignInLimiter(SIGN_IN_WINDOW_MS, clock),
   };
   const switches = new FaultSwitches();
 
@@ -154,7 +166,9 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-api-version', switches.version ?? settings.api_version);
-    for (const [name, value] of Object.entries(CORS)) reply.header(name, value);
+    // The test controls are no other page's to call.
+    if (!request.url.startsWith('/__test'))
+      for (const [name, value] of Object.entries(CORS)) reply.header(name, value);
     return settings.test_mode ? edit_answer(request, payload) : payload;
   });
 
@@ -215,6 +229,7 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
         if (account_id === null) throw new ServiceError(401, MESSAGES.bad_key);
         request.account_id = account_id;
       });
+      judge_in_turn(api, q, clock);
       register_accounts(api, ctx);
       register_billing(api, ctx);
       register_addresses(api, ctx);
@@ -230,19 +245,28 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
   register_files(app, ctx);
 
   if (settings.test_mode) {
+    const account_of = (pmb: number) => {
+      const account = q.get<{ account_id: number; plan_type: string }>(
+        'SELECT account_id, plan_type FROM accounts WHERE pmb = ?',
+        pmb,
+      );
+      if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
+      return account;
+    };
     register_test_controls(app, switches, {
+      own_origin: () => service_origin(ctx),
       reset: () => {
         seed(q, { demo_password: settings.demo_password });
         ctx.pictures.clear();
         ctx.sign_ins.clear();
       },
       fill_mail: (pmb, count) => {
-        const account = q.get<{ account_id: number; plan_type: string }>(
-          'SELECT account_id, plan_type FROM accounts WHERE pmb = ?',
-          pmb,
-        );
-        if (!account) throw new ServiceError(404, 'There is no account with that PMB.');
+        const account = account_of(pmb);
         replace_held_mail(q, account.account_id, count, account.plan_type);
+      },
+      deliver_mail: (pmb, count) => {
+        const account = account_of(pmb);
+        deliver_held_mail(q, account.account_id, count, account.plan_type);
       },
       drop_keys: (pmb) => {
         q.run(

@@ -114,47 +114,81 @@ export async function password_matches(
   return row !== null && ok;
 }
 
+/** One count of wrong passwords: its key, how many it allows, and whether a right one clears it. */
+export interface Tally {
+  key: string;
+  limit: number;
+  cleared_by_success: boolean;
+}
+
 /**
- * Wrong passwords per account within a sliding window; past the limit every attempt is refused.
- * Checks still running count against the limit, so parallel guesses cannot slip past it.
+ * Wrong passwords within a sliding window, counted under several keys at once (the client, the
+ * account as tried from that client, the account from anywhere); past any key's limit every
+ * attempt is refused. Checks still running count against the limits, so parallel guesses cannot
+ * slip past them.
  */
 export class SignInLimiter {
-  private failures = new Map<number, number[]>();
-  private running = new Map<number, number>();
+  private failures = new Map<string, number[]>();
+  private running = new Map<string, number>();
 
   constructor(
-    readonly limit: number,
     readonly window_ms: number,
     private readonly now: () => number,
   ) {}
 
-  private recent(account_id: number): number[] {
+  private recent(key: string): number[] {
     const since = this.now() - this.window_ms;
-    const kept = (this.failures.get(account_id) ?? []).filter((t) => t > since);
-    if (kept.length) this.failures.set(account_id, kept);
-    else this.failures.delete(account_id);
+    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (kept.length) this.failures.set(key, kept);
+    else this.failures.delete(key);
     return kept;
   }
 
-  /** False when the account has had its share of wrong passwords; else the check may run. */
-  begin(account_id: number): boolean {
-    const running = this.running.get(account_id) ?? 0;
-    if (this.recent(account_id).length + running >= this.limit) return false;
-    this.running.set(account_id, running + 1);
+  /** False when any tally has had its share of wrong passwords; else the check may run. */
+  begin(tallies: Tally[]): boolean {
+    const full = tallies.some(
+      ({ key, limit }) => this.recent(key).length + (this.running.get(key) ?? 0) >= limit,
+    );
+    if (full) return false;
+    for (const { key } of tallies) this.running.set(key, (this.running.get(key) ?? 0) + 1);
     return true;
   }
 
   /** The check that `begin` let run has its answer. */
-  end(account_id: number, right: boolean): void {
-    const running = (this.running.get(account_id) ?? 1) - 1;
-    if (running > 0) this.running.set(account_id, running);
-    else this.running.delete(account_id);
-    if (right) this.failures.delete(account_id);
-    else this.failures.set(account_id, [...this.recent(account_id), this.now()]);
+  end(tallies: Tally[], right: boolean): void {
+    for (const { key, cleared_by_success } of tallies) {
+      const running = (this.running.get(key) ?? 1) - 1;
+      if (running > 0) this.running.set(key, running);
+      else this.running.delete(key);
+      if (right) {
+        if (cleared_by_success) this.failures.delete(key);
+      } else this.failures.set(key, [...this.recent(key), this.now()]);
+    }
   }
 
   clear(): void {
     this.failures.clear();
     this.running.clear();
   }
+}
+
+export const SIGN_IN_LIMITS = { per_account_and_client: 10, per_client: 30, per_account: 100 };
+
+/**
+ * What one sign-in counts against. An unknown login is counted like an account, under its text,
+ * so that it is refused the same way once it has had its share: the answer never tells whether
+ * an account exists. A stranger's guesses lock the stranger out of an account, not its owner,
+ * short of a flood from many places.
+ */
+export function sign_in_tallies(client: string, account_id: number | null, login: string): Tally[] {
+  const account = account_id !== null ? `account ${account_id}` : `login ${login.toLowerCase()}`;
+  return [
+    { key: `client ${client}`, limit: SIGN_IN_LIMITS.per_client, cleared_by_success: false },
+    {
+      key: `${account} from ${client}`,
+      limit: SIGN_IN_LIMITS.per_account_and_client,
+      cleared_by_success: true,
+    },
+    { key: account, limit: SIGN_IN_LIMITS.per_account, cleared_by_success: true },
+  ];
 }

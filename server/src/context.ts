@@ -1,4 +1,3 @@
-import { type FastifyRequest } from 'fastify';
 import { type KeyRules, type SignInLimiter } from './auth';
 import { type Queries } from './db';
 import { type PictureCache } from './pictures';
@@ -12,6 +11,8 @@ export interface Settings {
   web_dir: string | null;
   quiet: boolean;
   fallback_origin: string;
+  /** The origin the service is reached by (PUBLIC_ORIGIN); the address it listens on when unset. */
+  public_origin: string | null;
 }
 
 export interface Ctx {
@@ -28,11 +29,10 @@ declare module 'fastify' {
   }
 }
 
-const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin the caller reached us by, for absolute picture addresses. */
-export function origin_of(request: FastifyRequest, ctx: Ctx): string {
-  const host = request.headers.host;
-  if (typeof host !== 'string' || !HOST.test(host)) return ctx.settings.fallback_origin;
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
+/**
+ * The origin of absolute picture addresses: the configured one, never the request's Host header
+ * (which the caller writes, and a cache between could hand another caller's answer on).
+ */
+export function service_origin(ctx: Ctx): string {
+  return ctx.settings.public_origin ?? ctx.settings.fallback_origin;
 }

@@ -150,10 +150,22 @@ CREATE TABLE IF NOT EXISTS charges (
   date_created TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS charges_by_account ON charges(account_id, date_created);
+-- the first answer to a request sent with an Idempotency-Key, kept for a day
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  account_id INTEGER NOT NULL REFERENCES accounts(account_id),
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  date_created TEXT NOT NULL,
+  PRIMARY KEY (account_id, key)
+);
 `;
 
 // Children before parents, for emptying the database.
 const TABLES = [
+  'idempotent_answers',
   'scans',
   'mail_items',
   'deposits',

@@ -20,7 +20,7 @@ export const MESSAGES = {
   no_key: 'Please sign in to continue.',
   bad_key: 'Your session has ended. Please sign in again.',
   wrong_password: 'The PMB/e-mail or password you entered is incorrect.',
-  too_many_sign_ins: 'Too many wrong passwords for this account. Please wait 15 minutes and try again.',
+  too_many_sign_ins: 'Too many wrong sign-ins. Please wait 15 minutes and try again.',
   bad_address: 'We could not read the address of that request.',
   too_many_headers: 'That request carries too much header data. Please try again.',
   unknown_route: 'We could not find what you asked for.',

@@ -133,8 +133,11 @@ export function edit_answer(request: FastifyRequest, payload: unknown): unknown 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface TestHooks {
+  /** A page of another origin is turned away (a browser names the page's origin). */
+  own_origin(): string;
   reset(): void;
   fill_mail(pmb: number, count: number): void;
+  deliver_mail(pmb: number, count: number): void;
   drop_keys(pmb: number): void;
 }
 
@@ -146,7 +149,8 @@ export function register_test_controls(
   app.register(
     async (t) => {
       t.addHook('onRequest', async (request, reply) => {
-        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+        const origin = request.headers.origin;
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || (origin && origin !== hooks.own_origin())) {
           return reply.code(404).send({ message: 'We could not find what you asked for.' });
         }
       });
@@ -218,6 +222,17 @@ export function register_test_controls(
         if (pmb === null) refuse('Please give the pmb of the account.');
         if (count === null || count > 10_000) refuse('Please give count as a whole number up to 10000.');
         hooks.fill_mail(pmb!, count!);
+        return { ok: true };
+      });
+
+      t.post('/deliver_mail', async (request) => {
+        const body = body_of(request.body);
+        const pmb = whole(body.pmb);
+        const count = body.count === undefined ? 1 : whole(body.count);
+        if (pmb === null) refuse('Please give the pmb of the account.');
+        if (count === null || count < 1 || count > 100)
+          refuse('Please give count as a whole number from 1 to 100.');
+        hooks.deliver_mail(pmb!, count!);
         return { ok: true };
       });
     },

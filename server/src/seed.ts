@@ -94,6 +94,23 @@ export function replace_held_mail(
   });
 }
 
+/** `count` items arrive in the account's mailbox now, beside what it already holds. */
+export function deliver_held_mail(
+  q: Queries,
+  account_id: number,
+  count: number,
+  plan: string,
+  now = new Date(),
+): void {
+  q.tx(() => {
+    for (let i = 0; i < count; i++) {
+      insert_item(q, account_id, new Date(now.getTime() - i * 1000), {
+        is_revealed: plan === 'BASIC' ? 0 : 1,
+      });
+    }
+  });
+}
+
 interface AccountSeed {
   pmb: number;
   email: string;

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Known, type Reading, STEPS } from '../../scripts/contract_check';
-import { tell_misfits } from '../../src/service/misfits';
-import { read, ShippingOptionsSchema } from '../../src/service/schemas';
+import { type Known, readings_of, STEPS } from '../../scripts/contract_check';
+import { ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS } from '../../src/service/endpoints';
+import { tell_misfits, tell_tolerated } from '../../src/service/misfits';
+import { read } from '../../src/service/schemas';
 import { open_service, PREFIX, type TestService, unsent_fields } from './helpers';
 
 let s: TestService;
@@ -116,23 +117,29 @@ describe('every response', () => {
   });
 });
 
-// Each reading endpoint answers the record the app reads, by the app's own schemas, and the
-// stand-in sends every field of it (the app's tests and demos lean on all of them).
+// Each reading endpoint answers the records the app reads, by every reading the app makes of it,
+// with nothing tolerated: the stand-in sends every field (the app's tests and demos lean on all).
 describe('success records', () => {
   const known: Known = { basic: false, address_id: 2, finished_scan_id: 1 };
-  const cases = STEPS.map((step) => (typeof step === 'function' ? step(known) : step)).filter(
-    (reading): reading is Reading => 'schema' in reading,
-  );
+  const cases = STEPS.flatMap((step) => {
+    const path = step.path ? step.path(known) : step.endpoint;
+    return typeof path === 'string' ? [{ path, endpoint: step.endpoint }] : [];
+  });
   // The quotes of the other plan, which the account never asks for, are read all the same.
-  cases.push({ path: '/mail/basic_shipping_options', schema: ShippingOptionsSchema });
+  assert.ok(cases.some((c) => c.endpoint === ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS));
 
-  for (const { path, schema } of cases) {
+  for (const { path, endpoint } of cases) {
     it(`GET ${path}`, async () => {
       const r = await s.call('GET', path, undefined, key);
       assert.equal(r.status, 200, r.text);
-      const reading = read(schema, r.data);
-      assert.ok(reading.fits, reading.fits ? '' : tell_misfits(path, r.data, reading.misfits).join('\n'));
-      assert.deepEqual(unsent_fields(schema, r.data), [], `${path} leaves fields out`);
+      const readings = readings_of(endpoint);
+      assert.ok(readings.length > 0, `no reading of ${endpoint}`);
+      for (const { reader, schema } of readings) {
+        const reading = read(schema, r.data);
+        assert.ok(reading.fits, reading.fits ? '' : tell_misfits(path, r.data, reading.misfits).join('\n'));
+        assert.deepEqual(tell_tolerated(path, r.data, reading.tolerated), [], `${reader} does without`);
+        assert.deepEqual(unsent_fields(schema, r.data), [], `${path} leaves fields out for ${reader}`);
+      }
     });
   }
 

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { run_contract } from '../../scripts/contract_check';
+import { run_contract, STEPS } from '../../scripts/contract_check';
+import { ENDPOINT_AUTHENTICATION_LOGIN } from '../../src/service/endpoints';
+import { READINGS } from '../../src/service/schemas';
 import { open_service, type TestService } from './helpers';
 
 // The contract check held against the stand-in: every demo account's answers fit the app's
@@ -72,13 +74,65 @@ describe('every demo account fits', () => {
 });
 
 describe('broken answers', () => {
-  it('a field taken out is told by its path, and the command exits 1', async () => {
-    await fault({ path: '/mail/current', kind: 'remove_field', field: 'mail_item_id' });
-    const run = await contract('1001');
-    assert.equal(run.code, 1);
-    assert.match(run.out, /^GET mail\/current +200 +does not fit$/m);
-    assert.match(run.out, /^ +mail\/current\[0\]\.mail_item_id: missing, expected a whole number$/m);
-    assert.match(run.out, /1 of 26 answers do not fit/);
+  for (const [path, field, row, told] of [
+    [
+      '/accounts/general',
+      'email',
+      /^GET accounts\/general +200 +does not fit$/m,
+      /^ +accounts\/general\.email: missing, expected a text \(general information\)$/m,
+    ],
+    // Every row without its key: no row is left to show.
+    [
+      '/mail/current',
+      'mail_item_id',
+      /^GET mail\/current +200 +does not fit$/m,
+      /^ +mail\/current\[0\]\.mail_item_id: missing, expected a whole number \(the mailbox\)$/m,
+    ],
+  ] as const) {
+    it(`${path} without ${field}, which a reader needs, is told by its path and reader; exit 1`, async () => {
+      await fault({ path, kind: 'remove_field', field });
+      const run = await contract('1001');
+      assert.equal(run.code, 1);
+      assert.match(run.out, row);
+      assert.match(run.out, told);
+      assert.match(run.out, /1 of 26 answers do not fit/);
+    });
+  }
+
+  // Told beneath its row, apart from the misfits; the answer still fits.
+  for (const [path, field, told] of [
+    [
+      '/accounts/info',
+      'scans_included',
+      'tolerated: accounts/info.scans_included missing: the scan request shows its price without a free count',
+    ],
+    [
+      '/accounts/info',
+      'envelope_name',
+      'tolerated: accounts/info.envelope_name missing: the drawer shows no name',
+    ],
+    [
+      '/packages/pending',
+      'weight_formatted',
+      'tolerated: packages/pending[0].weight_formatted missing: the shipment shows no weight',
+    ],
+  ]) {
+    it(`${path} without ${field} is tolerated, and the command exits 0`, async () => {
+      await fault({ path, kind: 'remove_field', field });
+      const run = await contract('1001');
+      assert.equal(run.code, 0, run.out);
+      assert.match(run.out, /Every answer fits \(26\)\./);
+      assert.ok(
+        run.out.split('\n').some((line) => line.trim() === told),
+        run.out,
+      );
+      assert.match(run.out, /tolerated: the app shows what their screens say/);
+    });
+  }
+
+  it('the table reads every endpoint the app reads, and only those', () => {
+    const table = new Set([ENDPOINT_AUTHENTICATION_LOGIN, ...STEPS.map((step) => step.endpoint)]);
+    assert.deepEqual([...new Set(READINGS.map((r) => r.endpoint))].sort(), [...table].sort());
   });
 
   for (const [name, kind, told] of [
@@ -91,7 +145,9 @@ describe('broken answers', () => {
       assert.equal(result.exit, 1);
       const row = result.rows.find((r) => r.endpoint === 'accounts/general');
       assert.equal(row?.outcome, 'does not fit');
-      assert.deepEqual(row?.misfits, [told]);
+      const readers =
+        'general information, the renewal screen, the postage refill screen, notification settings';
+      assert.deepEqual(row?.misfits, [`${told} (${readers})`]);
     });
   }
 

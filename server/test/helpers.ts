@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Schema } from '../../src/service/schemas';
+import { row_schema_of, type Schema } from '../../src/service/schemas';
 import { start_service, type StartOptions } from '../src/app';
 
 export const PREFIX = '/api/platform/v2';
@@ -81,10 +81,19 @@ export async function open_service(opts: StartOptions = {}): Promise<TestService
  * since the stand-in sends every field the app reads.
  */
 export function unsent_fields(schema: Schema, data: unknown, where = ''): string[] {
-  // Through the pipes of optional texts to the object or list inside.
+  // A list that keeps the rows that fit: each row is read by its row schema.
+  const row = row_schema_of(schema);
+  if (row && Array.isArray(data))
+    return data.flatMap((item, i) => unsent_fields(row, item, `${where}[${i}]`));
+  // Through the pipes of optional texts and the fallbacks of fields read without, to the object
+  // or list inside.
   let def = (schema as any)._zod.def;
-  while (def.type === 'pipe' || def.type === 'optional' || def.type === 'nullable')
-    def = (def.in ?? def.innerType)._zod.def;
+  while (def.type === 'pipe' || def.type === 'optional' || def.type === 'nullable' || def.type === 'catch') {
+    const inner = def.in ?? def.innerType;
+    const inner_row = row_schema_of(inner);
+    if (inner_row) return Array.isArray(data) ? unsent_fields(inner, data, where) : [];
+    def = inner._zod.def;
+  }
   if (def.type === 'array' && Array.isArray(data))
     return data.flatMap((item, i) => unsent_fields(def.element, item, `${where}[${i}]`));
   if (def.type !== 'object' || data === null || typeof data !== 'object') return [];

@@ -110,6 +110,39 @@ describe('shipping', () => {
   });
 });
 
+describe('a delivery by the test control', () => {
+  const deliver = (body: object) =>
+    s.raw('POST', '/__test/deliver_mail', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('adds new held items beside the old, and a scan of one is ready at once', async () => {
+    const before_held = await held_ids();
+    assert.equal((await deliver({ pmb: 1001, count: 2 })).status, 200);
+    const after_held = await held_ids();
+    const arrived = after_held.filter((id) => !before_held.includes(id));
+    assert.equal(arrived.length, 2);
+    assert.deepEqual(
+      after_held.filter((id) => before_held.includes(id)),
+      before_held,
+    );
+    const scanned = await s.call('POST', '/mail/scan', { mail_items: [arrived[0]], scan_priority: 1 }, k1001);
+    assert.equal(scanned.status, 200, scanned.text);
+    const scan = (await get('/mail/scans')).data.find((x: any) => x.mail_item_id === arrived[0]);
+    assert.equal(scan.scan_status, 2);
+  });
+
+  it('refuses a count out of range or an unknown account, delivering nothing', async () => {
+    const before_held = await held_ids();
+    for (const body of [{ pmb: 1001, count: 0 }, { pmb: 1001, count: 101 }, { pmb: 9999, count: 1 }, {}]) {
+      const answer = await deliver(body);
+      assert.ok(answer.status >= 400, `${JSON.stringify(body)} answered ${answer.status}`);
+    }
+    assert.deepEqual(await held_ids(), before_held);
+  });
+});
+
 describe('ids of another account', () => {
   // 1003 acts on what belongs to 1001: every one answers 404 and 1001 keeps everything.
   it('answer 404 and change nothing', async () => {

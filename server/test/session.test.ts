@@ -47,10 +47,7 @@ describe('wrong passwords', () => {
     for (const password of ['wrong', 'demo']) {
       const r = await sign_in(password);
       assert.equal(r.status, 429);
-      assert.equal(
-        r.data.message,
-        'Too many wrong passwords for this account. Please wait 15 minutes and try again.',
-      );
+      assert.equal(r.data.message, 'Too many wrong sign-ins. Please wait 15 minutes and try again.');
     }
     // By e-mail it is the same account.
     assert.equal((await sign_in('demo', 'premium@example.com')).status, 429);

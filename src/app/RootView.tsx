@@ -8,6 +8,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
+// Loaded with the app, so that the system finds the background mail check defined when it runs it.
+import '../phone/checking';
+import { LockGate } from '../phone/LockGate';
 import { fetch_when_idle } from '../screens/session/fetch_ahead';
 import { lazy_screen } from '../screens/session/lazy_screen';
 import { AppStore } from '../state/AppStore';
@@ -86,12 +89,14 @@ export default function RootView() {
         <GestureRoot>
           <SafeAreaProvider>
             <StatusBarStrip />
-            <NavigationContainer ref={root_navigation} theme={navigation_theme}>
-              <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="Login" component={LoginScreen} />
-                <RootStack.Screen name="Main" component={MainScreen} />
-              </RootStack.Navigator>
-            </NavigationContainer>
+            <LockGate>
+              <NavigationContainer ref={root_navigation} theme={navigation_theme}>
+                <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                  <RootStack.Screen name="Login" component={LoginScreen} />
+                  <RootStack.Screen name="Main" component={MainScreen} />
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </LockGate>
           </SafeAreaProvider>
         </GestureRoot>
       </PaperProvider>

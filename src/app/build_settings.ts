@@ -10,6 +10,7 @@ interface Extra {
   service_origin?: string;
   office_address?: string[];
   http_timeout_ms?: number;
+  mail_check_seconds?: number;
   first_load_retry_ms?: number;
 }
 
@@ -23,6 +24,7 @@ function origin(value: string | undefined): string {
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAIL_CHECK_SECONDS = 60;
 export const DEFAULT_FIRST_LOAD_RETRY_MS = 1000;
 
 const positive = (value: unknown): number | undefined =>
@@ -33,7 +35,7 @@ export const BuildSettings = {
   name: config?.name ?? '',
   theme: {
     primary: extra.theme?.primary ?? '#1F4E8C',
-    accent: extra.theme?.accent ?? '#F2A900',
+    accent: extra.theme?.accent ?? '#A87600',
     tint: extra.theme?.tint ?? '#163A69',
   },
   phone: extra.phone ?? '',
@@ -42,5 +44,7 @@ export const BuildSettings = {
   service_origin: origin(extra.service_origin),
   office_address: [extra.office_address?.[0] ?? '', extra.office_address?.[1] ?? ''] as const,
   http_timeout_ms: positive(extra.http_timeout_ms) ?? DEFAULT_HTTP_TIMEOUT_MS,
+  /** The web build's pace of looking for new mail while its page is open. */
+  mail_check_seconds: positive(extra.mail_check_seconds) ?? DEFAULT_MAIL_CHECK_SECONDS,
   first_load_retry_ms: positive(extra.first_load_retry_ms) ?? DEFAULT_FIRST_LOAD_RETRY_MS,
 };

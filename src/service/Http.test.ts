@@ -1,12 +1,12 @@
 import { DEFAULT_HTTP_TIMEOUT_MS } from '../app/build_settings';
 import { ActionBus } from '../state/ActionBus';
-import { AppStore } from '../state/AppStore';
+import { AppStore, dispatch } from '../state/AppStore';
 import { API_KEY, SessionStorage } from '../state/SessionStorage';
 import { FakeService } from '../test/fake_service';
 import { reset_app } from '../test/reset';
-import { api_version, CONNECTION_MESSAGE, Http } from './Http';
+import { api_version, CONNECTION_MESSAGE, Http, is_failure, is_lost_answer } from './Http';
 import { address_path, API_BASE, BASE_URL, ENDPOINT_ADDRESSES_DELETE, fill_id, scan_file_url } from './URLs';
-import { get_transport, set_transport } from './transport';
+import { fetch_transport, get_transport, REDIRECT_STATUS, set_transport } from './transport';
 
 let service: FakeService;
 beforeEach(() => {
@@ -212,5 +212,88 @@ describe('ids in paths', () => {
   it('builds the scan file address outside the prefix, with the key as stored', () => {
     expect(scan_file_url(57, 'Ab-9_xYz')).toBe(`${BASE_URL}/platform/files/retrieve/57?api_key=Ab-9_xYz`);
     expect(scan_file_url('57/../../accounts', 'k')).toBe(`${BASE_URL}/platform/files/retrieve/%d?api_key=k`);
+  });
+});
+
+describe('the transport', () => {
+  const real_fetch = global.fetch;
+  afterEach(() => {
+    global.fetch = real_fetch;
+  });
+
+  const answer = (fields: Partial<Response>) =>
+    ({
+      status: 200,
+      type: 'basic',
+      redirected: false,
+      url: 'https://service.test/api/platform/v2/mail/ship',
+      headers: new Headers({ 'X-Api-Version': '2' }),
+      text: async () => '{"ok":true}',
+      ...fields,
+    }) as Response;
+
+  it('never follows a redirect: the redirect reaches Http as a failure, whatever shape it takes', async () => {
+    const cases: [string, Partial<Response>, number][] = [
+      ['an answer', {}, 200],
+      // The web build: the browser hides the redirect behind an opaque answer.
+      ['an opaque redirect', { type: 'opaqueredirect', status: 0 }, 300],
+      ['a followed redirect', { redirected: true }, 300],
+      // React Native's fetch: no `redirected`, only the address that answered.
+      ['an answer from elsewhere', { redirected: undefined, url: 'https://elsewhere.test/' }, 300],
+      ['a 302 handed on as it came', { status: 302, text: async () => '' }, 302],
+    ];
+    for (const [name, fields, status] of cases) {
+      const fetch = jest.fn(async () => answer(fields));
+      global.fetch = fetch as unknown as typeof global.fetch;
+      const response = await fetch_transport({
+        method: 'POST',
+        url: 'https://service.test/api/platform/v2/mail/ship',
+        headers: {},
+        body: '{}',
+      });
+      expect([name, response.status]).toEqual([name, status]);
+      expect(fetch.mock.calls[0]).toEqual([
+        expect.any(String),
+        expect.objectContaining({ redirect: 'manual' }),
+      ]);
+    }
+    expect(is_failure({ status: REDIRECT_STATUS, data: '', headers: {} })).toBe(true);
+  });
+});
+
+describe('idempotency keys', () => {
+  it('sends the Idempotency-Key given, and none otherwise', async () => {
+    service.on('POST', '/accounts/renew', { data: {} });
+    await Http.post('/accounts/renew', {}, { idempotency_key: 'k-1' });
+    await Http.post('/accounts/renew', {});
+    expect(service.sent('POST', '/accounts/renew').map((r) => r.headers['idempotency-key'])).toEqual([
+      'k-1',
+      undefined,
+    ]);
+  });
+
+  it('tells a lost answer from a 500 the service sent', async () => {
+    service.sequence('POST', '/mail/ship', ['drop', { status: 500, data: { message: CONNECTION_MESSAGE } }]);
+    expect(is_lost_answer(await Http.post('/mail/ship', {}))).toBe(true);
+    expect(is_lost_answer(await Http.post('/mail/ship', {}))).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  it('drops an answer that arrives after sign-out began: its caller never resumes', async () => {
+    service.on('POST', '/accounts/renew', { data: { subscription_end_date: '2027-02-28' } });
+    service.on('GET', '/mail/current', 'drop');
+    service.on('GET', '/accounts/info', { data: {} });
+    service.hold();
+    const resumed = jest.fn();
+    void Http.post('/accounts/renew', {}).then(resumed);
+    void Http.get('/mail/current').then(resumed);
+    await new Promise((r) => setTimeout(r, 0));
+    dispatch({ type: 'new_session' });
+    service.release();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(resumed).not.toHaveBeenCalled();
+    // A request of the new session is answered.
+    expect((await Http.get('/accounts/info')).status).toBe(200);
   });
 });

@@ -1,8 +1,14 @@
 import { BuildSettings } from '../app/build_settings';
-import { dispatch } from '../state/AppStore';
+import { AppStore, dispatch } from '../state/AppStore';
 import { end_session } from '../state/session';
 import { API_KEY, SessionStorage } from '../state/SessionStorage';
-import { API_BASE, BASE_URL, ENDPOINT_AUTHENTICATION_LOGIN, PLACEHOLDER } from './URLs';
+import {
+  API_BASE,
+  BASE_URL,
+  ENDPOINT_AUTHENTICATION_LOGIN,
+  ENDPOINT_AUTHENTICATION_LOGOUT,
+  PLACEHOLDER,
+} from './URLs';
 import { get_transport, type TransportRequest, type TransportResponse } from './transport';
 
 export interface HttpResponse<T = unknown> {
@@ -13,12 +19,41 @@ export interface HttpResponse<T = unknown> {
 
 export type Method = 'get' | 'post' | 'put' | 'delete';
 
+export interface RequestOptions {
+  /**
+   * Sent as `Idempotency-Key`: a service that knows the key answers with its first answer and
+   * does not act again, so a retry after a lost answer charges or creates once.
+   */
+  idempotency_key?: string;
+  /** The key to send in place of the stored one (sign-out sends it after removing it). */
+  api_key?: string;
+}
+
 export const CONNECTION_MESSAGE =
   "Hmm, there appears to be a connection problem. The most common two causes of this is either your phone cannot connect to the internet right now or we're having a temporary problem on our end. If you're sure you can connect to the internet, please try again in a few minutes. If this problem persists, please contact support.";
 
 export const SUPPORTED_API_VERSION = 2;
 
 export const is_failure = (response: HttpResponse): boolean => response.status >= 300;
+
+// The one record that stands for no answer: callers compare with it by identity of its message.
+const no_answer = <T>(): HttpResponse<T> => ({
+  status: 500,
+  data: { message: CONNECTION_MESSAGE } as T,
+  headers: {},
+});
+
+/**
+ * No answer arrived (the connection failed or the time limit passed): the request may have
+ * reached the service and acted all the same.
+ */
+export const is_lost_answer = (response: HttpResponse): boolean =>
+  response.status === 500 &&
+  Object.keys(response.headers).length === 0 &&
+  (response.data as { message?: unknown } | null)?.message === CONNECTION_MESSAGE;
+
+/** What an answer from an ended session gets: it never reaches the screen that asked. */
+const dropped = <T>(): Promise<T> => new Promise<T>(() => {});
 
 function parse_body(text: string): unknown {
   try {
@@ -69,16 +104,24 @@ async function within_time_limit(request: TransportRequest): Promise<TransportRe
   }
 }
 
-async function http<T = unknown>(method: Method, path: string, body?: object): Promise<HttpResponse<T>> {
+async function http<T = unknown>(
+  method: Method,
+  path: string,
+  body?: object,
+  options: RequestOptions = {},
+): Promise<HttpResponse<T>> {
   if (path.includes(PLACEHOLDER)) {
     // An id that was not a whole number: nothing is sent.
     return { status: 400, data: { message: 'An unknown error occurred.' } as T, headers: {} };
   }
-  const api_key = await SessionStorage.get<string>(API_KEY);
+  // An answer belongs to the session that asked: once it has signed out, the answer is dropped.
+  const session = AppStore.getState().session;
+  const api_key = options.api_key ?? (await SessionStorage.get<string>(API_KEY));
   const headers: Record<string, string> = {};
   const sent_key =
     api_key !== null && api_key !== undefined && String(api_key) !== '' ? String(api_key) : null;
   if (sent_key !== null) headers['x-api-key'] = sent_key;
+  if (options.idempotency_key) headers['idempotency-key'] = options.idempotency_key;
   const request: TransportRequest = {
     method: method.toUpperCase() as TransportRequest['method'],
     url: BASE_URL + API_BASE + path,
@@ -92,11 +135,13 @@ async function http<T = unknown>(method: Method, path: string, body?: object): P
   try {
     response = await within_time_limit(request);
   } catch {
-    return { status: 500, data: { message: CONNECTION_MESSAGE } as T, headers: {} };
+    return AppStore.getState().session === session ? no_answer<T>() : dropped<HttpResponse<T>>();
   }
+  if (AppStore.getState().session !== session) return dropped<HttpResponse<T>>();
   check_version(response.headers);
   // A signed-in request refused as unauthorised: the service no longer knows the key.
-  if (response.status === 401 && sent_key !== null && path !== ENDPOINT_AUTHENTICATION_LOGIN) {
+  const signing = path === ENDPOINT_AUTHENTICATION_LOGIN || path === ENDPOINT_AUTHENTICATION_LOGOUT;
+  if (response.status === 401 && sent_key !== null && !signing) {
     await end_session(sent_key);
   }
   return { status: response.status, data: parse_body(response.text) as T, headers: response.headers };
@@ -104,11 +149,12 @@ async function http<T = unknown>(method: Method, path: string, body?: object): P
 
 // Answers come as unknown data: a screen reads them through its record's schema (schemas.ts).
 export const Http = {
-  http: (method: Method, path: string, body?: object) => http(method, path, body),
+  http: (method: Method, path: string, body?: object, options?: RequestOptions) =>
+    http(method, path, body, options),
   get: (path: string) => http('get', path),
   delete: (path: string) => http('delete', path),
-  post: (path: string, body: object = {}) => http('post', path, body),
-  put: (path: string, body: object = {}) => http('put', path, body),
+  post: (path: string, body: object = {}, options?: RequestOptions) => http('post', path, body, options),
+  put: (path: string, body: object = {}, options?: RequestOptions) => http('put', path, body, options),
 };
 
 /**

@@ -23,6 +23,8 @@ export const ENDPOINT_ADDRESSES_DELETE = '/addresses/%d';
 export const ENDPOINT_ADDRESSES_MAKE_PRIMARY = '/addresses/%d/make_primary';
 export const ENDPOINT_ADDRESSES_PRIMARY = '/addresses/primary';
 export const ENDPOINT_AUTHENTICATION_LOGIN = '/authentication/login';
+// Sign-out tells the service to forget the key; a service without it answers 404, which changes nothing.
+export const ENDPOINT_AUTHENTICATION_LOGOUT = '/authentication/logout';
 export const ENDPOINT_DEPOSITS_ALL = '/deposits/all';
 export const ENDPOINT_DEPOSITS_BANKS = '/deposits/banks';
 export const ENDPOINT_DEPOSITS_COST = '/deposits/cost';

@@ -1,6 +1,7 @@
-import type { Misfit } from './schemas';
+import type { Misfit, Tolerated } from './schemas';
 
-// Misfits told as lines a person reads: `mail/current[3].is_image: "yes" is not a flag`.
+// Misfits told as lines a person reads: `mail/current[3].is_image: a list is not a flag`, and what
+// a reader did without: `accounts/info.scans_included missing: the scan request shows ...`.
 
 export function path_text(label: string, path: readonly PropertyKey[]): string {
   return path.reduce<string>(
@@ -56,4 +57,20 @@ export function tell_misfits(
   });
   if (misfits.length > limit) lines.push(`... and ${misfits.length - limit} more`);
   return lines;
+}
+
+/** What a reader did without, one line each: where, what was found, what the app shows instead. */
+export function tell_tolerated(
+  label: string,
+  data: unknown,
+  tolerated: readonly Tolerated[],
+  { hide_values = false }: TellOptions = {},
+): string[] {
+  return tolerated.map(({ path, expected, without }) => {
+    const where = path_text(label, path);
+    const found = found_at(data, path);
+    const what =
+      found === undefined ? 'missing' : `${hide_values ? kind_of(found) : shown(found)} is not ${expected}`;
+    return `${where} ${what}: ${without}`;
+  });
 }

@@ -1,6 +1,9 @@
-import { account, address, mail_item } from '../test/factories';
+import { account, address, general_account, mail_item } from '../test/factories';
 import { tell_misfits } from './misfits';
+import { flag } from './records';
 import {
+  AccountSummaryReading,
+  AddressEditorReading,
   AccountRecordSchema,
   AddressRecordSchema,
   ChargeEntrySchema,
@@ -8,17 +11,23 @@ import {
   GeneralAccountSchema,
   MailItemRecordSchema,
   MailListSchema,
+  NotificationsReading,
   PaymentDetailsSchema,
+  ProfileReading,
+  fitting,
   read,
+  READINGS,
   RenewalDataSchema,
+  ScanAllowanceReading,
   ScanEntrySchema,
+  ScanListSchema,
   ScheduleRecordSchema,
   type Schema,
   ShipmentRecordSchema,
   ShippingOptionsSchema,
   SignInAnswerSchema,
   StatesAnswerSchema,
-  TrashEntrySchema,
+  type Tolerated,
 } from './schemas';
 
 /** The misfit lines of one answer, or [] when it fits. */
@@ -30,27 +39,32 @@ function misfits(schema: Schema, data: unknown, label = 'answer'): string[] {
 const item = (over: Record<string, unknown> = {}) => ({ ...mail_item({ mail_item_id: 5 }), ...over });
 
 describe('flags', () => {
-  it.each<[string, unknown]>([
-    ['1', 1],
-    ['0', 0],
-    ['2', 2],
-    ['true', true],
+  // Back ends write "0" and "false" for an unset flag: the literal truth rule would read them set.
+  it.each<[unknown, boolean]>([
+    ['0', false],
     ['false', false],
-    ['null', null],
-    ['the text "1"', '1'],
-    ['an empty text', ''],
-    ['nothing', undefined],
-  ])('%s fits', (_, is_image) => {
-    expect(misfits(MailItemRecordSchema, item({ is_image }))).toEqual([]);
+    ['FALSE', false],
+    ['False', false],
+    [0, false],
+    [false, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+    ['1', true],
+    [1, true],
+    [2, true],
+    [true, true],
+    ['yes', true],
+    ['true', true],
+  ])('%p reads as %p', (value, set) => {
+    expect(flag(value)).toBe(set);
+    expect(misfits(MailItemRecordSchema, item({ is_image: value }))).toEqual([]);
   });
 
   it.each<[unknown, string]>([
-    ['yes', '"yes" is not a flag'],
-    // The truth rule would read the text "0" as set.
-    ['0', '"0" is not a flag'],
     [[], 'a list is not a flag'],
     [{}, 'a record is not a flag'],
-  ])('%p does not fit', (is_image, told) => {
+  ])('%p is no flag', (is_image, told) => {
     expect(misfits(MailItemRecordSchema, item({ is_image }))).toEqual([`answer.is_image: ${told}`]);
   });
 });
@@ -174,27 +188,32 @@ describe('records', () => {
 
   // Each row: a record that fits, then one change to it and what is told.
   it.each<[string, Schema, unknown, (d: any) => unknown, string[]]>([
-    [
-      'a list of mail with one broken item',
-      MailListSchema,
-      [item(), item(), item(), item()],
-      (d) => d.map((m: object, i: number) => (i === 3 ? { ...m, is_image: 'yes' } : m)),
-      ['answer[3].is_image: "yes" is not a flag'],
-    ],
     ['mail that is no list', MailListSchema, [], () => ({ mail: [] }), ['answer: a record is not a list']],
     [
-      'a shipment picked up, so without an address, whose mail item lacks its date',
-      ShipmentRecordSchema,
-      shipment,
-      (d) => ({ ...d, mail: [{ ...d.mail[0], date_created: undefined }] }),
-      ['answer.mail[0].date_created: missing, expected a text'],
+      'mail none of whose items has its id: no row is left to show',
+      MailListSchema,
+      [item(), item()],
+      (d) => d.map((m: object) => ({ ...m, mail_item_id: undefined })),
+      ['answer[0].mail_item_id: missing, expected a whole number'],
     ],
     [
-      'a shipment without its method',
-      ShipmentRecordSchema,
-      shipment,
-      (d) => ({ ...d, method: null }),
-      ['answer.method: null is not a record'],
+      'a renewal without the start date it sends back',
+      RenewalDataSchema,
+      renewal,
+      (d) => ({ ...d, top_end_date: undefined }),
+      ['answer.top_end_date: missing, expected a text'],
+    ],
+    [
+      'a deposit whose status is a word',
+      DepositEntrySchema,
+      item({
+        deposit_status: 1,
+        deposit_requested: '',
+        deposit_bank: 'Harborline',
+        deposit_account: '****4821',
+      }),
+      (d) => ({ ...d, deposit_status: 'done' }),
+      ['answer.deposit_status: "done" is not a whole number'],
     ],
     [
       'shipping options without their list',
@@ -215,25 +234,6 @@ describe('records', () => {
       ['answer.scan_status: "ready" is not a whole number'],
     ],
     [
-      'a deposit without its bank',
-      DepositEntrySchema,
-      item({
-        deposit_status: 1,
-        deposit_requested: '2026-12-23',
-        deposit_bank: 'Harborline',
-        deposit_account: '****4821',
-      }),
-      (d) => ({ ...d, deposit_bank: undefined }),
-      ['answer.deposit_bank: missing, expected a text'],
-    ],
-    [
-      'shredded mail with its date as a number',
-      TrashEntrySchema,
-      item({ trash_status: 1, trash_processed: '' }),
-      (d) => ({ ...d, trash_processed: 20261216 }),
-      ['answer.trash_processed: 20261216 is not a text'],
-    ],
-    [
       'states without Mexico',
       StatesAnswerSchema,
       { us: [{ state_id: 1, code: 'AL', name: 'Alabama' }], ca: [], mx: [] },
@@ -248,13 +248,6 @@ describe('records', () => {
       ['answer.names[0]: "Casey Ellis" is not a record'],
     ],
     [
-      'a renewal plan with its price as text',
-      RenewalDataSchema,
-      renewal,
-      (d) => ({ ...d, plans: [{ ...d.plans[0], cost: '$19.99' }] }),
-      ['answer.plans[0].cost: "$19.99" is not a number of dollars'],
-    ],
-    [
       'a charge with its id as text',
       ChargeEntrySchema,
       { account_charge_id: 3, amount: -4.5, description: 'Scan', date_created: '2026-12-23T20:58:19Z' },
@@ -262,15 +255,163 @@ describe('records', () => {
       ['answer.account_charge_id: "3" is not a whole number'],
     ],
     [
-      'card details with an expiry as a number',
+      'card details with the last digits as a number',
       PaymentDetailsSchema,
       {},
-      () => ({ ref: '4242', exp: 202908 }),
-      ['answer.exp: 202908 is not a text'],
+      () => ({ ref: 4242, exp: '2029-08' }),
+      ['answer.ref: 4242 is not a text'],
+    ],
+    [
+      'a shipment whose id is a text',
+      ShipmentRecordSchema,
+      shipment,
+      (d) => ({ ...d, mail_package_id: '301' }),
+      ['answer.mail_package_id: "301" is not a whole number'],
     ],
   ])('%s', (_, schema, fits, change, told) => {
     expect(misfits(schema, fits)).toEqual([]);
     expect(misfits(schema, change(fits))).toEqual(told);
+  });
+});
+
+/** What a fitting answer's reading did without, as lines. */
+function tolerated(schema: Schema, data: unknown, label = 'answer'): string[] {
+  const reading = read(schema, data);
+  if (!reading.fits)
+    throw new Error(`does not fit: ${tell_misfits(label, data, reading.misfits).join('; ')}`);
+  return reading.tolerated.map(({ path, expected, without }: Tolerated) => {
+    const [line] = tell_misfits(label, data, [{ path, expected }]);
+    return `${line} -> ${without}`;
+  });
+}
+
+describe('each reader reads its own fields', () => {
+  // A field the reader does not read, missing or of any kind, changes nothing.
+  it.each<[string, Schema, Record<string, unknown>, string[]]>([
+    [
+      'the drawer',
+      AccountSummaryReading,
+      account(),
+      ['hold_date', 'expired', 'form_1583_received', 'scans_included', 'scans_remaining'],
+    ],
+    [
+      'the scan request',
+      ScanAllowanceReading,
+      account(),
+      ['plan_type', 'envelope_name', 'pmb', 'postage_balance', 'upgradeable'],
+    ],
+    [
+      'general information',
+      ProfileReading,
+      general_account(),
+      ['automatic_renewal', 'postage_trigger', 'notification_fax'],
+    ],
+    [
+      'notification settings',
+      NotificationsReading,
+      general_account(),
+      ['names', 'address1', 'email', 'postage_trigger'],
+    ],
+  ])('%s', (_, schema, answer, unread) => {
+    for (const field of unread) {
+      for (const value of [undefined, [], { x: 1 }]) {
+        expect(tolerated(schema, { ...answer, [field]: value })).toEqual([]);
+      }
+    }
+  });
+
+  it('every reading names its endpoint and reader, and no reading is registered twice', () => {
+    const keys = READINGS.map((r) => `${r.endpoint} ${r.reader}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const r of READINGS) expect(r.endpoint).toMatch(/^\//);
+  });
+});
+
+describe('what a reader does without', () => {
+  it.each<[string, Schema, unknown, Record<string, unknown>, string[], Record<string, unknown>]>([
+    [
+      'the drawer without a name, with a balance as text',
+      AccountSummaryReading,
+      account(),
+      { envelope_name: undefined, postage_balance: '42.75' },
+      [
+        'answer.envelope_name: missing, expected a text -> the drawer shows no name',
+        'answer.postage_balance: "42.75" is not a number of dollars -> the balance shows as $0.00',
+      ],
+      { envelope_name: '', postage_balance: null },
+    ],
+    [
+      'the scan request without its free count',
+      ScanAllowanceReading,
+      account(),
+      { scans_included: undefined },
+      [
+        'answer.scans_included: missing, expected a number -> the scan request shows its price without a free count',
+      ],
+      { scans_included: null, scans_remaining: 7 },
+    ],
+    [
+      'general information without the names',
+      ProfileReading,
+      general_account(),
+      { names: undefined },
+      ['answer.names: missing, expected a list -> general information shows no additional names'],
+      { names: [], address1: '500 Oak Lane' },
+    ],
+    [
+      'general information with one name that is no record',
+      ProfileReading,
+      general_account({ names: [{ name: 'Casey Ellis' }] }),
+      { names: [{ name: 'Casey Ellis' }, 'Robin Ellis'] },
+      ['answer.names[1]: "Robin Ellis" is not a record -> general information leaves the name out'],
+      { names: [{ name: 'Casey Ellis' }] },
+    ],
+  ])('%s', (_, schema, answer, change, told, read_as) => {
+    const data = { ...(answer as object), ...change };
+    expect(tolerated(schema, data)).toEqual(told);
+    expect(read(schema, data)).toMatchObject({ fits: true, data: read_as });
+  });
+
+  // One bad row is left out and told; the rows around it still show.
+  it.each<[string, Schema, unknown[], string]>([
+    [
+      'mail',
+      MailListSchema,
+      [item(), { ...item(), mail_item_id: undefined }, item()],
+      'answer[1].mail_item_id: missing, expected a whole number -> the mailbox leaves the item out',
+    ],
+    [
+      'scans',
+      ScanListSchema,
+      [item({ scan_status: 2, scan_requested: '' }), item({ scan_status: 'ready', scan_requested: '' })],
+      'answer[1].scan_status: "ready" is not a whole number -> the scans list leaves the scan out',
+    ],
+  ])('a list of %s keeps the rows that fit', (_, schema, rows, told) => {
+    expect(tolerated(schema, rows)).toEqual([told]);
+    expect(fitting(schema, rows)).toHaveLength(rows.length - 1);
+  });
+
+  it('a renewal plan without a readable price is left out: no duration is offered at $0.00', () => {
+    const renewal = {
+      type: 'Premium',
+      plans: [
+        { plan_id: 1, cost: '$19.99', length: 1 },
+        { plan_id: 2, cost: 30, length: 3 },
+      ],
+      start_date_eligible: 1,
+      top_end_date: '2027-07-11',
+    };
+    expect(tolerated(RenewalDataSchema, renewal)).toEqual([
+      'answer.plans[0].cost: "$19.99" is not a number of dollars -> the renewal screen leaves the duration out',
+    ]);
+    expect(fitting(RenewalDataSchema, renewal)?.plans).toEqual([{ plan_id: 2, cost: 30, length: 3 }]);
+  });
+
+  it('a charge whose amount is no number is kept and shows $0.00', () => {
+    const charge = { account_charge_id: 3, amount: 'lots', description: 'Scan', date_created: '' };
+    expect(tolerated(ChargeEntrySchema, charge)).toEqual([
+      'answer.amount: "lots" is not a number of dollars -> the charge shows as $0.00',
+    ]);
   });
 });
 
@@ -289,9 +430,11 @@ describe('the sign-in answer', () => {
 
 describe('telling misfits', () => {
   it('names the endpoint, the path and what was found', () => {
-    const mail = [item(), item(), item(), item({ is_image: 'yes' })];
-    expect(misfits(MailListSchema, mail, 'mail/current')).toEqual([
-      'mail/current[3].is_image: "yes" is not a flag',
+    expect(
+      misfits(AddressEditorReading, { ...address(), is_primary: 'yes', city: ['x'] }, 'addresses/11'),
+    ).toEqual(['addresses/11.city: a list is not a text']);
+    expect(misfits(StatesAnswerSchema, { us: [], ca: [], mx: {} }, 'locale/states')).toEqual([
+      'locale/states.mx: a record is not a list',
     ]);
   });
 
@@ -304,14 +447,18 @@ describe('telling misfits', () => {
   });
 
   it('cuts a long list of misfits short and says how many more there were', () => {
-    const mail = Array.from({ length: 25 }, () => item({ is_image: 'yes' }));
-    const lines = misfits(MailListSchema, mail);
+    const lines = tell_misfits(
+      'answer',
+      [],
+      Array.from({ length: 25 }, (_, i) => ({ path: [i], expected: 'a flag' })),
+    );
     expect(lines).toHaveLength(11);
     expect(lines[10]).toBe('... and 15 more');
   });
 
   it('cuts a long value short', () => {
-    const [line] = misfits(MailItemRecordSchema, item({ is_image: 'y'.repeat(100) }));
-    expect(line.length).toBeLessThan(80);
+    const [line] = misfits(MailItemRecordSchema, item({ mail_item_id: 'y'.repeat(100) }));
+    expect(line).toContain('..." is not a whole number');
+    expect(line.length).toBeLessThan(90);
   });
 });

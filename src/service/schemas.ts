@@ -1,8 +1,43 @@
+import {
+  ENDPOINT_ACCOUNTS_CHARGES,
+  ENDPOINT_ACCOUNTS_GENERAL,
+  ENDPOINT_ACCOUNTS_INFO,
+  ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
+  ENDPOINT_ACCOUNTS_RENEWAL_DATA,
+  ENDPOINT_ACCOUNTS_UPGRADE_INFO,
+  ENDPOINT_ADDRESSES,
+  ENDPOINT_ADDRESSES_PRIMARY,
+  ENDPOINT_AUTHENTICATION_LOGIN,
+  ENDPOINT_DEPOSITS_ALL,
+  ENDPOINT_DEPOSITS_BANKS,
+  ENDPOINT_DEPOSITS_COST,
+  ENDPOINT_DEPOSITS_TRACK_COST,
+  ENDPOINT_LOCALE_COUNTRIES,
+  ENDPOINT_LOCALE_STATES,
+  ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS,
+  ENDPOINT_MAIL_CURRENT,
+  ENDPOINT_MAIL_NEXT_SHIP_DATE,
+  ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS,
+  ENDPOINT_MAIL_REVEAL_DATA,
+  ENDPOINT_MAIL_SCAN_RETRIEVE,
+  ENDPOINT_MAIL_SCANS,
+  ENDPOINT_MAIL_TRASH,
+  ENDPOINT_PACKAGES_PENDING,
+  ENDPOINT_PACKAGES_SCHEDULE,
+  ENDPOINT_PACKAGES_SCHEDULE_METHODS,
+  PLACEHOLDER,
+} from './endpoints';
 import * as z from './zod';
 
-// What the app reads of each answer, checked once where the answer arrives. Unknown fields pass
-// (and are dropped from what the screens get). Every error text names what was expected; the
-// reporter adds what was found.
+// What the app reads of each answer, checked once where the answer arrives. Each record's field
+// kinds are written once; every reader of an answer (the gate, the drawer, a screen, an action)
+// reads it through a reading of its own, of the fields it uses: a field it does not read can be
+// missing or of any kind. Of the fields it reads, those it cannot draw or act truthfully without
+// are needed (a misfit fails the load); the others fall back to what their screen shows for
+// them, and the contract check tells them apart. Unknown fields pass (and are dropped from what
+// the screens get). Every error text names what was expected; the reporter adds what was found.
+
+export type Schema<T = unknown> = z.ZodMiniType<T, unknown>;
 
 // ---- Field kinds ----
 
@@ -15,12 +50,10 @@ const optional_text = z.pipe(
 );
 
 /**
- * Flags are tested for truth only. The text "1" is taken, but the text "0" is refused: the truth
- * rule would read it as set.
+ * A flag as the service sends one: a truth value, a number, a text or nothing (records.ts reads
+ * its meaning). A list or a record where a flag belongs is no flag.
  */
-const flag = z.optional(
-  z.union([z.boolean(), z.number(), z.null(), z.literal(['', '1'])], { error: 'a flag' }),
-);
+const flag = z.optional(z.union([z.boolean(), z.number(), z.null(), z.string()], { error: 'a flag' }));
 
 // A refinement rather than zod's int and minimum: each of those would add its own code to the app.
 const whole = z
@@ -35,12 +68,93 @@ const date = text;
 /** A date that may be missing: missing and null read as "". */
 const optional_date = optional_text;
 
-const record = <T extends z.core.$ZodLooseShape>(shape: T) => z.object(shape, { error: 'a record' });
+type Shape = Record<string, Schema>;
+
+// What the contract check learns of a reading: its records' fields, the fields it does without
+// and the rows it leaves out. Kept beside the schemas, so the check walks what the app reads.
+const SHAPES = new WeakMap<object, Shape>();
+const TOLERATED = new WeakMap<object, { kind: Schema; without: string }>();
+const ROWS = new WeakMap<object, { item: Schema; without: string }>();
+
+const record = <T extends z.core.$ZodLooseShape>(shape: T) => {
+  const schema = z.object(shape, { error: 'a record' });
+  SHAPES.set(schema, shape as unknown as Shape);
+  return schema;
+};
 const list = <T extends z.core.SomeType>(item: T) => z.array(item, { error: 'a list' });
 
-// ---- Shared records ----
+/** Some fields of a record's kinds, for a reader that reads only those. */
+function pick<S extends Shape, K extends keyof S>(shape: S, ...keys: K[]): Pick<S, K> {
+  const picked = {} as Pick<S, K>;
+  for (const key of keys) picked[key] = shape[key];
+  return picked;
+}
 
-export const AccountRecordSchema = record({
+/**
+ * A field the reader can do without: missing or of another kind, it reads as `fallback`, and
+ * `without` says what the screen then shows.
+ */
+function shown<T, F>(kind: Schema<T>, fallback: F, without: string): Schema<T | F> {
+  const schema = z.catch(kind as Schema<T | F>, fallback) as unknown as Schema<T | F>;
+  TOLERATED.set(schema, { kind, without });
+  return schema;
+}
+
+/**
+ * A list that keeps the rows that fit: a row that does not is left out, and `without` says so.
+ * A list none of whose rows fit is no list the screen could show (not "Nothing to show"): it
+ * fails with the first row's misfits.
+ */
+function rows<T>(item: Schema<T>, without: string): Schema<T[]> {
+  const schema = z.pipe(
+    z.array(z.unknown(), { error: 'a list' }),
+    z.transform((entries: unknown[], context) => {
+      const kept: T[] = [];
+      let first: { index: number; issues: readonly { path: PropertyKey[]; message: string }[] } | null = null;
+      for (const [index, entry] of entries.entries()) {
+        const result = item.safeParse(entry);
+        if (result.success) kept.push(result.data);
+        else first ??= { index, issues: result.error.issues };
+      }
+      if (first !== null && kept.length === 0) {
+        for (const issue of first.issues)
+          context.issues.push({
+            code: 'custom',
+            message: issue.message,
+            input: entries,
+            path: [first.index, ...issue.path],
+          });
+      }
+      return kept;
+    }),
+  );
+  ROWS.set(schema, { item, without });
+  return schema;
+}
+
+/** The row schema of a list made by `rows`, for code that walks a schema (the service's tests). */
+export const row_schema_of = (schema: Schema): Schema | undefined => ROWS.get(schema)?.item;
+
+/** One reader of one endpoint's answer. */
+export interface ReadingEntry {
+  /** The path as the endpoint table has it, `%d` standing for an id. */
+  endpoint: string;
+  /** Who reads it ("the scan request"). */
+  reader: string;
+  schema: Schema;
+}
+
+/** Every reading the app makes, by endpoint: the contract check holds a service to these. */
+export const READINGS: ReadingEntry[] = [];
+
+function reading<S extends Schema>(endpoint: string, reader: string, schema: S): S {
+  READINGS.push({ endpoint, reader, schema });
+  return schema;
+}
+
+// ---- Account record ----
+
+const ACCOUNT = {
   hold_date: z.optional(z.unknown()),
   expired: flag,
   form_1583_received: flag,
@@ -52,9 +166,64 @@ export const AccountRecordSchema = record({
   upgradeable: flag,
   scans_included: number,
   scans_remaining: number,
-});
+};
 
-export const AddressRecordSchema = record({
+/** The account record's field kinds, whole. */
+export const AccountRecordSchema = record(ACCOUNT);
+
+/** The gate reads only its three tests; a missing flag is unset. */
+export const GateReading = reading(
+  ENDPOINT_ACCOUNTS_INFO,
+  'the account gate',
+  record(pick(ACCOUNT, 'hold_date', 'expired', 'form_1583_received')),
+);
+
+/**
+ * The account the container hands to the drawer and every screen. The plan decides the
+ * mailbox's mode, the ship screen's quotes and the drawer's entries; the summary lines show
+ * empty, and the balance "$0.00", when their field is missing.
+ */
+export const AccountSummaryReading = reading(
+  ENDPOINT_ACCOUNTS_INFO,
+  'the drawer',
+  record({
+    plan_type: ACCOUNT.plan_type,
+    envelope_name: shown(ACCOUNT.envelope_name, '', 'the drawer shows no name'),
+    pmb: shown(ACCOUNT.pmb, '', 'the mailbox entry shows no number'),
+    postage_balance: shown(ACCOUNT.postage_balance, null, 'the balance shows as $0.00'),
+    subscription_end_date: shown(ACCOUNT.subscription_end_date, '', 'the drawer shows no expiry date'),
+    upgradeable: shown(ACCOUNT.upgradeable, null, 'the drawer offers no upgrade'),
+  }),
+);
+
+/** The scan request's own copy: the month's free scans, told as sent. */
+export const ScanAllowanceReading = reading(
+  ENDPOINT_ACCOUNTS_INFO,
+  'the scan request',
+  record({
+    scans_included: shown(
+      ACCOUNT.scans_included,
+      null,
+      'the scan request shows its price without a free count',
+    ),
+    scans_remaining: shown(
+      ACCOUNT.scans_remaining,
+      null,
+      'the scan request shows the normal price without a remaining count',
+    ),
+  }),
+);
+
+/** The upgrade screen's own copy: the offer follows the plan. */
+export const UpgradePlanReading = reading(
+  ENDPOINT_ACCOUNTS_INFO,
+  'the upgrade offer',
+  record(pick(ACCOUNT, 'plan_type')),
+);
+
+// ---- Address record ----
+
+const ADDRESS = {
   account_address_id: whole,
   care_of: optional_text,
   address1: text,
@@ -66,9 +235,80 @@ export const AddressRecordSchema = record({
   phone: optional_text,
   is_primary: flag,
   has_package: flag,
-});
+};
 
-const mail_item_shape = {
+/** The address record's field kinds, whole. */
+export const AddressRecordSchema = record(ADDRESS);
+
+const summary_line = (kind: Schema<string>) =>
+  shown(kind, '', 'the drawer leaves that part of the address empty');
+
+/** The primary address under the drawer's account lines. */
+export const PrimaryAddressSummaryReading = reading(
+  ENDPOINT_ADDRESSES_PRIMARY,
+  'the drawer',
+  record({
+    address1: summary_line(ADDRESS.address1),
+    address2: summary_line(ADDRESS.address2),
+    city: summary_line(ADDRESS.city),
+    state: summary_line(ADDRESS.state),
+    postal: summary_line(ADDRESS.postal),
+  }),
+);
+
+/** Where a shipment goes: the customer confirms it, so every line the screen shows is needed. */
+export const ShipAddressReading = reading(
+  ENDPOINT_ADDRESSES_PRIMARY,
+  'the ship screen',
+  record(pick(ADDRESS, 'address1', 'address2', 'city', 'state', 'postal')),
+);
+
+const address_card_line = (kind: Schema<string>) =>
+  shown(kind, '', 'the address card leaves that line empty');
+
+export const AddressListSchema = reading(
+  ENDPOINT_ADDRESSES,
+  'the address list',
+  rows(
+    record({
+      account_address_id: ADDRESS.account_address_id,
+      care_of: address_card_line(ADDRESS.care_of),
+      address1: address_card_line(ADDRESS.address1),
+      address2: address_card_line(ADDRESS.address2),
+      city: address_card_line(ADDRESS.city),
+      state: address_card_line(ADDRESS.state),
+      postal: address_card_line(ADDRESS.postal),
+      country: address_card_line(ADDRESS.country),
+      is_primary: shown(ADDRESS.is_primary, null, 'the address is not marked primary'),
+    }),
+    'the address list leaves the address out',
+  ),
+);
+
+/** The editor sends every text back as it stands: each one it shows is needed. */
+export const AddressEditorReading = reading(
+  `${ENDPOINT_ADDRESSES}/${PLACEHOLDER}`,
+  'the address editor',
+  record(
+    pick(
+      ADDRESS,
+      'care_of',
+      'address1',
+      'address2',
+      'city',
+      'state',
+      'postal',
+      'country',
+      'phone',
+      'is_primary',
+      'has_package',
+    ),
+  ),
+);
+
+// ---- Mail item record ----
+
+const MAIL_ITEM = {
   mail_item_id: whole,
   is_image: flag,
   is_revealed: flag,
@@ -78,15 +318,36 @@ const mail_item_shape = {
   date_created: date,
 };
 
-export const MailItemRecordSchema = record(mail_item_shape);
+/** The mail item record's field kinds, whole. */
+export const MailItemRecordSchema = record(MAIL_ITEM);
+
+/** An item of a list: its id keys the row and is what every action sends. */
+const mail_entry = {
+  ...pick(MAIL_ITEM, 'mail_item_id', 'is_image', 'is_revealed'),
+  image_lg: shown(MAIL_ITEM.image_lg, '', 'the item shows an empty picture frame'),
+  date_created: shown(MAIL_ITEM.date_created, '', 'the item shows no date'),
+};
+
+/** A mail item as the mailbox and the history lists read it. */
+export const MailEntrySchema = record(mail_entry);
+
+export const MailListSchema = reading(
+  ENDPOINT_MAIL_CURRENT,
+  'the mailbox',
+  rows(MailEntrySchema, 'the mailbox leaves the item out'),
+);
 
 // ---- Mail ----
 
-export const NextShipDateSchema = record({ ship_date: text });
+export const NextShipDateSchema = reading(
+  ENDPOINT_MAIL_NEXT_SHIP_DATE,
+  'the ship screen',
+  record({ ship_date: shown(text, '', 'the ship screen shows no ship date') }),
+);
 
 export const ShippingMethodSchema = record({
   shipping_method_id: whole,
-  delivery: text,
+  delivery: shown(text, '', 'the quote shows no delivery time'),
   average_cost: z.union([text, number], { error: 'a text or a number' }),
   tracking: flag,
   // The basic quotes carry only the four fields above.
@@ -96,15 +357,33 @@ export const ShippingMethodSchema = record({
   carrier: optional_text,
 });
 
-export const ShippingOptionsSchema = record({ shipping_methods: list(ShippingMethodSchema) });
+export const ShippingOptionsSchema = record({
+  shipping_methods: rows(ShippingMethodSchema, 'the ship screen leaves the quote out'),
+});
+reading(ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS, 'the ship screen', ShippingOptionsSchema);
+reading(ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS, 'the ship screen', ShippingOptionsSchema);
 
-export const RevealDataSchema = record({ cost: money, each: money });
+// A price the customer is asked to pay is needed: an unreadable one refuses the offer.
+export const RevealDataSchema = reading(
+  ENDPOINT_MAIL_REVEAL_DATA,
+  'the reveal screen',
+  record({ cost: money, each: money }),
+);
 
 export const BankRecordSchema = record({ name: text, image: optional_text });
+export const BankListSchema = reading(
+  ENDPOINT_DEPOSITS_BANKS,
+  'the deposit screen',
+  rows(BankRecordSchema, 'the deposit screen leaves the bank out'),
+);
 
 export const DepositCostSchema = record({ cost: money });
+reading(ENDPOINT_DEPOSITS_COST, 'the deposit screen', DepositCostSchema);
+reading(ENDPOINT_DEPOSITS_TRACK_COST, 'the deposit screen', DepositCostSchema);
 
 // ---- History ----
+
+const shipment_line = (kind: Schema<string>, without: string) => shown(kind, '', without);
 
 export const ShipmentRecordSchema = record({
   mail_package_id: whole,
@@ -116,78 +395,129 @@ export const ShipmentRecordSchema = record({
   city: optional_text,
   state: optional_text,
   postal: optional_text,
-  ship_date: date,
-  method: record({ name: text }),
-  weight_formatted: text,
+  ship_date: shipment_line(date, 'the shipment shows no ship date'),
+  method: shown(record({ name: text }), { name: '' }, 'the shipment shows no method name'),
+  weight_formatted: shipment_line(text, 'the shipment shows no weight'),
   tracking_number_eligible: flag,
   tracking_number: optional_text,
   tracking_link: optional_text,
-  status: text,
-  status_percent: number,
-  mail: list(MailItemRecordSchema),
+  status: shipment_line(text, 'the shipment shows no status'),
+  status_percent: shown(number, null, 'the progress bar shows empty'),
+  mail: shown(
+    rows(record(pick(MAIL_ITEM, 'mail_item_id', 'image_sm')), 'the shipment leaves the thumbnail out'),
+    [],
+    'the shipment shows no thumbnails',
+  ),
 });
+export const ShipmentListSchema = reading(
+  ENDPOINT_PACKAGES_PENDING,
+  'the shipments list',
+  rows(ShipmentRecordSchema, 'the shipments list leaves the shipment out'),
+);
 
+const requested = (without: string) => shown(date, '', without);
+
+// The status picks the badge and what can be done with the entry: it is needed.
 export const ScanEntrySchema = record({
-  ...mail_item_shape,
+  ...mail_entry,
   scan_status: whole,
-  scan_requested: date,
+  scan_requested: requested('the scan shows no request date'),
 });
+export const ScanListSchema = reading(
+  ENDPOINT_MAIL_SCANS,
+  'the scans list',
+  rows(ScanEntrySchema, 'the scans list leaves the scan out'),
+);
 
 export const DepositEntrySchema = record({
-  ...mail_item_shape,
+  ...mail_entry,
   deposit_status: whole,
-  deposit_requested: date,
-  deposit_bank: text,
-  deposit_account: text,
+  deposit_requested: requested('the deposit shows no request date'),
+  deposit_bank: shown(text, '', 'the deposit shows no bank'),
+  deposit_account: shown(text, '', 'the deposit shows no account'),
 });
+export const DepositListSchema = reading(
+  ENDPOINT_DEPOSITS_ALL,
+  'the deposits list',
+  rows(DepositEntrySchema, 'the deposits list leaves the deposit out'),
+);
 
 export const TrashEntrySchema = record({
-  ...mail_item_shape,
+  ...mail_entry,
   trash_status: whole,
-  trash_processed: optional_date,
+  trash_processed: shown(optional_date, '', 'the shredded item shows no date'),
 });
+export const TrashListSchema = reading(
+  ENDPOINT_MAIL_TRASH,
+  'the trash list',
+  rows(TrashEntrySchema, 'the trash list leaves the item out'),
+);
 
-export const ScanFileSchema = record({ scan_base64: text });
+export const ScanFileSchema = reading(
+  ENDPOINT_MAIL_SCAN_RETRIEVE,
+  'the scan viewer',
+  record({ scan_base64: text }),
+);
 
 // ---- Addresses and schedules ----
 
+// A country's code and a state's code are what the forms send: rows without them are left out.
 export const CountryRecordSchema = record({ country_id: whole, name: text, code: text });
+export const CountryListSchema = reading(
+  ENDPOINT_LOCALE_COUNTRIES,
+  'the country pickers',
+  rows(CountryRecordSchema, 'the country picker leaves the country out'),
+);
 
 export const StateRecordSchema = record({ state_id: whole, name: text, code: text });
+const state_rows = rows(StateRecordSchema, 'the state picker leaves the state out');
 
-export const StatesAnswerSchema = record({
-  us: list(StateRecordSchema),
-  ca: list(StateRecordSchema),
-  mx: list(StateRecordSchema),
-});
+export const StatesAnswerSchema = reading(
+  ENDPOINT_LOCALE_STATES,
+  'the state pickers',
+  record({ us: state_rows, ca: state_rows, mx: state_rows }),
+);
 
 // An account without a schedule may be answered with little or nothing: the screen starts from
 // its own defaults for whatever is missing.
-export const ScheduleRecordSchema = record({
-  active: flag,
-  method: z.optional(z.nullable(record({ shipping_method_id: whole }))),
-  repeat_frequency: z.optional(whole),
-  repeat_m: flag,
-  repeat_t: flag,
-  repeat_w: flag,
-  repeat_h: flag,
-  repeat_f: flag,
-  start_date: optional_date,
-  end_date: optional_date,
-  special_note: optional_text,
-});
+export const ScheduleRecordSchema = reading(
+  ENDPOINT_PACKAGES_SCHEDULE,
+  'the automatic shipments screen',
+  record({
+    active: flag,
+    method: z.optional(z.nullable(record({ shipping_method_id: whole }))),
+    repeat_frequency: z.optional(whole),
+    repeat_m: flag,
+    repeat_t: flag,
+    repeat_w: flag,
+    repeat_h: flag,
+    repeat_f: flag,
+    start_date: optional_date,
+    end_date: optional_date,
+    special_note: optional_text,
+  }),
+);
 
 export const ScheduleMethodSchema = record({ shipping_method_id: whole, name: text });
+export const ScheduleMethodListSchema = reading(
+  ENDPOINT_PACKAGES_SCHEDULE_METHODS,
+  'the automatic shipments screen',
+  rows(ScheduleMethodSchema, 'the automatic shipments screen leaves the method out'),
+);
 
 // ---- Account and billing ----
 
-export const PaymentDetailsSchema = record({
-  // Empty or missing: no card is shown.
-  ref: optional_text,
-  exp: optional_text,
-});
+// Empty or missing: no card is shown.
+export const PaymentDetailsSchema = reading(
+  ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
+  'the card screen and the card check',
+  record({
+    ref: optional_text,
+    exp: shown(optional_text, '', 'the card shows no expiry'),
+  }),
+);
 
-export const GeneralAccountSchema = record({
+const GENERAL = {
   automatic_renewal: flag,
   automatic_postage: flag,
   postage_trigger: money,
@@ -208,25 +538,96 @@ export const GeneralAccountSchema = record({
   notification_scans_sms: flag,
   notification_voicemail: flag,
   notification_fax: flag,
-});
+};
+
+/** The account's settings and profile record's field kinds, whole. */
+export const GeneralAccountSchema = record(GENERAL);
+
+/** The profile is sent back as it stands: each of its texts is needed. */
+export const ProfileReading = reading(
+  ENDPOINT_ACCOUNTS_GENERAL,
+  'general information',
+  record({
+    ...pick(
+      GENERAL,
+      'address1',
+      'address2',
+      'city',
+      'country',
+      'state',
+      'postal',
+      'email',
+      'phone1',
+      'phone2',
+    ),
+    names: shown(
+      rows(record({ name: text }), 'general information leaves the name out'),
+      [],
+      'general information shows no additional names',
+    ),
+  }),
+);
+
+export const AutomaticRenewalReading = reading(
+  ENDPOINT_ACCOUNTS_GENERAL,
+  'the renewal screen',
+  record(pick(GENERAL, 'automatic_renewal')),
+);
+
+/** The refill settings are sent back whole when one of them changes. */
+export const AutomaticRefillReading = reading(
+  ENDPOINT_ACCOUNTS_GENERAL,
+  'the postage refill screen',
+  record(pick(GENERAL, 'automatic_postage', 'postage_trigger', 'postage_trigger_amount')),
+);
+
+export const NotificationsReading = reading(
+  ENDPOINT_ACCOUNTS_GENERAL,
+  'notification settings',
+  record(
+    pick(
+      GENERAL,
+      'notification_tracking',
+      'notification_summary',
+      'notification_postage',
+      'notification_scans_sms',
+      'notification_voicemail',
+      'notification_fax',
+    ),
+  ),
+);
 
 export const RenewalOptionSchema = record({ plan_id: whole, cost: money, length: whole });
 
-export const RenewalDataSchema = record({
-  type: text,
-  plans: list(RenewalOptionSchema),
-  start_date_eligible: flag,
-  top_end_date: date,
-});
+export const RenewalDataSchema = reading(
+  ENDPOINT_ACCOUNTS_RENEWAL_DATA,
+  'the renewal screen',
+  record({
+    type: shown(text, '', 'the renewal screen names no plan'),
+    plans: rows(RenewalOptionSchema, 'the renewal screen leaves the duration out'),
+    start_date_eligible: flag,
+    // Sent back as the start date.
+    top_end_date: date,
+  }),
+);
 
 export const ChargeEntrySchema = record({
   account_charge_id: whole,
-  amount: money,
-  description: text,
-  date_created: date,
+  amount: shown(money, null, 'the charge shows as $0.00'),
+  description: shown(text, '', 'the charge shows no description'),
+  date_created: shown(date, '', 'the charge shows no date'),
 });
+export const ChargeListSchema = reading(
+  ENDPOINT_ACCOUNTS_CHARGES,
+  'recent charges',
+  rows(ChargeEntrySchema, 'recent charges leaves the charge out'),
+);
 
-export const UpgradeInfoSchema = record({ upgrade_cost: money });
+export const UpgradeInfoSchema = reading(
+  ENDPOINT_ACCOUNTS_UPGRADE_INFO,
+  'the upgrade offer',
+  record({ upgrade_cost: money }),
+);
 
 // ---- Session ----
 
@@ -237,27 +638,16 @@ const account_id = z
     z.refine((id) => !(id === undefined || id === null || id === 0 || id === ''), { error: 'an account id' }),
   );
 
-export const SignInAnswerSchema = record({
-  account_id,
-  api_key: z.string({ error: 'a key' }).check(z.refine((key) => key !== '', { error: 'a key' })),
-});
-
-// ---- Lists ----
-
-export const MailListSchema = list(MailItemRecordSchema);
-export const AddressListSchema = list(AddressRecordSchema);
-export const BankListSchema = list(BankRecordSchema);
-export const ShipmentListSchema = list(ShipmentRecordSchema);
-export const ScanListSchema = list(ScanEntrySchema);
-export const DepositListSchema = list(DepositEntrySchema);
-export const TrashListSchema = list(TrashEntrySchema);
-export const CountryListSchema = list(CountryRecordSchema);
-export const ScheduleMethodListSchema = list(ScheduleMethodSchema);
-export const ChargeListSchema = list(ChargeEntrySchema);
+export const SignInAnswerSchema = reading(
+  ENDPOINT_AUTHENTICATION_LOGIN,
+  'the sign-in',
+  record({
+    account_id,
+    api_key: z.string({ error: 'a key' }).check(z.refine((key) => key !== '', { error: 'a key' })),
+  }),
+);
 
 // ---- Reading ----
-
-export type Schema<T = unknown> = z.ZodMiniType<T, unknown>;
 
 export interface Misfit {
   /** Where in the answer, as zod gives it: field names and list positions. */
@@ -266,16 +656,63 @@ export interface Misfit {
   expected: string;
 }
 
-export type Reading<T> = { fits: true; data: T } | { fits: false; misfits: Misfit[] };
+/** A misfit the reader did without: what it shows instead. */
+export interface Tolerated extends Misfit {
+  without: string;
+}
 
-/** The answer read through its schema: the record the app uses, or where it does not fit. */
+export type Reading<T> = { fits: true; data: T; tolerated: Tolerated[] } | { fits: false; misfits: Misfit[] };
+
+const misfits_of = (issues: readonly { path: PropertyKey[]; message: string }[]): Misfit[] =>
+  issues.map((issue) => ({ path: issue.path, expected: issue.message }));
+
+/** What the reading did without in an answer that fits it: fallen-back fields, rows left out. */
+function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found: Tolerated[]): void {
+  const tolerance = TOLERATED.get(schema);
+  if (tolerance) {
+    const result = tolerance.kind.safeParse(value);
+    if (!result.success) {
+      found.push(
+        ...misfits_of(result.error.issues).map((m) => ({
+          ...m,
+          path: [...path, ...m.path],
+          without: tolerance.without,
+        })),
+      );
+    } else tolerated_in(tolerance.kind, value, path, found);
+    return;
+  }
+  const shape = SHAPES.get(schema);
+  if (shape && typeof value === 'object' && value !== null) {
+    for (const [key, field] of Object.entries(shape)) {
+      tolerated_in(field, (value as Record<string, unknown>)[key], [...path, key], found);
+    }
+    return;
+  }
+  const row = ROWS.get(schema);
+  if (row && Array.isArray(value)) {
+    value.forEach((entry, index) => {
+      const result = row.item.safeParse(entry);
+      if (result.success) tolerated_in(row.item, entry, [...path, index], found);
+      else {
+        // The row's first misfit tells why it was left out.
+        const [first] = misfits_of(result.error.issues);
+        found.push({ path: [...path, index, ...first.path], expected: first.expected, without: row.without });
+      }
+    });
+  }
+}
+
+/**
+ * The answer read through its schema: the record the app uses, with what it did without, or
+ * where it does not fit.
+ */
 export function read<T>(schema: Schema<T>, data: unknown): Reading<T> {
   const result = schema.safeParse(data);
-  if (result.success) return { fits: true, data: result.data };
-  return {
-    fits: false,
-    misfits: result.error.issues.map((issue) => ({ path: issue.path, expected: issue.message })),
-  };
+  if (!result.success) return { fits: false, misfits: misfits_of(result.error.issues) };
+  const tolerated: Tolerated[] = [];
+  tolerated_in(schema, data, [], tolerated);
+  return { fits: true, data: result.data, tolerated };
 }
 
 /** The record, or null when the answer does not fit. */

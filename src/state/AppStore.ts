@@ -8,18 +8,22 @@ export interface DialogState {
   title: string;
   text: string;
   cb: (() => void) | null;
+  check?: (() => void) | null;
 }
 
 export interface AppState {
   dialog: DialogState;
   toast: { visible: boolean; message: string };
   drawer: { active_tab: SectionId };
+  /** Counts sign-outs: a request remembers the number it was sent under. */
+  session: number;
 }
 
 export const initial_state: AppState = {
   dialog: { type: null, title: '', text: '', cb: null },
   toast: { visible: false, message: '' },
   drawer: { active_tab: 'mailbox' },
+  session: 0,
 };
 
 export const DEFAULT_DIALOG_TITLE = 'Problem';
@@ -32,7 +36,7 @@ const present = (value: unknown): value is string => typeof value === 'string' &
 export function reducer(state: AppState = initial_state, action: AppAction): AppState {
   switch (action.type) {
     case 'show_dialog': {
-      const { type, title, text, cb } = action.payload ?? { type: null };
+      const { type, title, text, cb, check } = action.payload ?? { type: null };
       const dialog: DialogState =
         type === 'connection'
           ? { type: 'general', title: CONNECTION_TITLE, text: CONNECTION_TEXT, cb: cb ?? null }
@@ -41,6 +45,7 @@ export function reducer(state: AppState = initial_state, action: AppAction): App
               title: present(title) ? title : DEFAULT_DIALOG_TITLE,
               text: present(text) ? text : DEFAULT_DIALOG_TEXT,
               cb: cb ?? null,
+              ...(check ? { check } : {}),
             };
       return { ...state, dialog };
     }
@@ -50,6 +55,8 @@ export function reducer(state: AppState = initial_state, action: AppAction): App
       return { ...state, toast: { visible: true, message: action.payload.message } };
     case 'reset_toast':
       return { ...state, toast: initial_state.toast };
+    case 'new_session':
+      return { ...state, session: state.session + 1 };
     case 'active_tab':
       return { ...state, drawer: { active_tab: action.payload.active_tab } };
     default:

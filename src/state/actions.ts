@@ -1,6 +1,6 @@
 // Every action type of the application and its payload.
 
-export type DialogType = 'general' | 'confirm' | 'fatal' | 'help' | 'redirect' | 'connection';
+export type DialogType = 'general' | 'confirm' | 'fatal' | 'help' | 'redirect' | 'connection' | 'uncertain';
 export type SectionId = 'mailbox' | 'shipments' | 'scans' | 'deposits' | 'trash';
 
 export interface ShowDialogPayload {
@@ -8,6 +8,8 @@ export interface ShowDialogPayload {
   title?: string;
   text?: string;
   cb?: () => void;
+  /** The `uncertain` dialog's "Check"; `cb` is its "Try again". */
+  check?: () => void;
 }
 
 export type AppAction =
@@ -19,6 +21,8 @@ export type AppAction =
   | { type: 'navigate_new'; payload: { name: string } }
   | { type: 'navigate_fragment'; payload: { id: SectionId; name: string } }
   | { type: 'reload_account_info' }
+  // Sign-out begins: answers to requests sent before it are dropped.
+  | { type: 'new_session' }
   | { type: 'logout'; payload?: { session_ended?: boolean } };
 
 export type ActionType = AppAction['type'];

@@ -1,15 +1,28 @@
+import { clear_picture_caches } from '../ui/platform/picture_cache';
 import { dispatch } from './AppStore';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+// Work that ends with the session (the phone's mail checks), done before the sign-in screen shows.
+const sign_out_hooks: (() => Promise<void>)[] = [];
+
+export function on_sign_out(hook: () => Promise<void>): void {
+  sign_out_hooks.push(hook);
+}
+
 /**
  * Signs out: the account id first, then the key, and only then tells the sign-in screen.
  * `session_ended`: the service turned the key away, and the sign-in form says so.
+ * From the first step on, answers to requests sent earlier are dropped, and the mail pictures
+ * seen are forgotten.
  */
 export async function logout(session_ended = false): Promise<void> {
+  dispatch({ type: 'new_session' });
+  void clear_picture_caches();
   await SessionStorage.remove(ACCOUNT_ID);
   await SessionStorage.remove(API_KEY);
+  for (const hook of sign_out_hooks) await hook().catch(() => undefined);
   dispatch({ type: 'logout', payload: { session_ended } });
 }
 

@@ -1,19 +1,27 @@
-import type { AccountRecord, AddressRecord, GeneralAccount, MailItemRecord } from '../service/records';
+import type {
+  AccountRecord,
+  AccountSummary,
+  AddressRecord,
+  GeneralAccount,
+  MailItemFields,
+} from '../service/records';
 
-export const account = (over: Partial<AccountRecord> = {}): AccountRecord => ({
-  hold_date: null,
-  expired: 0,
-  form_1583_received: 1,
-  plan_type: 'PREMIUM',
-  envelope_name: 'Dana Whitfield',
-  pmb: 1001,
-  postage_balance: 42.5,
-  subscription_end_date: '2027-06-30',
-  upgradeable: 1,
-  scans_included: 10,
-  scans_remaining: 7,
-  ...over,
-});
+/** Every field of the account record, so that it serves every reader. */
+export const account = (over: Partial<AccountRecord> = {}): AccountRecord & AccountSummary =>
+  ({
+    hold_date: null,
+    expired: 0,
+    form_1583_received: 1,
+    plan_type: 'PREMIUM',
+    envelope_name: 'Dana Whitfield',
+    pmb: 1001,
+    postage_balance: 42.5,
+    subscription_end_date: '2027-06-30',
+    upgradeable: 1,
+    scans_included: 10,
+    scans_remaining: 7,
+    ...over,
+  }) as AccountRecord & AccountSummary;
 
 export const address = (over: Partial<AddressRecord> = {}): AddressRecord => ({
   account_address_id: 11,
@@ -31,7 +39,7 @@ export const address = (over: Partial<AddressRecord> = {}): AddressRecord => ({
 });
 
 let next_id = 100;
-export const mail_item = (over: Partial<MailItemRecord> = {}): MailItemRecord => {
+export const mail_item = (over: Partial<MailItemFields> = {}): MailItemFields => {
   const id = over.mail_item_id ?? next_id++;
   return {
     mail_item_id: id,

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { InitialState } from '@react-navigation/native';
-import { act, configure, render } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AppTheme } from '../app/AppTheme';
-import type { AccountRecord, AddressRecord } from '../service/records';
+import type { AccountSummary, AddressRecord } from '../service/records';
 import { AppStore } from '../state/AppStore';
 import { MainContainer } from '../screens/session/MainScreen';
 import { main_navigation } from '../screens/session/main_navigation';
@@ -52,7 +52,7 @@ export function fake_service(): FakeService {
 type StackEntry = { [R in RouteName]: { name: R; params?: StackParams[R] } }[RouteName];
 
 export interface RouteOptions {
-  account?: AccountRecord | null;
+  account?: AccountSummary | null;
   primary_address?: AddressRecord | null;
   /** Routes under the one shown, bottom first (they mount too, as on a real stack). */
   below?: StackEntry[];
@@ -91,5 +91,15 @@ export function current_stack(): string[] {
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * Waits until no element shows the text, hidden ones included: a screen that was closed is gone
+ * once its slide has ended, which a busy machine draws out well past the usual wait.
+ */
+export async function gone(text: string): Promise<void> {
+  await waitFor(() => expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull(), {
+    timeout: 25_000,
   });
 }

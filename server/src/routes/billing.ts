@@ -19,6 +19,8 @@ import { account_record, type AccountRow } from '../records';
 import { body_of, cents, flag, parse_date, text, whole, type Body } from '../validate';
 
 const NO_CARD = 'There is no card on file.';
+// How far ahead a renewed term may be set to start.
+const MAX_START_MONTHS = 24;
 const CARD_AS_TYPED = /^\d+(?:[\s-]+\d+)*$/;
 
 /** A setting from a fixed list of numbers; the app sends numbers, never their text. */
@@ -139,7 +141,9 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
       type: plan_terms(a.plan_type).label,
       plans: renewal_offers(a),
       start_date_eligible: a.start_date_eligible ? 1 : 0,
-      top_end_date: a.subscription_end_date,
+      // A lapsed plan renews from today.
+      top_end_date:
+        a.subscription_end_date < iso_day(new Date()) ? iso_day(new Date()) : a.subscription_end_date,
     };
   });
 
@@ -159,6 +163,8 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
     if (postage_cents > MAX_REFILL_CENTS)
       refuse(`Please add ${money_text(MAX_REFILL_CENTS)} of postage or less at a time.`);
 
+    // The renewed term follows the current one: a start chosen earlier than its end still
+    // starts at the end, so every renewal buys its months.
     const today = new Date(`${iso_day(new Date())}T00:00:00Z`);
     const current_end = new Date(`${a.subscription_end_date}T00:00:00Z`);
     let start = current_end.getTime() < today.getTime() ? today : current_end;
@@ -169,7 +175,9 @@ export function register_billing(api: FastifyInstance, ctx: Ctx): void {
         if (!picked) refuse('Please choose a valid start date.');
         const day = new Date(`${iso_day(picked!)}T00:00:00Z`);
         if (day.getTime() < today.getTime()) refuse('The start date cannot be in the past.');
-        start = day;
+        if (day.getTime() > add_months(today, MAX_START_MONTHS).getTime())
+          refuse('Please choose a start date within two years from today.');
+        if (day.getTime() > start.getTime()) start = day;
       }
     }
     const new_end = iso_day(add_months(start, offer!.length));

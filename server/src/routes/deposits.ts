@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 import { BANKS, DEPOSIT_TRACK_CENTS, plan_terms } from '../catalog';
-import { origin_of, type Ctx } from '../context';
+import { service_origin, type Ctx } from '../context';
 import { dollars, now_iso } from '../dates';
 import { refuse } from '../errors';
 import { load_account, take_postage } from '../ledger';
@@ -44,7 +44,7 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
 
   api.get('/deposits/banks', async (request) => {
-    const origin = origin_of(request, ctx);
+    const origin = service_origin(ctx);
     return BANKS.map((b, i) => ({
       bank_id: i + 1,
       name: b.name,
@@ -127,7 +127,7 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/deposits/all', async (request) => {
     const a = load_account(q, request.account_id);
-    const origin = origin_of(request, ctx);
+    const origin = service_origin(ctx);
     const rows = q.all<
       MailRow & { deposit_status: number; deposit_requested: string; bank: string; account_last4: string }
     >(

@@ -36,7 +36,8 @@ export function register_files(app: FastifyInstance, ctx: Ctx): void {
         throw new ServiceError(404, NOT_FOUND);
       const png = envelope_png(ctx, Number(id), token, size);
       if (!png) throw new ServiceError(404, NOT_FOUND);
-      return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(png);
+      // Nothing of a customer's mail stays in a browser's cache after sign-out.
+      return reply.type('image/png').header('cache-control', 'private, no-store').send(png);
     },
   );
 

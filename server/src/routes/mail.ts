@@ -6,7 +6,7 @@ import {
   REVEAL_EACH_CENTS,
   shipping_cost_cents,
 } from '../catalog';
-import { origin_of, type Ctx } from '../context';
+import { service_origin, type Ctx } from '../context';
 import { dollars, iso_day, long_day, money_text, next_business_day, now_iso } from '../dates';
 import { refuse } from '../errors';
 import { load_account, take_postage } from '../ledger';
@@ -25,7 +25,7 @@ export function register_mail(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/mail/current', async (request) => {
     const a = load_account(q, request.account_id);
-    const origin = origin_of(request, ctx);
+    const origin = service_origin(ctx);
     const rows = q.all<MailRow>(
       "SELECT * FROM mail_items WHERE account_id = ? AND location = 'held' ORDER BY date_created DESC, mail_item_id DESC",
       a.account_id,
@@ -76,7 +76,7 @@ export function register_mail(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/mail/trash', async (request) => {
     const a = load_account(q, request.account_id);
-    const origin = origin_of(request, ctx);
+    const origin = service_origin(ctx);
     const now = Date.now();
     const rows = q.all<MailRow>(
       "SELECT * FROM mail_items WHERE account_id = ? AND location = 'trash' ORDER BY trash_requested DESC, mail_item_id DESC",

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 import { method_by_id, SCHEDULE_METHOD_IDS, tracking_link } from '../catalog';
-import { origin_of, type Ctx } from '../context';
+import { service_origin, type Ctx } from '../context';
 import { not_found, refuse } from '../errors';
 import { load_account, return_postage } from '../ledger';
 import { mail_record, type MailRow } from '../records';
@@ -57,7 +57,7 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/packages/pending', async (request) => {
     const a = load_account(q, request.account_id);
-    const origin = origin_of(request, ctx);
+    const origin = service_origin(ctx);
     const packages = q.all<PackageRow>(
       "SELECT * FROM packages WHERE account_id = ? AND state_code <> 'cancelled' ORDER BY date_created DESC, mail_package_id DESC",
       a.account_id,

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 import { SCAN_NORMAL, SCAN_NORMAL_CENTS, SCAN_URGENT, SCAN_URGENT_CENTS } from '../catalog';
-import { origin_of, type Ctx } from '../context';
+import { service_origin, type Ctx } from '../context';
 import { dollars } from '../dates';
 import { not_found, refuse } from '../errors';
 import { load_account, take_postage } from '../ledger';
@@ -69,7 +69,7 @@ export function register_scans(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/mail/scans', async (request) => {
     const a = load_account(q, request.account_id);
-    const origin = origin_of(request, ctx);
+    const origin = service_origin(ctx);
     const now = Date.now();
     const rows = q.all<MailRow & { scan_priority: number; scan_requested: string; ready_at: string | null }>(
       `SELECT m.*, s.scan_priority, s.scan_requested, s.ready_at FROM scans s JOIN mail_items m ON m.mail_item_id = s.mail_item_id

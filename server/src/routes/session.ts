@@ -1,5 +1,5 @@
 import { type FastifyInstance } from 'fastify';
-import { find_login, issue_key, password_matches } from '../auth';
+import { find_login, issue_key, key_hash, password_matches, sign_in_tallies } from '../auth';
 import { type Ctx } from '../context';
 import { MESSAGES, ServiceError } from '../errors';
 import { body_of, text } from '../validate';
@@ -15,14 +15,23 @@ export function register_session(app: FastifyInstance, ctx: Ctx): void {
     if (typeof body.password !== 'string' || body.password === '')
       throw new ServiceError(400, 'Please enter your password.');
     const row = find_login(ctx.q, login);
-    if (row && !ctx.sign_ins.begin(row.account_id)) throw new ServiceError(429, MESSAGES.too_many_sign_ins);
+    const tallies = sign_in_tallies(request.ip, row ? row.account_id : null, login);
+    if (!ctx.sign_ins.begin(tallies)) throw new ServiceError(429, MESSAGES.too_many_sign_ins);
     let right = false;
     try {
       right = body.password.length <= 200 && (await password_matches(row, body.password));
     } finally {
-      if (row) ctx.sign_ins.end(row.account_id, right);
+      ctx.sign_ins.end(tallies, right);
     }
     if (!row || !right) throw new ServiceError(401, MESSAGES.wrong_password);
     return { account_id: row.account_id, api_key: issue_key(ctx.q, row.account_id, ctx.keys) };
+  });
+
+  // The key is forgotten at once; any key, or none, gets the same answer.
+  app.post('/authentication/logout', async (request) => {
+    const key = request.headers['x-api-key'];
+    if (typeof key === 'string' && key.length <= 200)
+      ctx.q.run('DELETE FROM api_keys WHERE key_hash = ?', key_hash(key));
+    return {};
   });
 }

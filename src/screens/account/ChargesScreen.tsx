@@ -65,11 +65,13 @@ export default function ChargesScreen() {
   const { state, refresh_charges } = useChargesModel();
   const render_item = useCallback(({ item }: { item: ChargeEntry }) => <ChargeRow charge={item} />, []);
 
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={refresh_charges} />;
   if (state.charges.length === 0) return <EmptyView />;
   return (
     <FlatList
       style={styles.container}
+      // The rows hold no control: the list itself takes focus, so that keys scroll it.
+      tabIndex={0}
       data={state.charges}
       keyExtractor={(item, index) =>
         item?.account_charge_id !== undefined ? id_key(item.account_charge_id) : `row-${index}`
@@ -87,7 +89,9 @@ const ChargeRow = React.memo(function ChargeRow({ charge }: { charge: ChargeEntr
   return (
     <View style={styles.row} testID={`charge-${charge?.account_charge_id}`}>
       <View style={[styles.amount_box, { backgroundColor: colours.box }]}>
-        <Text style={[styles.bold, styles.amount, { color: colours.text }]}>{amount.text}</Text>
+        <Text style={[styles.bold, styles.amount, { color: colours.text }]} testID="fixed-colour">
+          {amount.text}
+        </Text>
       </View>
       <View style={styles.text}>
         <Text style={styles.subtitle}>
@@ -101,7 +105,15 @@ const ChargeRow = React.memo(function ChargeRow({ charge }: { charge: ChargeEntr
 
 const styles = shared_styles({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  amount_box: { width: 104, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
+  // At least 104 wide, wider when the amount at a large text size needs it.
+  amount_box: {
+    minWidth: 104,
+    flexShrink: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
   amount: { fontSize: 15 },
   text: { flex: 1, marginLeft: 14 },
   date: { marginTop: 2, color: '#555555' },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { BuildSettings } from '../../app/build_settings';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_external } from '../../ui/platform/open_external';
@@ -22,6 +22,10 @@ export async function open_contact(address: string): Promise<void> {
 }
 
 // ---- View ----
+
+// An address has no spaces to wrap at: the web breaks it between any two letters (Android does so
+// by itself).
+const WRAPS_ANYWHERE = Platform.select({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} });
 
 export default function ContactScreen() {
   const { office_address, phone, email } = BuildSettings;
@@ -51,7 +55,7 @@ export default function ContactScreen() {
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.title, styles.section_title]} accessibilityRole="header">
+      <Text role="heading" aria-level={2} style={[styles.title, styles.section_title]}>
         {title}
       </Text>
       {children}
@@ -76,7 +80,7 @@ const styles = shared_styles({
   section: { marginBottom: 24 },
   line: { fontFamily: 'Lato-Regular', color: '#000000', fontSize: 16, lineHeight: 24 },
   section_title: { marginBottom: 8 },
-  // A finger-sized target around a one-line link.
-  link_target: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
-  link_text: { fontSize: 16 },
+  // A finger-sized target around a link, which wraps inside the window however large its text.
+  link_target: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  link_text: { fontSize: 16, ...WRAPS_ANYWHERE },
 });

@@ -1,8 +1,9 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Http, is_failure } from '../../service/Http';
-import type { CountryRecord, GeneralAccount, StatesAnswer } from '../../service/records';
-import { CountryListSchema, GeneralAccountSchema, StatesAnswerSchema } from '../../service/schemas';
+import { Http } from '../../service/Http';
+import type { CountryRecord, StatesAnswer } from '../../service/records';
+import { CountryListSchema, ProfileReading, StatesAnswerSchema } from '../../service/schemas';
+import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_GENERAL,
   ENDPOINT_ACCOUNTS_UPDATE_GENERAL,
@@ -13,10 +14,10 @@ import { dispatch } from '../../state/AppStore';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
-import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
 import { Field, LineInput } from '../addresses/Field';
-import type { ScreenProps } from '../session/routes';
+import { useSubmit } from '../session/submit';
 
 export const PROFILE_FIELDS = [
   'address1',
@@ -31,6 +32,8 @@ export const PROFILE_FIELDS = [
 ] as const;
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type Profile = Record<ProfileField, string>;
+/** The profile as this screen reads it. */
+export type ProfileRecord = output<typeof ProfileReading>;
 
 export interface GeneralInfoState extends Profile {
   ready: boolean;
@@ -69,14 +72,14 @@ const as_text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The nine profile texts of the record; a missing or null field reads as empty text. */
-export function profile_of(record: GeneralAccount): Profile {
+export function profile_of(record: Partial<Record<ProfileField, unknown>>): Profile {
   const profile = { ...EMPTY_PROFILE };
   for (const field of PROFILE_FIELDS) profile[field] = as_text(record[field]);
   return profile;
 }
 
 /** The additional names, each as its text; a missing list is empty. */
-export function names_of(record: GeneralAccount): string[] {
+export function names_of(record: { names?: unknown }): string[] {
   return Array.isArray(record.names) ? record.names.map((entry) => as_text(entry?.name)) : [];
 }
 
@@ -89,21 +92,17 @@ export const save_body = (state: Profile): Profile => {
 
 // ---- View model ----
 
-export interface GeneralInfoNavigation {
-  goBack(): void;
-}
-
-export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
+export function useGeneralInfoModel() {
   const loader = useScreenLoader();
   const [state, set_state] = useState<GeneralInfoState>(INITIAL);
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
 
   useFirstShow(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
     if (!countries) return;
     const states = await loader.load(() => Http.get(ENDPOINT_LOCALE_STATES), StatesAnswerSchema);
     if (!states) return;
-    const general = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), GeneralAccountSchema);
+    const general = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), ProfileReading);
     if (!general) return;
     set_state((s) => ({
       ...s,
@@ -127,19 +126,13 @@ export function useGeneralInfoModel(navigation: GeneralInfoNavigation) {
 
   const save = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state));
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
-          return;
-        }
-        dispatch({ type: 'show_toast', payload: { message: SAVED } });
-        // Gone back already: that was the one step back, nothing else closes.
-        if (loader.alive()) navigation.goBack();
+      action.submit(() => Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state)), {
+        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+        succeeded: () => dispatch({ type: 'show_toast', payload: { message: SAVED } }),
+        busy_until_closed: true,
+        close: true,
       }),
-    [guard, state, loader, navigation],
+    [action, state],
   );
 
   return { state, set_field, set_country_state, save };
@@ -159,8 +152,8 @@ const LINES_AFTER: [ProfileField, string][] = [
   ['phone2', 'Phone Number 2 (optional)'],
 ];
 
-export default function GeneralInfoScreen({ navigation }: ScreenProps<'GeneralInfo'>) {
-  const { state, set_field, set_country_state, save } = useGeneralInfoModel(navigation);
+export default function GeneralInfoScreen() {
+  const { state, set_field, set_country_state, save } = useGeneralInfoModel();
   if (!state.ready) return <LoadingView />;
 
   const line = ([field, title]: [ProfileField, string]) => (
@@ -177,7 +170,7 @@ export default function GeneralInfoScreen({ navigation }: ScreenProps<'GeneralIn
     >
       {state.names.length > 0 && (
         <View style={styles.names}>
-          <Text style={styles.subtitle} accessibilityRole="header">
+          <Text role="heading" aria-level={2} style={styles.subtitle}>
             Additional names on file:
           </Text>
           {state.names.map((name, index) => (

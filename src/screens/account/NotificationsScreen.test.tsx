@@ -1,10 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as Notifications from 'expo-notifications';
+import { ALL_OFF, read_phone_settings } from '../../phone/phone_settings';
+import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import {
+  current_stack,
+  fake_service,
+  render_route,
+  reset_app,
+  settle,
+  store_session,
+} from '../../test/harness';
 import { general_account } from '../../test/factories';
 import { main_navigation } from '../session/main_navigation';
-import { PREFERENCES } from './NotificationsScreen';
+import { PHONE_ROWS, PREFERENCES } from './NotificationsScreen';
 
 beforeEach(reset_app);
 
@@ -29,8 +40,9 @@ function setup(load: Script, update: Script = { data: {} }) {
   return service;
 }
 
-const toggle = (title: string) => screen.getByLabelText(title);
-const is_on = (title: string) => toggle(title).props.value === true;
+const toggle = (title: string) => screen.getByRole('switch', { name: title });
+const is_on = (title: string) => screen.queryByRole('switch', { name: title, checked: true }) !== null;
+const flip = (title: string) => fireEvent.press(toggle(title));
 const dialog = () => AppStore.getState().dialog;
 
 describe('the rows', () => {
@@ -54,7 +66,7 @@ describe('toggle_preference', () => {
   ])('%s', async (_name, loaded, answer, sent, on_after, problem) => {
     const service = setup({ data: flags({ notification_postage: loaded }) }, answer);
     await settle();
-    fireEvent(toggle('Low Postage Email'), 'valueChange', loaded === 0);
+    flip('Low Postage Email');
     await settle();
     expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_postage: sent }]);
     expect(is_on('Low Postage Email')).toBe(on_after);
@@ -65,7 +77,7 @@ describe('toggle_preference', () => {
     const service = setup({ status: 500, data: { message: 'down' } });
     await settle();
     expect(dialog().title).toBe('Connection Problem');
-    fireEvent(toggle('New Fax (Business Plan Only)'), 'valueChange', true);
+    flip('New Fax (Business Plan Only)');
     await settle();
     expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_fax: 1 }]);
     expect(is_on('New Fax (Business Plan Only)')).toBe(true);
@@ -78,7 +90,7 @@ describe('toggle_preference', () => {
     const answer_load = service.hold_next('GET', GENERAL);
     render_route('Notifications');
     await settle();
-    fireEvent(toggle('Shipment Tracking Email'), 'valueChange', true);
+    flip('Shipment Tracking Email');
     await settle();
     expect(is_on('Shipment Tracking Email')).toBe(true);
     answer_load();
@@ -92,8 +104,8 @@ describe('toggle_preference', () => {
     const service = setup({ data: flags() });
     await settle();
     service.hold();
-    fireEvent(toggle('Scan Ready SMS'), 'valueChange', true);
-    fireEvent(toggle('Scan Ready SMS'), 'valueChange', true);
+    flip('Scan Ready SMS');
+    flip('Scan Ready SMS');
     await settle();
     service.release();
     await settle();
@@ -105,10 +117,84 @@ describe('toggle_preference', () => {
 it('closes an open dialog when the screen closes', async () => {
   setup({ data: flags() }, { status: 400, data: { message: 'Not now.' } });
   await settle();
-  fireEvent(toggle('Daily Summary Email'), 'valueChange', false);
+  flip('Daily Summary Email');
   await settle();
   expect(dialog().type).toBe('general');
   await act(async () => main_navigation.goBack());
   expect(current_stack()).toEqual(['Mailbox']);
   await waitFor(() => expect(dialog().type).toBeNull());
+});
+
+describe('On this phone', () => {
+  const permission = Notifications.getPermissionsAsync as jest.Mock;
+  const ask = LocalAuthentication.authenticateAsync as jest.Mock;
+  const enrolled = LocalAuthentication.isEnrolledAsync as jest.Mock;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    enrolled.mockResolvedValue(true);
+  });
+
+  async function shown() {
+    await store_session();
+    const service = setup({ data: flags() });
+    service.on('GET', '/mail/current', { data: [] }).on('GET', '/mail/scans', { data: [] });
+    await settle();
+    return service;
+  }
+
+  it('three rows below a level-2 heading, all off, apart from the six sent to the service', async () => {
+    await shown();
+    const heading = screen.getByText('On this phone');
+    expect(heading.props).toMatchObject({ role: 'heading', 'aria-level': 2 });
+    const titles = screen
+      .getAllByRole('switch')
+      .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+    expect(titles).toEqual([...PREFERENCES.map((p) => p.title), ...PHONE_ROWS.map((r) => r.title)]);
+    expect(PHONE_ROWS.map((r) => is_on(r.title))).toEqual([false, false, false]);
+  });
+
+  it('no unlock row on a phone without a fingerprint enrolled', async () => {
+    enrolled.mockResolvedValue(false);
+    await shown();
+    expect(screen.queryByRole('switch', { name: 'Unlock with fingerprint' })).toBeNull();
+    expect(screen.getByRole('switch', { name: 'Scan ready' })).toBeTruthy();
+  });
+
+  it('an alert refused by the phone leaves its switch off and says why', async () => {
+    permission.mockResolvedValueOnce({ granted: false, canAskAgain: false, status: 'denied' });
+    const service = await shown();
+    const mailbox_loads = service.sent('GET', '/mail/current').length;
+    flip('New mail');
+    await settle();
+    expect(is_on('New mail')).toBe(false);
+    expect(screen.getByText(ALERTS_REFUSED_TEXT)).toBeTruthy();
+    expect(await read_phone_settings()).toEqual(ALL_OFF);
+    expect(service.sent('GET', '/mail/current')).toHaveLength(mailbox_loads);
+  });
+
+  it('an alert allowed: on, kept on the phone alone, its first check sent', async () => {
+    const service = await shown();
+    flip('Scan ready');
+    await settle();
+    expect(is_on('Scan ready')).toBe(true);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(await read_phone_settings()).toEqual({ ...ALL_OFF, scan_ready: true });
+    expect(service.sent('PUT', UPDATE)).toHaveLength(0);
+    await waitFor(() => expect(service.sent('GET', '/mail/scans')).toHaveLength(1));
+    expect(screen.queryByText(ALERTS_REFUSED_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['recognised', true, true],
+    ['not recognised', false, false],
+  ])('the unlock turns on only with a finger the phone has %s', async (_name, success, on) => {
+    ask.mockResolvedValueOnce({ success });
+    await shown();
+    flip('Unlock with fingerprint');
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(is_on('Unlock with fingerprint')).toBe(on);
+    expect((await read_phone_settings()).unlock).toBe(on);
+  });
 });

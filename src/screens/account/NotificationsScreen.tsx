@@ -1,14 +1,24 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import { ScrollView, Text } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
+import { switch_alert, switch_unlock } from '../../phone/checking';
+import { UNLOCK_PROMPT } from '../../phone/LockGate';
+import {
+  ALL_OFF as PHONE_ALL_OFF,
+  read_phone_settings,
+  type PhoneSettings,
+} from '../../phone/phone_settings';
 import { Http, is_failure } from '../../service/Http';
-import { flag, type GeneralAccount } from '../../service/records';
-import { GeneralAccountSchema } from '../../service/schemas';
+import { flag } from '../../service/records';
+import { NotificationsReading } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
-import { request_guard, show_problem, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { SettingSwitch } from '../../ui/common/SettingSwitch';
+import { request_guard, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
+import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
+import { ask_biometric, biometrics_enrolled } from '../../ui/platform/biometric';
 
 export const PREFERENCES = [
   {
@@ -58,6 +68,36 @@ const ALL_OFF: NotificationsState = {
   notification_fax: 0,
 };
 
+/** Kept on the phone, never sent to the service; all off after a sign-in. */
+export const PHONE_ROWS = [
+  {
+    name: 'new_mail',
+    title: 'New mail',
+    description: 'We will alert you on this phone when new mail arrives in your mailbox.',
+  },
+  {
+    name: 'scan_ready',
+    title: 'Scan ready',
+    description: 'We will alert you on this phone when a scan you requested is ready to view.',
+  },
+  {
+    name: 'unlock',
+    title: 'Unlock with fingerprint',
+    description: 'Ask for your fingerprint or face when the app opens.',
+  },
+] as const;
+
+export type PhoneRowName = (typeof PHONE_ROWS)[number]['name'];
+
+/** What the alerts can promise here: the system's pace on a phone, the page's while it is open. */
+export function pace_text(open_check_seconds: number | null): string {
+  if (open_check_seconds === null) {
+    return 'The phone looks for new mail each time you open the app, and while it is closed as often as the system lets it: about every 15 minutes at best, and less often to save the battery.';
+  }
+  const every = open_check_seconds === 1 ? 'every second' : `every ${open_check_seconds} seconds`;
+  return `This page looks for new mail ${every} while it is open, and not at all once it is closed.`;
+}
+
 // ---- Pure decisions ----
 
 /** What a switch showing `shown` sends when flipped: the opposite, as 0 or 1. */
@@ -69,7 +109,7 @@ export const flipped = (shown: unknown): 0 | 1 => (flag(shown) ? 0 : 1);
  */
 export function merge_loaded(
   state: NotificationsState,
-  record: GeneralAccount,
+  record: Partial<Record<PreferenceName, unknown>>,
   changed: ReadonlySet<PreferenceName>,
 ): NotificationsState {
   const next = { ...state };
@@ -100,7 +140,7 @@ export function useNotificationsModel() {
   );
 
   const reload_preferences = useCallback(async () => {
-    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), GeneralAccountSchema);
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), NotificationsReading);
     if (!response) return;
     set_state((s) => merge_loaded(s, response.data, changed.current));
   }, [loader]);
@@ -116,7 +156,7 @@ export function useNotificationsModel() {
         const value = flipped(shown.current[name]);
         const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS, { [name]: value });
         if (is_failure(response)) {
-          if (loader.alive()) show_problem(response);
+          loader.problem(response);
           return;
         }
         if (!loader.alive()) return;
@@ -129,10 +169,71 @@ export function useNotificationsModel() {
   return { state, toggle_preference, reload_preferences };
 }
 
+export interface PhoneRowsState {
+  settings: PhoneSettings;
+  /** The phone has a fingerprint or face enrolled: the unlock row shows. */
+  biometric: boolean;
+  /** The last alert turned on was refused by the phone. */
+  refused: boolean;
+}
+
+export function usePhoneSettingsModel() {
+  const [state, set_state] = useState<PhoneRowsState>({
+    settings: PHONE_ALL_OFF,
+    biometric: false,
+    refused: false,
+  });
+  const shown = useRef(state.settings);
+  useEffect(() => {
+    shown.current = state.settings;
+  }, [state.settings]);
+  const [guards] = useState(
+    () =>
+      Object.fromEntries(PHONE_ROWS.map(({ name }) => [name, request_guard()])) as Record<
+        PhoneRowName,
+        ReturnType<typeof request_guard>
+      >,
+  );
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([read_phone_settings(), biometrics_enrolled()]).then(
+      ([settings, biometric]) => live && set_state((s) => ({ ...s, settings, biometric })),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const toggle_phone_setting = useCallback(
+    (name: PhoneRowName) =>
+      guards[name].run(async () => {
+        const on = !shown.current[name];
+        if (name === 'unlock') {
+          // The lock is only turned on by a finger the phone recognises.
+          if (on && !(await ask_biometric(UNLOCK_PROMPT))) return;
+          await switch_unlock(on);
+          set_state((s) => ({ ...s, settings: { ...s.settings, unlock: on } }));
+          return;
+        }
+        const allowed = await switch_alert(name, on);
+        set_state((s) =>
+          allowed
+            ? { ...s, refused: false, settings: { ...s.settings, [name]: on } }
+            : { ...s, refused: true },
+        );
+      }),
+    [guards],
+  );
+
+  return { state, toggle_phone_setting };
+}
+
 // ---- View ----
 
 export default function NotificationsScreen() {
   const { state, toggle_preference } = useNotificationsModel();
+  const phone = usePhoneSettingsModel();
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
       {PREFERENCES.map(({ name, title, description }) => (
@@ -145,51 +246,59 @@ export default function NotificationsScreen() {
           on_toggle={toggle_preference}
         />
       ))}
+      <Text style={[styles.title, styles.section]} role="heading" aria-level={2}>
+        On this phone
+      </Text>
+      {PHONE_ROWS.filter(({ name }) => name !== 'unlock' || phone.state.biometric).map(
+        ({ name, title, description }) => (
+          <PreferenceRow
+            key={name}
+            name={name}
+            title={title}
+            description={description}
+            on={phone.state.settings[name]}
+            on_toggle={phone.toggle_phone_setting}
+          />
+        ),
+      )}
+      {phone.state.refused ? (
+        <Text style={[styles.regular, styles.note]} aria-live="polite">
+          {ALERTS_REFUSED_TEXT}
+        </Text>
+      ) : null}
+      <Text style={[styles.regular, styles.note]}>{pace_text(OPEN_CHECK_SECONDS)}</Text>
     </ScrollView>
   );
 }
 
-const PreferenceRow = React.memo(function PreferenceRow({
+function PreferenceRowOf<N extends string>({
   name,
   title,
   description,
   on,
   on_toggle,
 }: {
-  name: PreferenceName;
+  name: N;
   title: string;
   description: string;
   on: boolean;
-  on_toggle: (name: PreferenceName) => void;
+  on_toggle: (name: N) => void;
 }) {
   return (
-    <View style={styles.row}>
-      <View style={styles.switch_target}>
-        <Switch
-          value={on}
-          onValueChange={() => on_toggle(name)}
-          color={AppTheme.colors.accent}
-          accessibilityLabel={title}
-          aria-label={title}
-        />
-      </View>
-      <View style={styles.text}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={[styles.regular, styles.description]}>{description}</Text>
-      </View>
-    </View>
+    <SettingSwitch
+      label={title}
+      description={description}
+      on={on}
+      on_toggle={() => on_toggle(name)}
+      style={styles.row}
+    />
   );
-});
+}
+
+const PreferenceRow = React.memo(PreferenceRowOf) as typeof PreferenceRowOf;
 
 const styles = shared_styles({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: RULE,
-  },
-  switch_target: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
-  text: { flex: 1, marginLeft: 12 },
-  description: { marginTop: 4, lineHeight: 20 },
+  row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: RULE },
+  section: { marginTop: 32, marginBottom: 4, color: AppTheme.colors.primary },
+  note: { marginTop: 16, lineHeight: 20 },
 });

@@ -1,5 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ScreenCapture from 'expo-screen-capture';
 import * as SecureStore from 'expo-secure-store';
+import { main_navigation } from '../session/main_navigation';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { picked } from '../../test/pickers';
@@ -225,4 +227,20 @@ describe('removing the card', () => {
     expect(dialog()).toMatchObject({ title: 'Connection Problem' });
     expect(screen.getByRole('button', { name: 'Remove Card' })).not.toBeDisabled();
   });
+});
+
+it('keeps the card details out of screenshots while it shows, and lets them back as it closes', async () => {
+  const prevent = ScreenCapture.preventScreenCaptureAsync as jest.Mock;
+  const allow = ScreenCapture.allowScreenCaptureAsync as jest.Mock;
+  prevent.mockClear();
+  allow.mockClear();
+  setup([{ data: { ref: '4242', exp: '2029-03' } }]);
+  await settle();
+  expect(prevent).toHaveBeenCalledTimes(1);
+  expect(allow).not.toHaveBeenCalled();
+  await act(async () => main_navigation.goBack());
+  await settle();
+  expect(current_stack()).toEqual(['Mailbox']);
+  expect(allow).toHaveBeenCalledTimes(1);
+  expect(allow.mock.calls[0][0]).toBe(prevent.mock.calls[0][0]);
 });

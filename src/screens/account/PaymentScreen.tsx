@@ -2,6 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../ui/common/Button';
+import { useScreenCaptureBlocked } from '../../phone/capture';
 import { Http, is_failure, type HttpResponse } from '../../service/Http';
 import { fitting, PaymentDetailsSchema } from '../../service/schemas';
 import {
@@ -9,16 +10,11 @@ import {
   ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
   ENDPOINT_ACCOUNTS_REMOVE_PAYMENT,
 } from '../../service/URLs';
-import {
-  show_connection_problem,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
+import { useSubmit } from '../session/submit';
 
 // The card number and code live here only: in this view state and the one add request.
 export interface PaymentState {
@@ -92,7 +88,7 @@ export function usePaymentModel() {
   const loader = useScreenLoader();
   const [state, set_state] = useState<PaymentState>(INITIAL);
   // Two presses in one frame both see the button enabled; only the first may send.
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
 
   const refresh_card_details = useCallback(async () => {
     set_state((s) => ({ ...s, processing: false }));
@@ -103,7 +99,7 @@ export function usePaymentModel() {
     }
     const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
     if (!details) {
-      show_connection_problem();
+      loader.connection_problem();
       return;
     }
     if (!loader.alive()) return;
@@ -111,19 +107,14 @@ export function usePaymentModel() {
     set_state((s) => ({ ...s, ready: true, ref: text_or_null(ref), exp: text_or_null(exp), ...CLEARED }));
   }, [loader]);
 
+  // The screen stays: on success it shows the card as the service now holds it.
   const run = useCallback(
     (request: () => Promise<HttpResponse>) =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const response = await request();
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-          show_problem(response);
-          return;
-        }
-        await refresh_card_details();
+      action.submit(request, {
+        set_busy: (processing) => set_state((s) => ({ ...s, processing })),
+        succeeded: refresh_card_details,
       }),
-    [guard, loader, refresh_card_details],
+    [action, refresh_card_details],
   );
 
   const process_add = useCallback(() => {
@@ -147,8 +138,10 @@ export function usePaymentModel() {
 // ---- View ----
 
 export default function PaymentScreen() {
-  const { state, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } = usePaymentModel();
-  if (!state.ready) return <LoadingView />;
+  const { state, refresh_card_details, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } =
+    usePaymentModel();
+  useScreenCaptureBlocked('card-details');
+  if (!state.ready) return <LoadingView reload={refresh_card_details} />;
 
   if (has_card(state.ref)) {
     return (

@@ -24,7 +24,7 @@ const add_button = () => screen.getByRole('button', { name: 'Add' });
 interface Setup {
   details?: Script;
   general?: Script;
-  refill?: Script;
+  refill?: Script | Script[];
   automatic?: Script;
 }
 
@@ -38,7 +38,7 @@ function setup({
     .on('GET', '/mail/current', { data: [] })
     .on('GET', '/accounts/payment_details', details)
     .on('GET', '/accounts/general', general)
-    .on('PUT', '/accounts/add_postage', refill)
+    .sequence('PUT', '/accounts/add_postage', [refill].flat())
     .on('PUT', '/accounts/update_auto_postage', automatic);
   render_route('Postage', undefined, { below: [{ name: 'Mailbox' }] });
   return service;
@@ -160,8 +160,26 @@ describe('one-time refill', () => {
   });
 });
 
+describe('a refill whose answer is lost', () => {
+  it('"Try again" sends it with its key and keeps the amount until it succeeds; "Check" reloads the drawer', async () => {
+    const service = setup({ refill: ['drop', 'drop', { data: { postage_balance: 76.07 } }] });
+    await refill('20');
+    expect(dialog()).toMatchObject({ type: 'uncertain' });
+    expect(screen.getByLabelText('Postage amount').props.value).toBe('20');
+    dialog().check!();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    // Pressed again, with the amount unchanged: still a retry of the same refill.
+    await refill('20');
+    dialog().cb!();
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Success', text: REFILLED });
+    const keys = service.sent('PUT', '/accounts/add_postage').map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+  });
+});
+
 describe('automatic refill', () => {
-  it('each change saves all three at once; two quick changes: the second carries both', async () => {
+  it('each change saves all three at once; changes made meanwhile go out after it, the latest only', async () => {
     const service = setup();
     await screen.findByText('Automatic Refill');
     service.hold();
@@ -174,22 +192,23 @@ describe('automatic refill', () => {
     await settle();
     expect(service.sent('PUT', '/accounts/update_auto_postage').map((r) => r.body)).toEqual([
       { automatic_postage: 1, postage_trigger: 40, postage_trigger_amount: 60 },
-      { automatic_postage: 1, postage_trigger: 40, postage_trigger_amount: 200 },
       { automatic_postage: 0, postage_trigger: 40, postage_trigger_amount: 200 },
     ]);
+    expect(the_switch('Automatic Refill')).not.toBeChecked();
     expect(AppStore.getState().toast).toEqual({ visible: true, message: 'Your settings have been saved' });
     expect(picked(screen.getByLabelText('Refill amount'))).toBe(200);
   });
 
-  it('a refused save shows the sentence and keeps showing the new choice', async () => {
+  it('a refused save shows the sentence, then what the service holds', async () => {
     setup({
       general: { data: { ...GENERAL, automatic_postage: 0 } },
       automatic: { status: 400, data: { message: 'Please add a card first.' } },
     });
     fireEvent.press(await screen.findByRole('switch', { name: 'Automatic Refill' }));
+    expect(the_switch('Automatic Refill')).toBeChecked();
     await settle();
     expect(dialog()).toMatchObject({ title: 'Problem', text: 'Please add a card first.' });
-    expect(the_switch('Automatic Refill')).toBeChecked();
+    expect(the_switch('Automatic Refill')).not.toBeChecked();
     expect(AppStore.getState().toast.visible).toBe(false);
   });
 

@@ -1,30 +1,25 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Card, TextInput } from 'react-native-paper';
-import { Http, is_failure } from '../../service/Http';
+import { Http, is_failure, is_lost_answer } from '../../service/Http';
 import { flag } from '../../service/records';
-import { fitting, GeneralAccountSchema } from '../../service/schemas';
+import { fitting, AutomaticRefillReading } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_ADD_POSTAGE,
   ENDPOINT_ACCOUNTS_GENERAL,
   ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
+import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
+import { useLatestChoice } from '../../ui/common/setting_queue';
+import { read_general } from './RenewScreen';
 import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export interface AutomaticRefill {
@@ -95,67 +90,98 @@ export const automatic_body = (settings: AutomaticRefill) => ({
 export function usePostageModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const keys = useOnceKeys();
   const card_check = useCardCheck(CARD_REQUIRED.postage, navigation, loader);
   const [state, set_state] = useState<PostageState>(INITIAL);
   // The settings as the latest change left them: a second change made before the screen draws
   // again must still carry the first.
   const settings = useRef<AutomaticRefill>(INITIAL);
 
-  useFirstShow(async () => {
-    const card = await card_check.check();
-    if (card_check.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
-    // Loads on behind "Card Required"; once that closed the screen, the answer is dropped.
+  /** The settings as the service holds them, shown; false when the load failed or the screen closed. */
+  const load = useCallback(async (): Promise<boolean> => {
     const responses = await loader.sequence([() => Http.get(ENDPOINT_ACCOUNTS_GENERAL)]);
-    if (!responses || !card_check.alive()) return;
+    if (!responses || !card_check.alive()) return false;
     const [response] = responses;
-    const general = is_failure(response) ? null : fitting(GeneralAccountSchema, response.data);
+    const general = is_failure(response) ? null : fitting(AutomaticRefillReading, response.data);
     if (!general) {
-      show_connection_problem();
-      return;
+      loader.connection_problem();
+      return false;
     }
     const { automatic_postage, postage_trigger, postage_trigger_amount } = general;
     settings.current = { automatic_postage, postage_trigger, postage_trigger_amount };
     set_state((s) => ({ ...s, ready: true, ...settings.current }));
+    return true;
+  }, [loader, card_check]);
+
+  useFirstShow(async () => {
+    const card = await card_check.check();
+    if (card_check.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
+    // Loads on behind "Card Required"; once that closed the screen, the answer is dropped.
+    await load();
   });
 
   const set_postage = useCallback((postage: string) => set_state((s) => ({ ...s, postage })), []);
 
+  // "Check" after a lost answer: the balance shows in the drawer.
+  const check = useCallback(() => dispatch({ type: 'reload_account_info' }), []);
+
   const process_refill = useCallback(
-    (typed: string) =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const response = await Http.put(ENDPOINT_ACCOUNTS_ADD_POSTAGE, {
-          postage: refill_amount(typed),
-          use_saved: true,
+    (typed: string): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          set_state((s) => ({ ...s, processing: true }));
+          const body = { postage: refill_amount(typed), use_saved: true };
+          const response = await keys.send(body, (key) =>
+            Http.put(ENDPOINT_ACCOUNTS_ADD_POSTAGE, body, { idempotency_key: key }),
+          );
+          if (is_failure(response)) {
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+            if (is_lost_answer(response)) show_may_have_gone_through(check, () => void attempt());
+            else loader.problem(response);
+            return;
+          }
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
+          dispatch({ type: 'reload_account_info' });
+          show_general('Success', REFILLED);
         });
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-          show_problem(response);
-          return;
-        }
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
-        dispatch({ type: 'reload_account_info' });
-        show_general('Success', REFILLED);
-      }),
-    [guard, loader],
+      return attempt();
+    },
+    [guard, loader, keys, check],
   );
 
   const confirm_process_refill = useCallback(() => {
     const typed = state.postage;
-    confirm('Confirm', REFILL_CONFIRM, () => process_refill(typed));
+    confirm('Confirm', REFILL_CONFIRM, () => void process_refill(typed));
   }, [state.postage, process_refill]);
 
-  const update_automatic_info = useCallback(async (setting: AutomaticSetting, value: number) => {
-    settings.current = { ...settings.current, [setting]: value };
-    const body = automatic_body(settings.current);
-    set_state((s) => ({ ...s, [setting]: value }));
-    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE, body);
-    if (is_failure(response)) {
-      show_problem(response);
-      return;
-    }
-    dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
-  }, []);
+  // The three settings travel together: one queue sends them, the latest choices last. Once the
+  // last answer is in, the controls show what the service holds.
+  const refill_queue = useLatestChoice<AutomaticRefill>(
+    (chosen) => Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE, automatic_body(chosen)),
+    (_chosen, response) => {
+      if (!is_failure(response)) {
+        dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
+        return;
+      }
+      loader.problem(response);
+      // Not saved (or, with a lost answer, perhaps saved): the service's own record tells.
+      void read_general(AutomaticRefillReading).then((general) => {
+        if (!general || !loader.alive()) return;
+        const { automatic_postage, postage_trigger, postage_trigger_amount } = general;
+        settings.current = { automatic_postage, postage_trigger, postage_trigger_amount };
+        set_state((s) => ({ ...s, ...settings.current }));
+      });
+    },
+  );
+
+  const update_automatic_info = useCallback(
+    (setting: AutomaticSetting, value: number) => {
+      settings.current = { ...settings.current, [setting]: value };
+      set_state((s) => ({ ...s, [setting]: value }));
+      refill_queue.choose(settings.current);
+    },
+    [refill_queue],
+  );
 
   const toggle_automatic = useCallback(
     () => update_automatic_info('automatic_postage', flag(settings.current.automatic_postage) ? 0 : 1),
@@ -197,7 +223,9 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
     >
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <Text style={styles.title}>One-time Refill</Text>
+          <Text role="heading" aria-level={2} style={styles.title}>
+            One-time Refill
+          </Text>
           <View style={styles.refill_row}>
             <Text style={[styles.regular, styles.dollar]}>$</Text>
             <TextInput

@@ -28,9 +28,9 @@ const RENEWAL = {
 
 interface Setup {
   details?: Script;
-  general?: Script;
-  renewal?: Script;
-  renew?: Script;
+  general?: Script | Script[];
+  renewal?: Script | Script[];
+  renew?: Script | Script[];
   auto?: Script;
 }
 
@@ -44,9 +44,9 @@ function setup({
   const service = fake_service()
     .on('GET', '/mail/current', { data: [] })
     .on('GET', '/accounts/payment_details', details)
-    .on('GET', '/accounts/general', general)
-    .on('GET', '/accounts/renewal_data', renewal)
-    .on('POST', '/accounts/renew', renew)
+    .sequence('GET', '/accounts/general', [general].flat())
+    .sequence('GET', '/accounts/renewal_data', [renewal].flat())
+    .sequence('POST', '/accounts/renew', [renew].flat())
     .on('PUT', '/accounts/update_auto_renewal', auto);
   render_route('Renew', undefined, { below: [{ name: 'Mailbox' }] });
   return service;
@@ -167,8 +167,10 @@ describe('renewing', () => {
     expect(renew_button()).not.toBeDisabled();
   });
 
-  it('success: the chosen plan and picked day are sent; the drawer reloads; the screen keeps its choices', async () => {
-    const service = setup();
+  it('success: the chosen plan and picked day are sent; the drawer reloads; the offer is read again', async () => {
+    const service = setup({
+      renewal: [{ data: RENEWAL }, { data: { ...RENEWAL, top_end_date: '2027-02-09' } }],
+    });
     fireEvent.press(await screen.findByLabelText('Choose start date'));
     // The calendar's code arrives through import(): a cold transform may take a while.
     fireEvent.press(await screen.findByTestId('calendar.day_2027-01-09', {}, { timeout: 15_000 }));
@@ -188,7 +190,46 @@ describe('renewing', () => {
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(dialog()).toMatchObject({ type: 'general', title: 'Success', text: RENEWED });
     expect(duration('$19.99 1 month')).toBeChecked();
-    expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(1);
+    // The next renewal starts where this one ends.
+    expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(2);
+    expect(screen.getByText('02/09/2027')).toBeTruthy();
+    await renew();
+    expect(service.sent('POST', '/accounts/renew')[1].body.start_date).toBe('2027-02-09');
+  });
+
+  describe('a lost answer', () => {
+    const key_of = (request: { headers: Record<string, string> }) => request.headers['idempotency-key'];
+
+    it('may have gone through: "Try again" sends it with its key, a new confirmation after an answer gets a new one', async () => {
+      const service = setup({ renew: ['drop', { data: { subscription_end_date: '2027-02-28' } }] });
+      await screen.findByText('Premium');
+      fireEvent.press(duration('$19.99 1 month'));
+      await renew();
+      expect(dialog()).toMatchObject({ type: 'uncertain', title: 'No Answer' });
+      // The chosen duration stays for the retry.
+      expect(duration('$19.99 1 month')).toBeChecked();
+      dialog().cb!();
+      await settle();
+      expect(dialog()).toMatchObject({ title: 'Success', text: RENEWED });
+      await renew();
+      const keys = service.sent('POST', '/accounts/renew').map(key_of);
+      expect(keys).toHaveLength(3);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+
+    it('"Check" reloads the offer and the drawer', async () => {
+      const service = setup({ renew: ['drop'] });
+      await screen.findByText('Premium');
+      fireEvent.press(duration('$19.99 1 month'));
+      await renew();
+      dialog().check!();
+      await settle();
+      expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(2);
+      expect(reloads).toHaveBeenCalledTimes(1);
+      expect(service.sent('POST', '/accounts/renew')).toHaveLength(1);
+    });
   });
 
   it('two confirmations while the renewal runs charge once', async () => {
@@ -209,20 +250,37 @@ describe('renewing', () => {
 });
 
 describe('automatic renewal', () => {
-  it('sends the opposite of what shows and moves only once saved', async () => {
+  it('quick flips go out one after another, the latest last, and the switch ends at what was saved', async () => {
     const service = setup();
     const toggle = await screen.findByRole('switch', { name: 'Automatic Renewal' });
     service.hold();
-    fireEvent.press(toggle);
+    for (let i = 0; i < 3; i++) fireEvent.press(toggle);
     await settle();
-    expect(the_switch('Automatic Renewal')).toBeChecked();
+    // The latest flip shows while it is saved; only the first has gone out.
+    expect(the_switch('Automatic Renewal')).not.toBeChecked();
+    expect(service.sent('PUT', '/accounts/update_auto_renewal')).toHaveLength(1);
     service.release();
     await settle();
     expect(service.sent('PUT', '/accounts/update_auto_renewal').map((r) => r.body)).toEqual([
       { automatic_renewal: 0 },
+      { automatic_renewal: 0 },
     ]);
     expect(the_switch('Automatic Renewal')).not.toBeChecked();
     expect(AppStore.getState().toast).toEqual({ visible: true, message: 'Your settings have been saved' });
+  });
+
+  it('a lost answer: the switch shows what the service holds once read again', async () => {
+    setup({
+      general: [
+        { data: general_account({ automatic_renewal: 1 }) },
+        { data: general_account({ automatic_renewal: 0 }) },
+      ],
+      auto: 'drop',
+    });
+    fireEvent.press(await screen.findByRole('switch', { name: 'Automatic Renewal' }));
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Problem' });
+    expect(the_switch('Automatic Renewal')).not.toBeChecked();
   });
 
   it('a refusal shows the sentence and the switch stays', async () => {

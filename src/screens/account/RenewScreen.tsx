@@ -2,13 +2,14 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
-import { Http, is_failure } from '../../service/Http';
+import { Http, is_failure, is_lost_answer } from '../../service/Http';
 import { flag } from '../../service/records';
 import {
   fitting,
-  GeneralAccountSchema,
+  AutomaticRenewalReading,
   RenewalDataSchema,
   type RenewalOptionSchema,
+  type Schema,
 } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
@@ -20,15 +21,7 @@ import {
 import { dispatch } from '../../state/AppStore';
 import { DatePickerDialog } from '../../ui/common/DatePickerDialog';
 import { parse_date } from '../../ui/common/dates';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { RadioGroup, RadioRow } from '../../ui/common/choices';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -36,6 +29,8 @@ import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
+import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
+import { useLatestChoice } from '../../ui/common/setting_queue';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
 export type RenewalOption = output<typeof RenewalOptionSchema>;
@@ -47,6 +42,8 @@ export interface RenewState {
   processing: boolean;
   plan_id: number | null;
   automatic_renewal: unknown;
+  /** The latest flip of the switch while it is being saved; null once the last answer is in. */
+  chosen_renewal: number | null;
   modal_start_date: boolean;
   start_date: unknown;
   type: unknown;
@@ -59,6 +56,7 @@ const INITIAL: RenewState = {
   processing: false,
   plan_id: null,
   automatic_renewal: '',
+  chosen_renewal: null,
   modal_start_date: false,
   start_date: undefined,
   type: undefined,
@@ -87,38 +85,62 @@ export function start_date_text(start_date: unknown): string {
   return parse_date(start_date)?.format('MM/DD/YYYY') ?? CHOOSE_PROMPT;
 }
 
+/** What the switch shows: the latest flip while it is being saved, else the saved value. */
+export const shown_renewal = (state: RenewState): unknown => state.chosen_renewal ?? state.automatic_renewal;
+
+/** The settings record as a screen reads it, quietly: null when it could not be read. */
+export async function read_general<T>(schema: Schema<T>): Promise<T | null> {
+  const response = await Http.get(ENDPOINT_ACCOUNTS_GENERAL);
+  return is_failure(response) ? null : fitting(schema, response.data);
+}
+
 // ---- View model ----
 
 export function useRenewModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const keys = useOnceKeys();
   const card_check = useCardCheck(CARD_REQUIRED.renew, navigation, loader);
   const [state, set_state] = useState<RenewState>(INITIAL);
 
+  /**
+   * Both records; false when either failed (and "Connection Problem" is up, unless `quietly`) or
+   * the screen closed.
+   */
+  const load = useCallback(
+    async (quietly = false): Promise<boolean> => {
+      const responses = await loader.sequence([
+        () => Http.get(ENDPOINT_ACCOUNTS_GENERAL),
+        () => Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
+      ]);
+      if (!responses || !card_check.alive()) return false;
+      const [general_answer, renewal_answer] = responses;
+      const general = is_failure(general_answer)
+        ? null
+        : fitting(AutomaticRenewalReading, general_answer.data);
+      const renewal = is_failure(renewal_answer) ? null : fitting(RenewalDataSchema, renewal_answer.data);
+      if (!general || !renewal) {
+        if (!quietly) loader.connection_problem();
+        return false;
+      }
+      const { type, plans, start_date_eligible, top_end_date } = renewal;
+      set_state((s) => ({
+        ...s,
+        ready: true,
+        type,
+        plans,
+        start_date_eligible,
+        start_date: top_end_date,
+        automatic_renewal: general.automatic_renewal,
+      }));
+      return true;
+    },
+    [loader, card_check],
+  );
+
   useFirstShow(async () => {
     await card_check.check();
-    const responses = await loader.sequence([
-      () => Http.get(ENDPOINT_ACCOUNTS_GENERAL),
-      () => Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA),
-    ]);
-    if (!responses || !card_check.alive()) return;
-    const [general_answer, renewal_answer] = responses;
-    const general = is_failure(general_answer) ? null : fitting(GeneralAccountSchema, general_answer.data);
-    const renewal = is_failure(renewal_answer) ? null : fitting(RenewalDataSchema, renewal_answer.data);
-    if (!general || !renewal) {
-      show_connection_problem();
-      return;
-    }
-    const { type, plans, start_date_eligible, top_end_date } = renewal;
-    set_state((s) => ({
-      ...s,
-      ready: true,
-      type,
-      plans,
-      start_date_eligible,
-      start_date: top_end_date,
-      automatic_renewal: general.automatic_renewal,
-    }));
+    await load();
   });
 
   const set_plan = useCallback((plan_id: number) => set_state((s) => ({ ...s, plan_id })), []);
@@ -126,44 +148,73 @@ export function useRenewModel(navigation: CardCheckScreen) {
   const close_calendar = useCallback(() => set_state((s) => ({ ...s, modal_start_date: false })), []);
   const pick_start_date = useCallback((day: string) => set_state((s) => ({ ...s, start_date: day })), []);
 
+  // "Check" after a lost answer: the new end, in the drawer and as the next start date.
+  const check = useCallback(() => {
+    dispatch({ type: 'reload_account_info' });
+    void guard.run(() => load());
+  }, [guard, load]);
+
   const process_renew = useCallback(
-    (plan_id: number | null, start_date: unknown) =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const response = await Http.post(ENDPOINT_ACCOUNTS_RENEW, {
-          fixed_postage: 0,
-          use_saved: true,
-          plan_id,
-          start_date,
+    (plan_id: number | null, start_date: unknown): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          set_state((s) => ({ ...s, processing: true }));
+          const body = { fixed_postage: 0, use_saved: true, plan_id, start_date };
+          const response = await keys.send(body, (key) =>
+            Http.post(ENDPOINT_ACCOUNTS_RENEW, body, { idempotency_key: key }),
+          );
+          if (is_lost_answer(response)) {
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+            show_may_have_gone_through(check, () => void attempt());
+            return;
+          }
+          if (is_failure(response)) {
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
+            loader.problem(response);
+            return;
+          }
+          dispatch({ type: 'reload_account_info' });
+          show_general('Success', RENEWED);
+          // The next renewal starts where this one ends: the offer is read again before another
+          // can be sent. Should that fail, the service still renews from the new end.
+          if (loader.alive()) await load(true);
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
         });
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
-          show_problem(response);
-          return;
-        }
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        dispatch({ type: 'reload_account_info' });
-        show_general('Success', RENEWED);
-      }),
-    [guard, loader],
+      return attempt();
+    },
+    [guard, loader, keys, load, check],
   );
 
   const confirm_process_renew = useCallback(() => {
     const { plan_id, start_date } = state;
-    confirm('Confirm', RENEW_CONFIRM, () => process_renew(plan_id, start_date));
+    confirm('Confirm', RENEW_CONFIRM, () => void process_renew(plan_id, start_date));
   }, [state, process_renew]);
 
-  // The switch shows the saved value: it moves only once the service accepts the change.
-  const toggle_automatic_renewal = useCallback(async () => {
-    const automatic_renewal = flag(state.automatic_renewal) ? 0 : 1;
-    const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL, { automatic_renewal });
-    if (is_failure(response)) {
-      show_problem(response);
-      return;
-    }
-    if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal }));
-    dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
-  }, [state.automatic_renewal, loader]);
+  // Flips go out one at a time, the latest last; the switch shows the latest flip until the
+  // last answer is in, then what the service holds.
+  const renewal_queue = useLatestChoice<number>(
+    (automatic_renewal) => Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL, { automatic_renewal }),
+    (automatic_renewal, response) => {
+      if (!is_failure(response)) {
+        if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal, chosen_renewal: null }));
+        dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
+        return;
+      }
+      loader.problem(response);
+      if (loader.alive()) set_state((s) => ({ ...s, chosen_renewal: null }));
+      // A lost answer may have been saved all the same: the switch shows what the service holds.
+      void read_general(AutomaticRenewalReading).then((general) => {
+        if (general && loader.alive())
+          set_state((s) => ({ ...s, automatic_renewal: general.automatic_renewal }));
+      });
+    },
+  );
+
+  const toggle_automatic_renewal = useCallback(() => {
+    const automatic_renewal = flag(shown_renewal(state)) ? 0 : 1;
+    set_state((s) => ({ ...s, chosen_renewal: automatic_renewal }));
+    renewal_queue.choose(automatic_renewal);
+  }, [state, renewal_queue]);
 
   return {
     state,
@@ -190,7 +241,7 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
         <Card.Content>
           <SettingSwitch
             label="Automatic Renewal"
-            on={flag(state.automatic_renewal)}
+            on={flag(shown_renewal(state))}
             on_toggle={model.toggle_automatic_renewal}
           />
           <Text style={[styles.regular, styles.paragraph]}>{AUTOMATIC_RENEWAL_TEXT}</Text>
@@ -199,10 +250,14 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
       <Card style={styles.card} mode="outlined">
         <Card.Content>
-          <Text style={styles.title}>Current Plan</Text>
+          <Text role="heading" aria-level={2} style={styles.title}>
+            Current Plan
+          </Text>
           <Text style={[styles.regular, styles.plan]}>{text_of(state.type)}</Text>
 
-          <Text style={[styles.title, styles.section]}>Desired Renewal Duration</Text>
+          <Text role="heading" aria-level={2} style={[styles.title, styles.section]}>
+            Desired Renewal Duration
+          </Text>
           <RadioGroup label="Desired Renewal Duration">
             {state.plans.map((option) => (
               <DurationRow
@@ -216,7 +271,9 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
 
           {flag(state.start_date_eligible) && (
             <>
-              <Text style={[styles.title, styles.section]}>Start Date</Text>
+              <Text role="heading" aria-level={2} style={[styles.title, styles.section]}>
+                Start Date
+              </Text>
               <View style={styles.date_row}>
                 <IconButton
                   icon="calendar"
@@ -273,7 +330,9 @@ const DurationRow = React.memo(function DurationRow({
       on_press={() => on_choose(option.plan_id)}
       style={styles.duration}
     >
-      <Text style={[styles.bold, styles.cost]}>{cost}</Text>
+      <Text style={[styles.bold, styles.cost]} testID="fixed-colour">
+        {cost}
+      </Text>
       <Text style={[styles.regular, styles.length]}>{length}</Text>
     </RadioRow>
   );

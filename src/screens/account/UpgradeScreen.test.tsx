@@ -19,7 +19,7 @@ afterEach(() => ActionBus.unsubscribe('reload_account_info'));
 
 interface Setup {
   details?: Script;
-  info?: Script;
+  info?: Script | Script[];
   upgrade_info?: Script;
   upgrade?: Script;
 }
@@ -34,7 +34,7 @@ function setup({
     .on('GET', '/mail/current', { data: [] })
     .on('GET', '/accounts/payment_details', details)
     .on('GET', '/accounts/upgrade_info', upgrade_info)
-    .on('GET', '/accounts/info', info)
+    .sequence('GET', '/accounts/info', [info].flat())
     .on('POST', '/accounts/upgrade', upgrade);
   // The container hands down the account from sign-in; the screen reads its own afresh.
   render_route('Upgrade', undefined, {
@@ -118,6 +118,26 @@ describe('UpgradeScreen', () => {
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(current_stack()).toEqual(['Mailbox']);
     expect(dialog()).toMatchObject({ type: 'general', title: 'Success', text: UPGRADED });
+  });
+
+  it.each([
+    ['the plan moved on: done, as if answered', 'PROFESSIONAL', ['Mailbox'], 'Success'],
+    ['the plan as it was: the offer again', 'STANDARD', ['Mailbox', 'Upgrade'], null],
+  ])('a lost answer, then "Check": %s', async (_name, plan_type, stack, title) => {
+    const service = setup({
+      info: [{ data: account({ plan_type: 'STANDARD' }) }, { data: account({ plan_type }) }],
+      upgrade: 'drop',
+    });
+    await screen.findByText('$110.50');
+    fireEvent.press(upgrade_button());
+    dialog().cb!();
+    await settle();
+    expect(dialog()).toMatchObject({ type: 'uncertain' });
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(current_stack()).toEqual(stack);
+    expect(dialog().title).toBe(title ?? '');
+    expect(service.sent('POST', '/accounts/upgrade')).toHaveLength(1);
   });
 
   it('a refusal shows the sentence and the screen stays', async () => {

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Http, is_failure } from '../../service/Http';
-import { AccountRecordSchema, fitting, UpgradeInfoSchema } from '../../service/schemas';
+import { Http, is_failure, is_lost_answer } from '../../service/Http';
+import { UpgradePlanReading, fitting, UpgradeInfoSchema } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_INFO,
@@ -10,15 +10,8 @@ import {
   ENDPOINT_ACCOUNTS_UPGRADE_INFO,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import {
-  confirm,
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
@@ -85,6 +78,7 @@ export function offer_of(plan_type: unknown): Offer {
 export function useUpgradeModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
+  const keys = useOnceKeys();
   const card_check = useCardCheck(CARD_REQUIRED.upgrade, navigation, loader);
   const [state, set_state] = useState<UpgradeState>({
     ready: false,
@@ -93,43 +87,70 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
     plan_type: undefined,
   });
 
-  useFirstShow(async () => {
-    await card_check.check();
+  /** The offer and the plan it is for; false when either failed or the screen closed. */
+  const load = useCallback(async (): Promise<boolean> => {
     const responses = await loader.sequence([
       () => Http.get(ENDPOINT_ACCOUNTS_UPGRADE_INFO),
       () => Http.get(ENDPOINT_ACCOUNTS_INFO),
     ]);
-    if (!responses || !card_check.alive()) return;
+    if (!responses || !card_check.alive()) return false;
     const [info_answer, account_answer] = responses;
     const info = is_failure(info_answer) ? null : fitting(UpgradeInfoSchema, info_answer.data);
-    const account = is_failure(account_answer) ? null : fitting(AccountRecordSchema, account_answer.data);
+    const account = is_failure(account_answer) ? null : fitting(UpgradePlanReading, account_answer.data);
     if (!info || !account) {
-      show_connection_problem();
-      return;
+      loader.connection_problem();
+      return false;
     }
     set_state((s) => ({ ...s, ready: true, upgrade_cost: info.upgrade_cost, plan_type: account.plan_type }));
+    return true;
+  }, [loader, card_check]);
+
+  useFirstShow(async () => {
+    await card_check.check();
+    await load();
   });
 
-  const process_upgrade = useCallback(
+  const upgraded = useCallback(() => {
+    dispatch({ type: 'reload_account_info' });
+    // The dialog belongs to the main container and stays over the screen below.
+    show_general('Success', UPGRADED);
+    if (loader.alive()) navigation.goBack();
+  }, [loader, navigation]);
+
+  // "Check" after a lost answer: a plan other than the one offered from means it went through.
+  const check = useCallback(
     () =>
       guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const response = await Http.post(ENDPOINT_ACCOUNTS_UPGRADE, { use_saved: true });
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        if (is_failure(response)) {
-          show_problem(response);
-          return;
-        }
-        dispatch({ type: 'reload_account_info' });
-        // The dialog belongs to the main container and stays over the screen below.
-        show_general('Success', UPGRADED);
-        if (loader.alive()) navigation.goBack();
+        const shown = state.plan_type;
+        const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
+        const account = is_failure(response) ? null : fitting(UpgradePlanReading, response.data);
+        if (account && account.plan_type !== shown) upgraded();
+        else if (loader.alive()) await load();
       }),
-    [guard, loader, navigation],
+    [guard, state.plan_type, upgraded, load, loader],
   );
 
+  const process_upgrade = useCallback((): Promise<void> => {
+    const attempt = (): Promise<void> =>
+      guard.run(async () => {
+        set_state((s) => ({ ...s, processing: true }));
+        const body = { use_saved: true };
+        const response = await keys.send(body, (key) =>
+          Http.post(ENDPOINT_ACCOUNTS_UPGRADE, body, { idempotency_key: key }),
+        );
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+        if (is_lost_answer(response))
+          show_may_have_gone_through(
+            () => void check(),
+            () => void attempt(),
+          );
+        else if (is_failure(response)) loader.problem(response);
+        else upgraded();
+      });
+    return attempt();
+  }, [guard, loader, keys, check, upgraded]);
   const confirm_process_upgrade = useCallback(
-    () => confirm('Confirm', UPGRADE_CONFIRM, process_upgrade),
+    () => confirm('Confirm', UPGRADE_CONFIRM, () => void process_upgrade()),
     [process_upgrade],
   );
 
@@ -146,8 +167,12 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
       <View style={styles.cost_row}>
-        <Text style={styles.title}>Upgrade Cost:</Text>
-        <Text style={[styles.title, styles.cost]}>{to_currency(state.upgrade_cost)}</Text>
+        <Text role="heading" aria-level={2} style={styles.title}>
+          Upgrade Cost:
+        </Text>
+        <Text style={[styles.title, styles.cost]} testID="fixed-colour">
+          {to_currency(state.upgrade_cost)}
+        </Text>
       </View>
       <Text style={[styles.regular, styles.paragraph]}>
         This will upgrade your subscription immediately to <Text style={styles.bold}>{offer.name}</Text>. The
@@ -155,7 +180,7 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
         upgraded.
       </Text>
 
-      <Text style={[styles.title, styles.features_title]}>
+      <Text role="heading" aria-level={2} style={[styles.title, styles.features_title]}>
         By upgrading, you&apos;ll gain instant access to:
       </Text>
       {offer.features.map((feature) => (

@@ -3,7 +3,8 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http } from '../../service/Http';
-import { flag, type AddressRecord } from '../../service/records';
+import { flag } from '../../service/records';
+import type { output } from '../../service/zod';
 import { AddressListSchema } from '../../service/schemas';
 import { ENDPOINT_ADDRESSES } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
@@ -15,9 +16,11 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps } from '../session/routes';
 
+export type AddressEntry = output<typeof AddressListSchema>[number];
+
 export interface AddressesState {
   ready: boolean;
-  addresses: AddressRecord[];
+  addresses: AddressEntry[];
 }
 
 const PRIMARY_GROUND = '#d7f5d7';
@@ -53,10 +56,10 @@ export function useAddressesModel(navigation: AddressesNavigation) {
 export default function AddressesScreen({ navigation }: ScreenProps<'Addresses'>) {
   const { state, refresh_addresses, open_address } = useAddressesModel(navigation);
   const render_item = useCallback(
-    ({ item }: { item: AddressRecord }) => <AddressCard address={item} on_open={open_address} />,
+    ({ item }: { item: AddressEntry }) => <AddressCard address={item} on_open={open_address} />,
     [open_address],
   );
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={refresh_addresses} />;
   return (
     <View style={styles.container}>
       {state.addresses.length === 0 ? (
@@ -86,7 +89,7 @@ const AddressCard = React.memo(function AddressCard({
   address,
   on_open,
 }: {
-  address: AddressRecord;
+  address: AddressEntry;
   on_open: (id: number) => void;
 }) {
   const lines = address_card_lines(address);

@@ -18,7 +18,7 @@ import {
 import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
 import { format_date } from '../../ui/common/dates';
 import { Button } from '../../ui/common/Button';
-import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { SettingSwitch, space_presses } from '../../ui/common/SettingSwitch';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -205,7 +205,7 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
         const response = await Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state));
         if (is_failure(response)) {
           if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         if (loader.alive() && navigation.isFocused()) navigation.goBack();

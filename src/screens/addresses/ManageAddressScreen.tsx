@@ -1,9 +1,9 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { Http, is_failure, type HttpResponse } from '../../service/Http';
+import { Http } from '../../service/Http';
 import { flag, type CountryRecord, type Flag, type StatesAnswer } from '../../service/records';
-import { AddressRecordSchema, CountryListSchema, StatesAnswerSchema } from '../../service/schemas';
+import { AddressEditorReading, CountryListSchema, StatesAnswerSchema } from '../../service/schemas';
 import {
   address_path,
   ENDPOINT_ADDRESSES,
@@ -14,19 +14,14 @@ import {
   fill_id,
 } from '../../service/URLs';
 import { Button } from '../../ui/common/Button';
-import {
-  confirm,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../ui/common/load';
+import { confirm, show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { useOnceKeys } from '../../ui/common/idempotency';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
 import { CountryStateInputs, type CountryState } from './CountryStateInputs';
 import { Field, LineInput } from './Field';
+import { useSubmit } from '../session/submit';
 
 export interface ManageAddressState {
   ready: boolean;
@@ -111,19 +106,13 @@ export const shows_actions = (state: ManageAddressState): boolean =>
 
 // ---- View model ----
 
-export interface ManageAddressNavigation {
-  goBack(): void;
-  isFocused(): boolean;
-}
-
-export function useManageAddressModel(
-  params: StackParams['ManageAddress'],
-  navigation: ManageAddressNavigation,
-) {
+export function useManageAddressModel(params: StackParams['ManageAddress']) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<ManageAddressState>(() => initial_state(params?.account_address_id));
   // One request at a time across save, make primary and delete: a second press does nothing.
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
+  // A new address saved again after a lost answer is a retry: the service keeps one copy.
+  const keys = useOnceKeys();
 
   useFirstShow(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
@@ -135,7 +124,7 @@ export function useManageAddressModel(
       set_state((s) => ({ ...s, countries: countries.data, states: states.data, ready: true }));
       return;
     }
-    const address = await loader.load(() => Http.get(address_path(id)), AddressRecordSchema);
+    const address = await loader.load(() => Http.get(address_path(id)), AddressEditorReading);
     if (!address) return;
     set_state((s) => ({
       ...s,
@@ -155,52 +144,38 @@ export function useManageAddressModel(
     [],
   );
 
-  /** Runs one request; on success returns to the list (only while the editor is on top) and runs finished. */
-  const run = useCallback(
-    (request: () => Promise<HttpResponse>, on_success?: () => void) =>
-      guard.run(async () => {
-        const response = await request();
-        if (is_failure(response)) {
-          show_problem(response);
-          return;
-        }
-        on_success?.();
-        if (loader.alive() && navigation.isFocused()) navigation.goBack();
-        params?.finished?.();
-      }),
-    [guard, loader, navigation, params],
-  );
+  // Each of the three returns to the list on success and runs the list's `finished`.
+  const done = useMemo(() => ({ close: true, finished: params?.finished }), [params]);
 
-  const save = useCallback(async () => {
-    if (guard.busy()) return;
+  const save = useCallback(() => {
     const body = save_body(state);
-    set_state((s) => ({ ...s, saving: true }));
-    await run(() =>
-      state.account_address_id === null
-        ? Http.post(ENDPOINT_ADDRESSES, body)
-        : Http.put(address_path(state.account_address_id), body),
+    return action.submit(
+      () =>
+        state.account_address_id === null
+          ? keys.send(body, (key) => Http.post(ENDPOINT_ADDRESSES, body, { idempotency_key: key }))
+          : Http.put(address_path(state.account_address_id), body),
+      { ...done, set_busy: (saving) => set_state((s) => ({ ...s, saving })) },
     );
-    if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-  }, [state, run, loader, guard]);
+  }, [state, action, done, keys]);
 
-  const make_primary = useCallback(async () => {
+  const make_primary = useCallback(() => {
     const id = state.account_address_id;
     const pending = flag(state.has_package);
-    await run(
-      () => Http.put(fill_id(ENDPOINT_ADDRESSES_MAKE_PRIMARY, id), {}),
-      () => {
+    return action.submit(() => Http.put(fill_id(ENDPOINT_ADDRESSES_MAKE_PRIMARY, id), {}), {
+      ...done,
+      succeeded: () => {
         if (pending) show_general('Package Pending', PACKAGE_PENDING);
       },
-    );
-  }, [state.account_address_id, state.has_package, run]);
+    });
+  }, [state.account_address_id, state.has_package, action, done]);
 
   const delete_address = useCallback(() => {
-    if (guard.busy()) return;
+    if (action.busy()) return;
     const id = state.account_address_id;
     confirm('Delete Address', 'Are you sure you want to delete this address?', () =>
-      run(() => Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, id))),
+      action.submit(() => Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, id)), done),
     );
-  }, [state.account_address_id, run, guard]);
+  }, [state.account_address_id, action, done]);
 
   return { state, set_field, set_country_state, save, make_primary, delete_address };
 }
@@ -214,10 +189,9 @@ const INPUTS_BEFORE: [string, TextField][] = [
   ['City', 'city'],
 ];
 
-export default function ManageAddressScreen({ route, navigation }: ScreenProps<'ManageAddress'>) {
+export default function ManageAddressScreen({ route }: ScreenProps<'ManageAddress'>) {
   const { state, set_field, set_country_state, save, make_primary, delete_address } = useManageAddressModel(
     route.params,
-    navigation,
   );
   if (!state.ready) return <LoadingView />;
   return (

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 
 export interface Choice<V extends string | number> {
@@ -63,18 +63,21 @@ export function ValuePicker<V extends string | number>({
   );
 }
 
+// Framed like the outlined text inputs beside it, and as high: 48 with the frame. On the web the
+// frame is the select's own border, so that the whole 48 is the control.
+const FRAME = {
+  borderWidth: 1,
+  borderColor: AppTheme.colors.placeholder,
+  borderRadius: 4,
+  backgroundColor: '#ffffff',
+} as const;
+const web = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
-  frame: {
-    // Framed like the outlined text inputs beside it.
-    borderWidth: 1,
-    borderColor: AppTheme.colors.placeholder,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-    overflow: 'hidden',
-  },
+  frame: web ? {} : { ...FRAME, overflow: 'hidden' as const },
   picker: {
-    minHeight: 48,
-    borderWidth: 0,
+    ...(web ? FRAME : { borderWidth: 0 }),
+    minHeight: web ? 48 : 46,
     backgroundColor: '#ffffff',
     fontFamily: 'Lato-Regular',
     fontSize: 16,

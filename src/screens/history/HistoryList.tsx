@@ -2,7 +2,7 @@ import React, { useCallback, useMemo } from 'react';
 import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import type { MailItemRecord } from '../../service/records';
 import { EmptyView } from '../../ui/common/EmptyView';
-import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
+import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui/common/lists';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { MailPicture } from '../../ui/common/MailPicture';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -53,7 +53,7 @@ export function HistoryList<T extends MailItemRecord>({
     [badge, lines, actions, picture_width, on_open],
   );
 
-  if (!account) return <LoadingView />;
+  if (!account) return <LoadingView reload={() => reload_with_account(false, on_refresh)} />;
   if (mail.length === 0) return <EmptyView />;
   return (
     <FlatList
@@ -69,6 +69,10 @@ export function HistoryList<T extends MailItemRecord>({
 }
 
 const entry_key = (entry: MailItemRecord) => id_key(entry.mail_item_id);
+
+/** A spoken name for a control of one entry: what it does, then the entry as its badge and lines say. */
+export const entry_label = (what: string, word: string, lines: string[]): string =>
+  [what, word, ...lines].join(', ');
 
 interface EntryProps<T extends MailItemRecord> {
   entry: T;
@@ -88,13 +92,19 @@ function HistoryEntryView<T extends MailItemRecord>({
   on_open,
 }: EntryProps<T>) {
   const { word, colour } = badge(entry);
+  const shown = lines(entry);
   return (
     <View style={styles.entry} testID={`entry-${entry.mail_item_id}`}>
-      <MailPicture uri={entry.image_lg ?? ''} width={picture_width} on_open={on_open} />
+      <MailPicture
+        uri={entry.image_lg ?? ''}
+        width={picture_width}
+        on_open={on_open}
+        label={entry_label('Open picture of the item', word, shown)}
+      />
       <View style={[styles.badge, { borderColor: colour }]} pointerEvents="none">
         <Text style={[styles.bold, styles.badge_text]}>{word}</Text>
       </View>
-      {lines(entry).map((line, index) => (
+      {shown.map((line, index) => (
         <Text key={index} style={[styles.regular, styles.line]}>
           {line}
         </Text>

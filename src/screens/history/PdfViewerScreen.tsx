@@ -4,7 +4,7 @@ import { Http } from '../../service/Http';
 import { ScanFileSchema } from '../../service/schemas';
 import { ENDPOINT_MAIL_SCAN_RETRIEVE, fill_id } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
-import { show_connection_problem, show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { PAGE_GROUND, pdf_page_html, read_pdf_page_message } from '../../ui/platform/pdf_page';
 import { load_pdfjs_texts } from '../../ui/platform/pdfjs_texts';
 import { WebPageView } from '../../ui/platform/WebPageView';
@@ -47,7 +47,7 @@ export function usePdfViewerModel({ mail_item_id }: { mail_item_id: number }) {
     const texts = await pdfjs;
     if (!loader.alive()) return;
     if (!texts) {
-      show_connection_problem();
+      loader.connection_problem();
       return;
     }
     setState((s) => ({ ...s, page: pdf_page_html(texts, pdf) }));

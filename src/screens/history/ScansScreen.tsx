@@ -11,12 +11,12 @@ import {
 } from '../../service/URLs';
 import { API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { Button } from '../../ui/common/Button';
-import { confirm, show_problem, useRequestGuard } from '../../ui/common/load';
+import { confirm, useRequestGuard } from '../../ui/common/load';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { open_route } from '../session/main_navigation';
 import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
-import { HistoryList } from './HistoryList';
+import { entry_label, HistoryList } from './HistoryList';
 
 export type ScanEntry = output<typeof ScanEntrySchema>;
 
@@ -61,7 +61,7 @@ export function useScansModel() {
     (mail_item_id: number) =>
       guard.run(async () => {
         const response = await Http.put(ENDPOINT_MAIL_SCAN_DELETE, { mail_item_id });
-        if (is_failure(response)) show_problem(response);
+        if (is_failure(response)) loader.problem(response);
         else if (loader.alive()) await refresh();
       }),
     [guard, loader, refresh],
@@ -103,6 +103,7 @@ export default function ScansScreen() {
       has_document(entry) ? (
         <ScanButtons
           mail_item_id={entry.mail_item_id}
+          about={(what) => entry_label(what, scan_badge(entry).word, scan_lines(entry))}
           on_view={navigate_to_pdf}
           on_download={download_pdf}
           on_delete={process_delete_confirm}
@@ -125,11 +126,14 @@ export default function ScansScreen() {
 
 function ScanButtons({
   mail_item_id,
+  about,
   on_view,
   on_download,
   on_delete,
 }: {
   mail_item_id: number;
+  /** Each button's spoken name: what it does to which scan, as the entry shows it. */
+  about: (what: string) => string;
   on_view: (id: number) => void;
   on_download: (id: number) => void;
   on_delete: (id: number) => void;
@@ -140,6 +144,8 @@ function ScanButtons({
         mode="outlined"
         icon="eye"
         textColor={VIEW}
+        accessibilityLabel={about('View scan')}
+        testID="scan-view"
         style={styles.button}
         onPress={() => on_view(mail_item_id)}
       >
@@ -149,6 +155,7 @@ function ScanButtons({
         mode="outlined"
         icon="download"
         textColor={DOWNLOAD}
+        accessibilityLabel={about('Download scan')}
         style={styles.button}
         onPress={() => on_download(mail_item_id)}
       >
@@ -158,6 +165,8 @@ function ScanButtons({
         mode="outlined"
         icon="trash-can"
         textColor={DELETE}
+        accessibilityLabel={about('Delete scan')}
+        testID="scan-delete"
         compact
         style={styles.button}
         onPress={() => on_delete(mail_item_id)}

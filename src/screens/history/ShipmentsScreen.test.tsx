@@ -168,8 +168,7 @@ describe('loading', () => {
     ['a failure', { status: 500, data: {} }],
     ['no answer', 'drop'],
     ['an answer that is not a list', { raw: '{"message": "unfinished' }],
-    ['a shipment whose progress is a word', { data: [{ ...shipment(), status_percent: 'half' }] }],
-    ['a shipment without its id', { data: [{ ...shipment(), mail_package_id: undefined }] }],
+    ['a record where the list belongs', { data: { shipments: [shipment()] } }],
   ])('%s on first load keeps the loading view and tells of the connection', async (_, answer) => {
     setup(answer);
     await settle();

@@ -10,7 +10,7 @@ import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../servi
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
-import { confirm, show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { confirm, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
@@ -77,12 +77,12 @@ export function useShipmentsModel() {
       guard.run(async () => {
         const response = await Http.post(ENDPOINT_PACKAGES_CANCEL, { mail_package_id });
         if (is_failure(response)) {
-          show_problem(response);
+          loader.problem(response);
           return;
         }
         await refresh_shipments();
       }),
-    [guard, refresh_shipments],
+    [guard, loader, refresh_shipments],
   );
 
   // The confirmation closes itself before the request goes out; while a cancel runs, the
@@ -123,7 +123,7 @@ export default function ShipmentsScreen() {
     [show_mail, thumb_width, confirm_cancel_shipment],
   );
 
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={refresh_shipments} />;
   if (state.shipments.length === 0) return <EmptyView />;
   return (
     <FlatList
@@ -222,6 +222,8 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
                     source={{ uri: text_of(item.image_sm) }}
                     style={styles.thumb}
                     resizeMode="cover"
+                    // A name needs a role: while the picture loads, the web build draws a bare view.
+                    role="img"
                     accessibilityLabel="Mail picture"
                   />
                 </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
-import type { AccountRecord, MailItemRecord } from '../../service/records';
+import type { AccountSummary, MailItemRecord } from '../../service/records';
 import { AppStore } from '../../state/AppStore';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
@@ -65,7 +65,7 @@ const SCREENS: [Route, string, (over?: Partial<MailItemRecord>) => MailItemRecor
   ['Trash', '/mail/trash', trashed],
 ];
 
-function open(route: Route, path: string, answers: Script[], acc: AccountRecord | null = account()) {
+function open(route: Route, path: string, answers: Script[], acc: AccountSummary | null = account()) {
   const service = fake_service().sequence('GET', path, answers);
   render_route(route, undefined, { account: acc });
   return service;
@@ -82,7 +82,7 @@ describe.each(SCREENS)('the %s list', (route, path, make) => {
     await settle();
     const entries = screen.getAllByTestId(/^entry-/).map((e) => e.props.testID);
     expect(entries).toEqual(['entry-31', 'entry-33']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Open picture of the item/ })[0]);
     await settle();
     expect(current_stack()).toEqual([route, 'ImageViewer']);
     expect(main_navigation.getCurrentRoute()?.params).toEqual({ image_url: first.image_lg });
@@ -231,7 +231,9 @@ describe('scan entries', () => {
   it('"View" opens the scan viewer for the entry', async () => {
     open('Scans', '/mail/scans', [{ data: [scan({ mail_item_id: 57 })] }]);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'View' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'View scan, Ready, Requested: March 5, 2027 @ 2:07 pm' }),
+    );
     await settle();
     expect(current_stack()).toEqual(['Scans', 'PdfViewer']);
     expect(main_navigation.getCurrentRoute()?.params).toEqual({ mail_item_id: 57 });
@@ -244,7 +246,7 @@ describe('scan entries', () => {
     if (key !== null) await store_session(1001, key);
     const service = open('Scans', '/mail/scans', [{ data: [scan({ mail_item_id: 57 })] }]);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Download scan, / }));
     await settle();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(url ? [[url]] : []);
     expect(service.paths()).toEqual(['GET /mail/scans']);
@@ -258,7 +260,7 @@ describe('scan entries', () => {
         { data: [scan({ mail_item_id: 58 })] },
       ]).on('PUT', '/mail/scan_delete', answer);
       await settle();
-      fireEvent.press(within(screen.getByTestId('entry-57')).getByRole('button', { name: 'Delete' }));
+      fireEvent.press(within(screen.getByTestId('entry-57')).getByRole('button', { name: /^Delete scan, / }));
       expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: DELETE_QUESTION });
       return service;
     }
@@ -279,7 +281,7 @@ describe('scan entries', () => {
       expect(dialog().type).toBeNull();
       expect(service.sent('PUT', '/mail/scan_delete').map((r) => r.body)).toEqual([{ mail_item_id: 57 }]);
       // While it runs, another Delete asks nothing.
-      fireEvent.press(within(screen.getByTestId('entry-58')).getByRole('button', { name: 'Delete' }));
+      fireEvent.press(within(screen.getByTestId('entry-58')).getByRole('button', { name: /^Delete scan, / }));
       expect(dialog().type).toBeNull();
       service.release();
       await settle();
@@ -302,7 +304,7 @@ describe('scan entries', () => {
       await settle();
       expect(dialog()).toMatchObject({ type: 'general', title: 'Problem', text });
       const kept = within(screen.getByTestId('entry-57'));
-      expect(kept.getByRole('button', { name: 'Delete' })).toBeTruthy();
+      expect(kept.getByRole('button', { name: /^Delete scan, / })).toBeTruthy();
       expect(kept.getByRole('button', { name: 'View' })).toBeTruthy();
       expect(service.sent('GET', '/mail/scans')).toHaveLength(1);
     });

@@ -2,14 +2,15 @@ import type { output } from '../../service/zod';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Button } from '../../ui/common/Button';
-import { Http, is_failure } from '../../service/Http';
+import { Http } from '../../service/Http';
 import { RevealDataSchema } from '../../service/schemas';
 import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
-import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import type { ActionParams, ScreenProps } from '../session/routes';
+import { useSubmit } from '../session/submit';
 
 export interface RevealState {
   ready: boolean;
@@ -41,15 +42,11 @@ export function price_line(cost: unknown, each: unknown): string {
 
 // ---- View model ----
 
-export interface RevealNavigation {
-  goBack(): void;
-}
-
-export function useRevealModel(params: ActionParams, navigation: RevealNavigation) {
+export function useRevealModel(params: ActionParams) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<RevealState>({ ready: false, saving: false });
   // Two presses in one frame both see the button enabled; the second must not send again.
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
 
   useFirstShow(async () => {
     // An answer without a price cannot be shown: asking to pay an unknown amount is no option.
@@ -61,18 +58,15 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
 
   const process = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids });
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
-          return;
-        }
-        params.finished?.();
-        if (loader.alive()) navigation.goBack();
+      action.submit(() => Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids }), {
+        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+        busy_until_closed: true,
+        close: true,
+        // The mailbox starts reloading before the screen closes.
+        finished: params.finished,
+        finished_first: true,
       }),
-    [guard, params, navigation, loader],
+    [action, params],
   );
 
   return { state, process };
@@ -80,16 +74,22 @@ export function useRevealModel(params: ActionParams, navigation: RevealNavigatio
 
 // ---- View ----
 
-export default function RevealScreen({ route, navigation }: ScreenProps<'Reveal'>) {
-  const { state, process } = useRevealModel(route.params, navigation);
+export default function RevealScreen({ route }: ScreenProps<'Reveal'>) {
+  const { state, process } = useRevealModel(route.params);
   if (!state.ready) return <LoadingView />;
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
-      <Text style={styles.title}>How it works:</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        How it works:
+      </Text>
       <Text style={[styles.regular, styles.paragraph]}>{HOW_IT_WORKS}</Text>
-      <Text style={[styles.title, styles.cost_title]}>Reveal Cost:</Text>
-      <Text style={[styles.bold, styles.price]}>{price_line(state.cost, state.each)}</Text>
+      <Text role="heading" aria-level={2} style={[styles.title, styles.cost_title]}>
+        Reveal Cost:
+      </Text>
+      <Text style={[styles.bold, styles.price]} testID="fixed-colour">
+        {price_line(state.cost, state.each)}
+      </Text>
       <Button
         mode="contained"
         onPress={process}

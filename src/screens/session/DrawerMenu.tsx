@@ -4,13 +4,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../../app/AppTheme';
-import { flag, type AccountRecord, type AddressRecord } from '../../service/records';
+import { flag, type AccountSummary, type AddressSummary } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import { dispatch, useAppSelector } from '../../state/AppStore';
-import { logout } from '../../state/session';
+import { sign_out } from '../../service/sign_out';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
-import { focus_first_in, focus_menu_button, hidden_unless, on_escape_key } from '../../ui/platform/web_a11y';
+import { focus_menu_button, hidden_unless, trap_focus } from '../../ui/platform/web_a11y';
 import { close_drawer } from './main_navigation';
 import type { RouteName } from './routes';
 
@@ -40,7 +40,7 @@ const open = (name: RouteName): MenuAction => ({ kind: 'open', name });
 const LOGOUT: MenuEntry = { label: 'Logout', icon: 'logout', action: { kind: 'logout' } };
 
 /** The menu for this account: BASIC has no Scans, Deposits or Trash; Upgrade only when offered. */
-export function menu_sections(account: AccountRecord): MenuSection[] {
+export function menu_sections(account: AccountSummary): MenuSection[] {
   const full = account.plan_type !== 'BASIC';
   const only = <T,>(shown: boolean, entry: T): T[] => (shown ? [entry] : []);
   return [
@@ -95,7 +95,7 @@ function run(action: MenuAction): void {
   } else if (action.kind === 'open') {
     dispatch({ type: 'navigate_new', payload: { name: action.name } });
   } else {
-    void logout();
+    void sign_out();
   }
 }
 
@@ -126,7 +126,7 @@ function DrawerEntry({ entry, active }: { entry: MenuEntry; active: boolean }) {
   );
 }
 
-function AccountBlock({ account, address }: { account: AccountRecord; address: AddressRecord | null }) {
+function AccountBlock({ account, address }: { account: AccountSummary; address: AddressSummary | null }) {
   return (
     <View style={styles.account} accessibilityLabel="Account summary">
       <Text style={[styles.white, styles.bold, styles.name]}>{text_of(account.envelope_name)}</Text>
@@ -149,12 +149,14 @@ function AccountBlock({ account, address }: { account: AccountRecord; address: A
   );
 }
 
-/** On the web: focus moves into the opened menu, Escape closes it, and focus returns to "Open menu". */
+/**
+ * On the web the opened menu is modal: focus moves into it and stays, the page beside it is out
+ * of reach, Escape closes it, and focus returns to "Open menu".
+ */
 function useDrawerKeyboard(open: boolean, ground: React.RefObject<View | null>) {
   useEffect(() => {
     if (!open) return;
-    focus_first_in(ground.current);
-    return on_escape_key(() => {
+    return trap_focus(ground.current, () => {
       close_drawer();
       focus_menu_button();
     });
@@ -165,8 +167,8 @@ export function DrawerMenu({
   account,
   primary_address,
 }: {
-  account: AccountRecord | null;
-  primary_address: AddressRecord | null;
+  account: AccountSummary | null;
+  primary_address: AddressSummary | null;
 }) {
   const active_tab = useAppSelector((state) => state.drawer.active_tab);
   const insets = useSafeAreaInsets();
@@ -177,7 +179,14 @@ export function DrawerMenu({
   // Until an account has loaded there is nothing to show but the way out.
   if (!account) {
     return (
-      <View style={styles.ground} testID="drawer-menu" ref={ground} {...hidden_unless(open)}>
+      <View
+        style={styles.ground}
+        testID="drawer-menu"
+        ref={ground}
+        {...hidden_unless(open)}
+        role="navigation"
+        aria-label="Menu"
+      >
         <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
           <DrawerEntry entry={LOGOUT} active={false} />
         </ScrollView>
@@ -185,7 +194,14 @@ export function DrawerMenu({
     );
   }
   return (
-    <View style={styles.ground} testID="drawer-menu" ref={ground} {...hidden_unless(open)}>
+    <View
+      style={styles.ground}
+      testID="drawer-menu"
+      ref={ground}
+      {...hidden_unless(open)}
+      role="navigation"
+      aria-label="Menu"
+    >
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <AccountBlock account={account} address={primary_address} />
         {menu_sections(account).map((section) => (

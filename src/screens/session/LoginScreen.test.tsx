@@ -128,11 +128,11 @@ describe('LoginScreen', () => {
   it.each<[string, object, boolean]>([
     ['a sign-in answer without a key', { account_id: 1001 }, false],
     ['a sign-in answer whose key is empty', { account_id: 1001, api_key: '' }, false],
-    ['an account record without its plan', { account_id: 1001, api_key: 'new-key' }, true],
+    ['an account record whose Form 1583 flag is a list', { account_id: 1001, api_key: 'new-key' }, true],
   ])('%s: the connection sentence, and Login stays', async (_, signed_in, stored) => {
     fake_service()
       .on('POST', '/authentication/login', { data: signed_in })
-      .on('GET', '/accounts/info', { data: { ...account(), plan_type: undefined } });
+      .on('GET', '/accounts/info', { data: { ...account(), form_1583_received: [1] } });
     render_root();
     fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText(/there appears to be a connection problem/)).toBeTruthy();

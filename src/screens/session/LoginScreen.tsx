@@ -7,7 +7,7 @@ import { BuildSettings } from '../../app/build_settings';
 import { reset_root, type RootStackParams } from '../../app/root_navigation';
 import { after_requests_leave, CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
 import { flag, message_of, type AccountRecord } from '../../service/records';
-import { AccountRecordSchema, fitting, SignInAnswerSchema } from '../../service/schemas';
+import { fitting, GateReading, SignInAnswerSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore, dispatch } from '../../state/AppStore';
@@ -19,7 +19,7 @@ import { start_info_load } from './main_info';
 
 // The edition's own logo: Metro resolves this address to assets/<edition>/logo.png
 // (metro.config.js), so no edition carries another's.
-const EDITION_LOGO: number | undefined = require('../../../assets/edition/logo.png');
+export const EDITION_LOGO: number | undefined = require('../../../assets/edition/logo.png');
 // scripts/make_logos.ts draws every edition's logo at this size.
 export const LOGO_ASPECT = 1200 / 360;
 
@@ -71,7 +71,7 @@ export function useLoginModel(session_ended = false) {
     const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
     if (is_failure(response)) return show_dialog(message_of(response.data));
     // An answer that is no account record cannot tell whether the account may enter.
-    const account = fitting(AccountRecordSchema, response.data);
+    const account = fitting(GateReading, response.data);
     if (!account) return show_dialog(CONNECTION_MESSAGE);
     const reason = refusal(account);
     if (reason) return show_dialog(reason);
@@ -143,17 +143,21 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
   const logo_width = Math.max(width - 80, 0);
 
   return (
-    <View style={SharedStyles.container}>
+    <View style={SharedStyles.container} role="main">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         {logo ? (
-          <Image
-            source={logo}
-            style={{ width: logo_width, height: logo_width / LOGO_ASPECT }}
-            resizeMode="contain"
-            accessibilityLabel={BuildSettings.name}
-          />
+          // The edition's logo is the screen's title.
+          <View role="heading" aria-level={1} aria-label={BuildSettings.name}>
+            <Image
+              source={logo}
+              style={{ width: logo_width, height: logo_width / LOGO_ASPECT }}
+              resizeMode="contain"
+              accessibilityLabel={BuildSettings.name}
+              role="img"
+            />
+          </View>
         ) : (
-          <Text style={[SharedStyles.title, styles.name]} accessibilityRole="header">
+          <Text style={[SharedStyles.title, styles.name]} role="heading" aria-level={1}>
             {BuildSettings.name || BuildSettings.slug}
           </Text>
         )}

@@ -117,6 +117,24 @@ describe('MainScreen', () => {
     expect(within(summary).queryByText('500 Oak Lane')).toBeNull();
     expect(within(summary).getByText(/Balance:/)).toBeTruthy();
   });
+
+  it('an account without its summary fields opens the mailbox; the drawer shows them empty and "$0.00"', async () => {
+    const info: Record<string, unknown> = { ...account(), postage_balance: 'lots', upgradeable: [1] };
+    for (const field of ['envelope_name', 'subscription_end_date', 'pmb', 'scans_included'])
+      delete info[field];
+    fake_service()
+      .on('GET', '/accounts/info', { data: info })
+      .on('GET', '/addresses/primary', { data: address({ city: undefined }) })
+      .on('GET', '/mail/current', { data: [] });
+    render_main();
+    const summary = await screen.findByLabelText('Account summary');
+    expect(within(summary).getByText(/\$0\.00/)).toBeTruthy();
+    expect(within(summary).getByText(', IL 62704')).toBeTruthy();
+    expect(screen.getByText('Mailbox #')).toBeTruthy();
+    expect(screen.queryByText('Upgrade')).toBeNull();
+    expect(await screen.findByText('Nothing to show')).toBeTruthy();
+    expect(AppStore.getState().dialog.type).toBeNull();
+  });
 });
 
 describe('the first account load', () => {
@@ -172,19 +190,46 @@ describe('the first account load', () => {
     expect(AppStore.getState().dialog.type).toBeNull();
   });
 
-  it('a failed reload of an account already shown changes nothing and shows nothing', async () => {
+  // After a charge the drawer must not keep a stale balance without telling.
+  it('a failed reload keeps the account shown, is retried like the first load, and tells once when it keeps failing', async () => {
+    jest.useFakeTimers();
     const service = fake_service()
       .on('GET', '/accounts/info', { data: account({ postage_balance: 3 }) })
       .on('GET', '/addresses/primary', { status: 404, data: { message: 'none' } })
       .on('GET', '/mail/current', { data: [] });
     render_main();
-    await screen.findByLabelText('Account summary');
-    service.on('GET', '/accounts/info', 'drop');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const balance = (amount: RegExp) => within(screen.getByLabelText('Account summary')).getByText(amount);
+    expect(balance(/\$3\.00/)).toBeTruthy();
+    service.on('GET', '/accounts/info', { status: 500, data: { message: 'down' } });
     await act(async () => dispatch({ type: 'reload_account_info' }));
-    await settle();
-    expect(within(screen.getByLabelText('Account summary')).getByText(/\$3\.00/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(balance(/\$3\.00/)).toBeTruthy();
     expect(AppStore.getState().dialog.type).toBeNull();
-    expect(infos(service)).toBe(2);
+    for (const wait of FIRST_LOAD_RETRY_MS) await act(() => jest.advanceTimersByTimeAsync(wait));
+    expect(infos(service)).toBe(2 + FIRST_LOAD_RETRY_MS.length);
+    expect(AppStore.getState().dialog.title).toBe('Connection Problem');
+    expect(balance(/\$3\.00/)).toBeTruthy();
+  });
+
+  it('a reload retried after a failure shows the new balance once it succeeds', async () => {
+    jest.useFakeTimers();
+    const service = fake_service()
+      .on('GET', '/accounts/info', { data: account({ postage_balance: 3 }) })
+      .on('GET', '/addresses/primary', { status: 404, data: { message: 'none' } })
+      .on('GET', '/mail/current', { data: [] });
+    render_main();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    service.sequence('GET', '/accounts/info', [
+      { status: 500, data: {} },
+      { data: account({ postage_balance: 13 }) },
+    ]);
+    await act(async () => dispatch({ type: 'reload_account_info' }));
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_LOAD_RETRY_MS[0]));
+    expect(within(screen.getByLabelText('Account summary')).getByText(/\$13\.00/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(infos(service)).toBe(3);
+    expect(AppStore.getState().dialog.type).toBeNull();
   });
 });
 

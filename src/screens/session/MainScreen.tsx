@@ -52,16 +52,18 @@ export function MainContainer({ account, primary_address, initial_state }: MainC
 }
 
 /**
- * Waits before each retry of a first account load that failed. Until one succeeds the
- * customer has nothing but the drawer's "Logout", so the load is tried again, backing off from
- * the build's first wait (1 s unless the build sets it).
+ * Waits before each retry of an account load that failed. Until the first one succeeds the
+ * customer has nothing but the drawer's "Logout"; after a charge the drawer would keep a stale
+ * balance: so a failed load is tried again, backing off from the build's first wait (1 s unless
+ * the build sets it), and told of once when it keeps failing.
  */
 export const FIRST_LOAD_RETRY_MS = [1, 2, 4].map((times) => times * BuildSettings.first_load_retry_ms);
 
 export default function MainScreen() {
   const [view, set_view] = useState<MainViewState>({ account: null, primary_address: null });
-  const loaded = useRef(false);
   const alive = useRef(true);
+  // The latest run of loads: a newer one (the next reload) takes over from one still retrying.
+  const run = useRef(0);
   const retry_timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(
     () => () => {
@@ -71,33 +73,28 @@ export default function MainScreen() {
     [],
   );
 
-  const load_info = useCallback(async (loading: Promise<MainViewState | null> = fetch_info()) => {
-    const info = await loading;
-    if (!info) return false;
-    loaded.current = true;
-    set_view(info);
-    return true;
-  }, []);
-
-  // A failed reload of an account already shown changes nothing and shows nothing; the first
-  // load is retried, and tells of the connection once when it keeps failing.
-  const first_load = useCallback(async () => {
+  const load_info = useCallback(async (first?: Promise<MainViewState | null>) => {
+    const this_run = ++run.current;
+    clearTimeout(retry_timer.current);
+    const current = () => alive.current && run.current === this_run;
     for (let attempt = 0; ; attempt++) {
-      if (await load_info(attempt === 0 ? first_info() : undefined)) return;
-      if (!alive.current || loaded.current) return;
+      const info = await (attempt === 0 && first ? first : fetch_info());
+      // Overlapping runs each set what they loaded: the one that finishes last wins.
+      if (info && alive.current) set_view(info);
+      if (info || !current()) return;
       if (attempt === FIRST_LOAD_RETRY_MS.length) break;
       await new Promise<void>((resume) => {
         retry_timer.current = setTimeout(resume, FIRST_LOAD_RETRY_MS[attempt]);
       });
-      if (!alive.current || loaded.current) return;
+      if (!current()) return;
     }
     show_connection_problem();
-  }, [load_info]);
+  }, []);
 
   useFirstShow(() => {
     // A new container opens on the mailbox, whatever the last session highlighted.
     dispatch({ type: 'active_tab', payload: { active_tab: 'mailbox' } });
-    void first_load();
+    void load_info(first_info());
     ActionBus.unsubscribe('reload_account_info');
     ActionBus.subscribe('reload_account_info', () => {
       void load_info();

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HeaderButton } from '@react-navigation/elements';
+import { HeaderButton, HeaderTitle, getDefaultHeaderHeight } from '@react-navigation/elements';
 import { AppTheme } from '../../app/AppTheme';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
@@ -51,10 +51,28 @@ export function subscribe_navigation(): void {
   });
 }
 
+// The bar grows with a title that needs more than one line: a title is never cut or drawn under
+// the back arrow or the help icon, it wraps in the room between them.
+const HEADER_HEIGHT = getDefaultHeaderHeight({ width: 0, height: 0 }, false, 0);
+const title_that_wraps: StackNavigationOptions['headerTitle'] = (props) => (
+  <HeaderTitle {...props} numberOfLines={0} />
+);
+
 const base_options: StackNavigationOptions = {
-  headerStyle: { backgroundColor: AppTheme.colors.primary },
+  headerStyle: { backgroundColor: AppTheme.colors.primary, height: 'auto', minHeight: HEADER_HEIGHT },
   headerTintColor: '#ffffff',
   headerTitleStyle: { fontFamily: 'Lato-Bold', color: '#ffffff' },
+  headerTitle: title_that_wraps,
+  headerTitleContainerStyle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    maxWidth: '100%',
+    paddingVertical: 4,
+    paddingEnd: 8,
+  },
+  headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto' },
+  headerLeftContainerStyle: { flexShrink: 0 },
   headerStatusBarHeight: 0,
   headerBackAccessibilityLabel: 'Back',
   headerBackImage: ({ tintColor }) => (
@@ -75,6 +93,12 @@ export function ScreenStack() {
       initialRouteName="Mailbox"
       // After a navigation a keyboard or screen reader user starts at the new screen's title.
       screenListeners={{ focus: focus_screen_title }}
+      // Each screen's content is its page's main landmark; the header bar stays outside it.
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
+      )}
       screenOptions={({ route }) => {
         const name = route.name as RouteName;
         const spec = ROUTES[name];
@@ -98,6 +122,7 @@ export function ScreenStack() {
 // Touch targets of 48 dp, inside the window.
 const target = { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' } as const;
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   back: { ...target, marginHorizontal: 4 },
   button: { ...target, paddingHorizontal: 0, marginHorizontal: 4 },
 });

@@ -2,14 +2,13 @@ import { load_pdfjs_texts } from '../../ui/platform/pdfjs_texts';
 import { lazy_screens } from './lazy_screen';
 
 // Once the mailbox has shown and its first pictures had their turn, the code that the heavy
-// screens fetch when first opened (viewers, the pad, the calendar, pdf.js) is fetched one piece
+// screens fetch when first opened (viewers, the pad, pdf.js) is fetched one piece
 // after another whenever the page is idle, so that opening them later waits for nothing.
 const START_AFTER_MS = 1500;
 const IDLE_AT_MOST_MS = 3000;
 
 const heavy_code = (): (() => Promise<unknown>)[] => [
   ...lazy_screens().map((screen) => screen.load),
-  () => import('../../ui/common/MonthCalendar'),
   load_pdfjs_texts,
 ];
 

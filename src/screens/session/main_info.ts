@@ -1,14 +1,14 @@
 import { Http, is_failure } from '../../service/Http';
-import type { AccountRecord, AddressRecord } from '../../service/records';
-import { AccountRecordSchema, AddressRecordSchema, fitting } from '../../service/schemas';
+import type { AccountSummary, AddressSummary } from '../../service/records';
+import { AccountSummaryReading, fitting, PrimaryAddressSummaryReading } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_ADDRESSES_PRIMARY } from '../../service/URLs';
 
 // The main container's first load, apart from the container: the sign-in screen starts it as
 // the gate lets the account in, and the container's code may still be on its way then.
 
 export interface MainViewState {
-  account: AccountRecord | null;
-  primary_address: AddressRecord | null;
+  account: AccountSummary | null;
+  primary_address: AddressSummary | null;
 }
 
 /** The account, then the primary address whatever the first answer; both applied at once. */
@@ -16,11 +16,11 @@ export async function fetch_info(): Promise<MainViewState | null> {
   const account = await Http.get(ENDPOINT_ACCOUNTS_INFO);
   const address = await Http.get(ENDPOINT_ADDRESSES_PRIMARY);
   // An answer that does not fit its record counts as a failed load.
-  const account_record = is_failure(account) ? null : fitting(AccountRecordSchema, account.data);
+  const account_record = is_failure(account) ? null : fitting(AccountSummaryReading, account.data);
   if (!account_record) return null;
   return {
     account: account_record,
-    primary_address: is_failure(address) ? null : fitting(AddressRecordSchema, address.data),
+    primary_address: is_failure(address) ? null : fitting(PrimaryAddressSummaryReading, address.data),
   };
 }
 

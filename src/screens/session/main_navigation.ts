@@ -24,6 +24,12 @@ export function stack_route_names(): string[] {
   return stack_state()?.routes.map((route) => route.name) ?? [];
 }
 
+/** The key of the route on top of the stack. */
+export function top_route_key(): string | undefined {
+  const routes = stack_state()?.routes;
+  return routes?.[routes.length - 1]?.key;
+}
+
 export type OpenPlan = 'none' | 'pop_to' | 'push';
 
 /** A route already on the stack is returned to (the top one stays as it is); else it is pushed. */

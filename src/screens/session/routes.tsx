@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type React from 'react';
-import type { AccountRecord } from '../../service/records';
+import type { AccountSummary } from '../../service/records';
 import type { SectionId } from '../../state/actions';
 import ChargesScreen from '../account/ChargesScreen';
 import PaymentScreen from '../account/PaymentScreen';
@@ -61,13 +61,13 @@ export type ScreenProps<R extends RouteName> = StackScreenProps<StackParams, R>;
 export interface RouteSpec {
   title: string | ((params: any) => string);
   header_left: 'menu' | 'back';
-  help?: HelpKey | ((account: AccountRecord | null) => HelpKey);
+  help?: HelpKey | ((account: AccountSummary | null) => HelpKey);
   /** The drawer section a menu route stands for; such routes show without a transition. */
   section?: SectionId;
   component: React.ComponentType<any>;
 }
 
-// A screen that carries a heavy library (zoom, pdf.js, calendars, the signature pad) joins as
+// A screen that carries a heavy library (zoom, pdf.js, the signature pad) joins as
 // `component: lazy_screen(() => import('../x/XScreen'))`, never as a static import.
 export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Mailbox: { title: 'Mailbox', header_left: 'menu', section: 'mailbox', component: MailboxScreen },
@@ -154,7 +154,7 @@ export function title_of(name: RouteName, params: unknown): string {
   return typeof title === 'function' ? title(params) : title;
 }
 
-export function help_key_of(name: RouteName, account: AccountRecord | null): HelpKey | undefined {
+export function help_key_of(name: RouteName, account: AccountSummary | null): HelpKey | undefined {
   const { help } = ROUTES[name];
   return typeof help === 'function' ? help(account) : help;
 }

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Providers } from '../../test/harness';
-import { calendar_day, DatePickerDialog, noon_of } from './DatePickerDialog';
+import dayjs from 'dayjs';
+import { calendar_day, calendar_width, DatePickerDialog, noon_of } from './DatePickerDialog';
+import { month_weeks, moved_day } from './MonthCalendar';
 
 function setup(value: string) {
   const picks: string[] = [];
@@ -33,9 +35,10 @@ function setup(value: string) {
   return { picks, closes };
 }
 
-// The calendar names a marked day "selected" in its label.
-const selected = (day: string): boolean =>
-  String(screen.getByTestId(`calendar.day_${day}`).props.accessibilityLabel).includes('selected');
+const selected = (day: string): boolean => {
+  const { props } = screen.getByTestId(`calendar.day_${day}`);
+  return props['aria-selected'] === true || props.accessibilityState?.selected === true;
+};
 
 describe('DatePickerDialog', () => {
   it('opens on the value, takes a tapped day, stays open, and closes only on Close', async () => {
@@ -87,4 +90,68 @@ describe('noon_of', () => {
       expect(new Date(sent).getHours()).toBe(12);
     },
   );
+});
+
+describe('the month grid', () => {
+  const key = (name: string) =>
+    act(() =>
+      screen
+        .getByTestId('calendar.grid')
+        .props.onKeyDown({ nativeEvent: { key: name }, preventDefault: jest.fn() }),
+    );
+  const tab_stops = () =>
+    screen
+      .getAllByTestId(/^calendar\.day_/)
+      .filter((cell) => cell.props.tabIndex === 0)
+      .map((cell) => cell.props.testID);
+
+  it('keys move the one Tab stop, into the months either side, and Space picks the day it is on', async () => {
+    const { picks } = setup('2027-03-15');
+    await screen.findByTestId('calendar.day_2027-03-15');
+    expect(tab_stops()).toEqual(['calendar.day_2027-03-15']);
+    key('ArrowRight');
+    key('ArrowDown');
+    expect(tab_stops()).toEqual(['calendar.day_2027-03-23']);
+    key('PageDown');
+    expect(screen.getByTestId('calendar.header.title')).toHaveTextContent('April 2027');
+    expect(tab_stops()).toEqual(['calendar.day_2027-04-23']);
+    key('Home');
+    key('ArrowUp');
+    key('ArrowUp');
+    key('ArrowUp');
+    // Sunday the 18th, three weeks up: into March.
+    expect(tab_stops()).toEqual(['calendar.day_2027-03-28']);
+    key('x');
+    key(' ');
+    expect(picks).toEqual(['2027-03-28']);
+    expect(selected('2027-03-28')).toBe(true);
+  });
+
+  it('lays a month out Sunday first, the days either side blank', () => {
+    const weeks = month_weeks(dayjs('2027-09-01'));
+    expect(weeks.map((week) => week.map((day) => day?.date() ?? 0))).toEqual([
+      [0, 0, 0, 1, 2, 3, 4],
+      [5, 6, 7, 8, 9, 10, 11],
+      [12, 13, 14, 15, 16, 17, 18],
+      [19, 20, 21, 22, 23, 24, 25],
+      [26, 27, 28, 29, 30, 0, 0],
+    ]);
+  });
+
+  it.each([
+    ['End', '2027-03-20'],
+    ['Home', '2027-03-14'],
+    ['ArrowLeft', '2027-03-14'],
+    ['PageUp', '2027-02-15'],
+  ])('%s from Monday, March 15 moves to %s', (name, day) => {
+    expect(moved_day(dayjs('2027-03-15'), name)?.format('YYYY-MM-DD')).toBe(day);
+  });
+
+  it.each([
+    ['a wide phone: the window less 64', 412, 348],
+    ['a small phone: days of 48 dp all the same', 360, 336],
+    ['a page zoomed in: what the window holds', 180, 156],
+  ])('width on %s', (_, window_width, width) => {
+    expect(calendar_width(window_width)).toBe(width);
+  });
 });

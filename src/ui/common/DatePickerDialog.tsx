@@ -1,16 +1,28 @@
 import dayjs from 'dayjs';
-import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
 import { parse_date } from './dates';
 import { useDialogFocus } from './dialog_focus';
+import MonthCalendar, { DAY, DAY_TARGET } from './MonthCalendar';
 
-// Loaded the first time a panel opens: the calendar is not in the main web bundle.
-const MonthCalendar = React.lazy(() => import('./MonthCalendar'));
+export { DAY };
 
-export const DAY = 'YYYY-MM-DD';
+/** Room kept between the panel and the window's edges. */
+const MARGIN = 8;
+const PADDING = 16;
+const LEAST_PADDING = 4;
+
+/**
+ * The calendar's width: the window less 64, but never so narrow that a day is under 48 dp while
+ * the window has room for that; in a window narrower still (a page zoomed in), what there is.
+ */
+export function calendar_width(window_width: number): number {
+  const room = window_width - 2 * (MARGIN + LEAST_PADDING);
+  return Math.max(0, Math.min(Math.max(window_width - 64, 7 * DAY_TARGET), room));
+}
 
 /** The day a calendar opens on and marks: the value's local day, else today. */
 export function calendar_day(value: unknown, today: Date = new Date()): string {
@@ -44,29 +56,40 @@ export function DatePickerDialog({
   on_pick,
   on_close,
 }: DatePickerDialogProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   // Only "Close" closes it: no Escape.
   const panel = useDialogFocus();
   if (!visible) return null;
-  const calendar_width = Math.max(width - 64, 0);
+  const grid = calendar_width(width);
+  // The panel never passes the window: taller content scrolls inside it, month bar included.
+  const padding = Math.max(LEAST_PADDING, Math.min(PADDING, (width - grid) / 2 - MARGIN));
   return (
     <Portal>
-      <Modal visible dismissable={false} dismissableBackButton={false} contentContainerStyle={styles.panel}>
-        <View role="dialog" aria-modal aria-label={label} accessibilityViewIsModal ref={panel}>
-          <Suspense
-            fallback={
-              <View style={[styles.waiting, { width: calendar_width }]}>
-                <ActivityIndicator color={AppTheme.colors.primary} accessibilityLabel="Loading calendar" />
-              </View>
-            }
-          >
-            <MonthCalendar day={calendar_day(value)} width={calendar_width} on_day={on_pick} />
-          </Suspense>
-          <View style={styles.actions}>
-            <Button mode="outlined" onPress={on_close} labelStyle={styles.close}>
-              Close
-            </Button>
-          </View>
+      <Modal
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        contentContainerStyle={[
+          styles.panel,
+          { maxHeight: height - 2 * MARGIN, maxWidth: width - 2 * MARGIN },
+        ]}
+      >
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          accessibilityViewIsModal
+          ref={panel}
+          style={styles.dialog}
+        >
+          <ScrollView contentContainerStyle={{ padding, paddingVertical: PADDING }}>
+            <MonthCalendar day={calendar_day(value)} width={grid} on_day={on_pick} />
+            <View style={styles.actions}>
+              <Button mode="outlined" onPress={on_close} labelStyle={styles.close}>
+                Close
+              </Button>
+            </View>
+          </ScrollView>
         </View>
       </Modal>
     </Portal>
@@ -78,9 +101,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: '#ffffff',
     borderRadius: 4,
-    padding: 16,
   },
-  waiting: { height: 330, alignItems: 'center', justifyContent: 'center' },
+  dialog: { flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   close: { fontFamily: 'Lato-Bold', color: AppTheme.colors.primary },
 });

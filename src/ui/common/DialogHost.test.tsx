@@ -5,7 +5,7 @@ import type { ShowDialogPayload } from '../../state/actions';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
 import { main_navigation, open_drawer } from '../../screens/session/main_navigation';
 import { close_window } from '../platform/close_window';
-import { TOAST_DURATION_MS } from './DialogHost';
+import { SWALLOW_MS, TOAST_DURATION_MS } from './DialogHost';
 
 jest.mock('../platform/close_window', () => ({ close_window: jest.fn() }));
 
@@ -101,6 +101,42 @@ describe('the dialog views', () => {
     fireEvent.press(screen.getByText('Ok'));
     fireEvent.press(screen.getByText('Ok'));
     expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Check', 'check'],
+    ['Try again', 'cb'],
+  ] as const)('uncertain: "%s" closes it and runs its callback once', async (button, field) => {
+    const calls = { check: jest.fn(), cb: jest.fn() };
+    await show({ type: 'uncertain', title: 'No Answer', text: 'It may have gone through.', ...calls });
+    const pressed = screen.getByText(button);
+    fireEvent.press(pressed);
+    fireEvent.press(pressed);
+    expect(calls[field]).toHaveBeenCalledTimes(1);
+    expect(calls[field === 'cb' ? 'check' : 'cb']).not.toHaveBeenCalled();
+    expect(dialog_type()).toBeNull();
+  });
+
+  it('for 400 ms after a dialog opens or closes, a shield takes every press', async () => {
+    jest.useFakeTimers();
+    try {
+      // Beside an open dialog (a modal view) it counts as hidden to the queries.
+      const shield = () => screen.queryByTestId('dialog-shield', { includeHiddenElements: true });
+      expect(shield()).toBeNull();
+      for (const change of [
+        () => dispatch({ type: 'show_dialog', payload: { type: 'general', title: 'T', text: 'Opened.' } }),
+        () => dispatch({ type: 'reset_dialog' }),
+      ]) {
+        await act(async () => change());
+        expect(shield()!.props.onStartShouldSetResponder()).toBe(true);
+        await act(async () => jest.advanceTimersByTime(SWALLOW_MS - 1));
+        expect(shield()).not.toBeNull();
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(shield()).toBeNull();
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('help is titled "Important Information" whatever was dispatched', async () => {

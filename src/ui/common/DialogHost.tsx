@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { Button } from './Button';
@@ -14,7 +14,7 @@ interface DialogViewProps {
   close: () => void;
 }
 
-type Kind = 'general' | 'confirm' | 'fatal' | 'help' | 'redirect';
+type Kind = 'general' | 'confirm' | 'fatal' | 'help' | 'redirect' | 'uncertain';
 
 // Which dialogs a tap outside or the back button may close.
 const DISMISSABLE: Record<Kind, boolean> = {
@@ -23,7 +23,12 @@ const DISMISSABLE: Record<Kind, boolean> = {
   help: true,
   fatal: false,
   redirect: false,
+  uncertain: true,
 };
+
+// A second tap of a double tap: a press this soon after a dialog opens or closes is swallowed,
+// so it neither closes the dialog just opened nor reaches what lay under the one just closed.
+export const SWALLOW_MS = 400;
 
 function Frame({
   kind,
@@ -56,11 +61,15 @@ function Frame({
         role="dialog"
         aria-modal
         aria-label={title}
+        aria-describedby={`dialog-text-${kind}`}
         accessibilityViewIsModal
         ref={panel}
         style={styles.panel}
       >
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {/* The screen's title is the one level 1. */}
+        <Dialog.Title style={styles.title} aria-level={2}>
+          {title}
+        </Dialog.Title>
         {children}
         <Dialog.Actions>{actions}</Dialog.Actions>
       </View>
@@ -70,10 +79,12 @@ function Frame({
 
 // A long message (or large text) scrolls inside the panel rather than pushing its buttons out;
 // the keyboard can scroll it too.
-const Body = ({ text }: { text: string }) => (
+const Body = ({ kind, text }: { kind: Kind; text: string }) => (
   <ScrollView style={styles.shrink} tabIndex={0}>
     <Dialog.Content>
-      <Text style={styles.body}>{text}</Text>
+      <Text style={styles.body} nativeID={`dialog-text-${kind}`}>
+        {text}
+      </Text>
     </Dialog.Content>
   </ScrollView>
 );
@@ -81,7 +92,7 @@ const Body = ({ text }: { text: string }) => (
 export function GeneralDialog({ dialog, close }: DialogViewProps) {
   return (
     <Frame kind="general" close={close} title={dialog.title} actions={<Button onPress={close}>OK</Button>}>
-      <Body text={dialog.text} />
+      <Body kind="general" text={dialog.text} />
     </Frame>
   );
 }
@@ -110,7 +121,33 @@ export function ConfirmDialog({ dialog, close }: DialogViewProps) {
         </>
       }
     >
-      <Body text={dialog.text} />
+      <Body kind="confirm" text={dialog.text} />
+    </Frame>
+  );
+}
+
+/** "Check" or "Try again", once: each closes the dialog, then runs its callback. */
+export function UncertainDialog({ dialog, close }: DialogViewProps) {
+  const chosen = useRef<DialogState | null>(null);
+  const choose = (run: (() => void) | null | undefined) => {
+    if (chosen.current === dialog) return;
+    chosen.current = dialog;
+    close();
+    run?.();
+  };
+  return (
+    <Frame
+      kind="uncertain"
+      close={close}
+      title={dialog.title}
+      actions={
+        <>
+          <Button onPress={() => choose(dialog.check)}>Check</Button>
+          <Button onPress={() => choose(dialog.cb)}>Try again</Button>
+        </>
+      }
+    >
+      <Body kind="uncertain" text={dialog.text} />
     </Frame>
   );
 }
@@ -118,7 +155,7 @@ export function ConfirmDialog({ dialog, close }: DialogViewProps) {
 export function FatalDialog({ dialog, close }: DialogViewProps) {
   return (
     <Frame kind="fatal" close={close} title={dialog.title} actions={<Button onPress={exit_app}>Exit</Button>}>
-      <Body text={dialog.text} />
+      <Body kind="fatal" text={dialog.text} />
     </Frame>
   );
 }
@@ -131,7 +168,7 @@ export function RedirectDialog({ dialog, close }: DialogViewProps) {
       title={dialog.title}
       actions={<Button onPress={() => dialog.cb?.()}>Ok</Button>}
     >
-      <Body text={dialog.text} />
+      <Body kind="redirect" text={dialog.text} />
     </Frame>
   );
 }
@@ -146,7 +183,7 @@ export function HelpDialog({ dialog, close }: DialogViewProps) {
     >
       <Dialog.ScrollArea style={styles.scroll_area}>
         <ScrollView contentContainerStyle={styles.scroll_content} tabIndex={0}>
-          <Text style={styles.body} testID="help-text">
+          <Text style={styles.body} testID="help-text" nativeID="dialog-text-help">
             {dialog.text}
           </Text>
         </ScrollView>
@@ -161,7 +198,27 @@ const VIEWS: Record<Kind, (props: DialogViewProps) => React.JSX.Element> = {
   fatal: FatalDialog,
   help: HelpDialog,
   redirect: RedirectDialog,
+  uncertain: UncertainDialog,
 };
+
+/**
+ * True for SWALLOW_MS after the dialog changes (and after a first draw that shows one). Set while
+ * drawing, so the shield comes in the same frame as the change, before a second tap can land.
+ */
+function useShield(dialog: DialogState): boolean {
+  const [seen, set_seen] = useState<DialogState | null>(dialog.type === null ? dialog : null);
+  const [shielded, set_shielded] = useState(false);
+  if (seen !== dialog) {
+    set_seen(dialog);
+    set_shielded(true);
+  }
+  useEffect(() => {
+    if (!shielded) return;
+    const timer = setTimeout(() => set_shielded(false), SWALLOW_MS);
+    return () => clearTimeout(timer);
+  }, [shielded, seen]);
+  return shielded;
+}
 
 export function ToastBar() {
   const toast = useAppSelector((state) => state.toast);
@@ -185,9 +242,15 @@ export function DialogHost() {
   const close = () => dispatch({ type: 'reset_dialog' });
   // Any other type shows no dialog view at all.
   const Shown = dialog.type && Object.hasOwn(VIEWS, dialog.type) ? VIEWS[dialog.type as Kind] : undefined;
+  const shielded = useShield(dialog);
   return (
     <Portal>
       {Shown && dialog.text !== '' ? <Shown dialog={dialog} close={close} /> : null}
+      {shielded ? (
+        // Empty, so nothing for a screen reader; not aria-hidden, which on the web makes it inert
+        // and lets presses through.
+        <View style={styles.shield} onStartShouldSetResponder={() => true} testID="dialog-shield" />
+      ) : null}
       <ToastBar />
     </Portal>
   );
@@ -203,6 +266,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   scroll_area: { paddingHorizontal: 0, flexShrink: 1 },
   scroll_content: { paddingHorizontal: 24, paddingVertical: 12 },
+  shield: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
   toast: { backgroundColor: AppTheme.colors.primary },
   toast_text: { color: '#ffffff', fontFamily: 'Lato-Regular' },
 });

@@ -25,10 +25,12 @@ export interface MailPictureProps {
   width: number;
   /** Pressing the picture, given its address: the screen opens its viewer. */
   on_open: (uri: string) => void;
+  /** The button's spoken name: which item it shows, as its row says ("Open picture of the item …"). */
+  label: string;
 }
 
 /** A mail item's picture, a button that opens it. */
-export const MailPicture = React.memo(function MailPicture({ uri, width, on_open }: MailPictureProps) {
+export const MailPicture = React.memo(function MailPicture({ uri, width, on_open, label }: MailPictureProps) {
   const [loaded, set_loaded] = useState<{ uri: string; ratio: number } | null>(null);
   const [broken, set_broken] = useState<string | null>(null);
   const ratio = (loaded?.uri === uri ? loaded.ratio : known_ratios.get(uri)) ?? PLACEHOLDER_RATIO;
@@ -48,7 +50,7 @@ export const MailPicture = React.memo(function MailPicture({ uri, width, on_open
     <Pressable
       onPress={() => on_open(uri)}
       accessibilityRole="button"
-      accessibilityLabel="Open picture"
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.frame, size, pressed && styles.pressed]}
     >
       <Image

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useId } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -29,21 +29,28 @@ export function space_presses(on_press: () => void): object {
 
 /**
  * A title and its on/off switch as one control the width of the row: a finger hits it
- * anywhere, and a screen reader hears one switch named by the title.
+ * anywhere, and a screen reader hears one switch named by the title, described by the
+ * description drawn below it.
  */
 export function SettingSwitch({
   label,
+  description,
   on,
   on_toggle,
   title_style = SharedStyles.title,
+  description_style,
   style,
 }: {
   label: string;
+  description?: string;
   on: boolean;
   on_toggle: () => void;
   title_style?: StyleProp<TextStyle>;
+  description_style?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
 }) {
+  const description_id = useId();
+  const title = <Text style={[title_style, styles.title]}>{label}</Text>;
   return (
     <Pressable
       onPress={on_toggle}
@@ -51,9 +58,24 @@ export function SettingSwitch({
       role="switch"
       aria-checked={on}
       aria-label={label}
+      // TalkBack reads the hint; the web reads what the description's id points to.
+      accessibilityHint={description}
+      {...(description ? { 'aria-describedby': description_id } : {})}
       style={[styles.row, style]}
     >
-      <Text style={[title_style, styles.title]}>{label}</Text>
+      {description ? (
+        <View style={[styles.title, styles.text_block]}>
+          {title}
+          <Text
+            nativeID={description_id}
+            style={[SharedStyles.regular, styles.description, description_style]}
+          >
+            {description}
+          </Text>
+        </View>
+      ) : (
+        title
+      )}
       <View style={[styles.track, on && styles.track_on]} pointerEvents="none">
         <View style={[styles.thumb, on && styles.thumb_on]} />
       </View>
@@ -64,6 +86,8 @@ export function SettingSwitch({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   title: { flex: 1 },
+  text_block: { marginRight: 12 },
+  description: { marginTop: 4, lineHeight: 20 },
   track: { width: 36, height: 14, borderRadius: 7, backgroundColor: TRACK_OFF, justifyContent: 'center' },
   track_on: { backgroundColor: AppTheme.colors.primary + '80' },
   thumb: {

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
-import { step_radio } from '../platform/web_a11y';
+import { rove_radios, step_radio } from '../platform/web_a11y';
 
 // A mark left blank, as Material draws it; a chosen one takes the theme's accent.
 const BLANK = 'rgba(0, 0, 0, 0.54)';
@@ -98,7 +98,8 @@ export function CheckRow({
 
 /**
  * One choice of a `RadioGroup`, the whole row one control: Space chooses it, the arrow keys move
- * to the next choosable row and choose it, as a radio group does on the web.
+ * to the next choosable row and choose it, as a radio group does on the web. Its label says what
+ * tells it apart, and why it cannot be chosen when it cannot.
  */
 export function RadioRow({
   checked,
@@ -145,7 +146,10 @@ export function RadioRow({
   );
 }
 
-/** Holds the `RadioRow`s of one question; `label` names the question. */
+/**
+ * Holds the `RadioRow`s of one question; `label` names the question. On the web the group is one
+ * Tab stop (its chosen row, else its first that can be chosen), the arrows moving inside it.
+ */
 export function RadioGroup({
   label,
   children,
@@ -155,8 +159,13 @@ export function RadioGroup({
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const stop = useRef<(() => void) | null>(null);
+  const rove = useCallback((node: unknown) => {
+    stop.current?.();
+    stop.current = node ? rove_radios(node) : null;
+  }, []);
   return (
-    <View role="radiogroup" aria-label={label} style={style}>
+    <View role="radiogroup" aria-label={label} style={style} ref={rove}>
       {children}
     </View>
   );

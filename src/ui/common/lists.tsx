@@ -1,5 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
+import { dispatch } from '../../state/AppStore';
 import { refresh_control } from '../platform/refresh_control';
 import { SharedStyles } from './SharedStyles';
 
@@ -14,4 +15,13 @@ export const id_key = (id: number | string): string => String(id);
  */
 export function pull_to_refresh(on_refresh: () => void) {
   return refresh_control(on_refresh);
+}
+
+/**
+ * A list screen's reload from its loading view: the list, and the container's account too while
+ * it has none (the list waits for it: reloading the list alone would never end the wait).
+ */
+export function reload_with_account(has_account: boolean, load: () => unknown): void {
+  if (!has_account) dispatch({ type: 'reload_account_info' });
+  void load();
 }

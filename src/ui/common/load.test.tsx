@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Http } from '../../service/Http';
 import { MailListSchema } from '../../service/schemas';
 import { AppStore } from '../../state/AppStore';
-import { mail_item } from '../../test/factories';
+import { main_navigation } from '../../screens/session/main_navigation';
+import type { RouteName } from '../../screens/session/routes';
+import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
-import { fake_service, reset_app, settle } from '../../test/harness';
+import { fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
 import { useScreenLoader } from './load';
 
 beforeEach(reset_app);
@@ -26,9 +28,10 @@ describe('a load read through its schema', () => {
   const good = { data: [mail_item(), mail_item()] };
 
   it.each<[string, Script]>([
-    ['an item whose flag is a word', { data: [mail_item(), { ...mail_item(), is_image: 'yes' }] }],
-    ['an item without its id', { data: [{ ...mail_item(), mail_item_id: undefined }] }],
+    ['a failure', { status: 500, data: {} }],
+    ['no answer', 'drop'],
     ['a record where a list belongs', { data: { mail: [] } }],
+    ['a list none of whose items has its id', { data: [{ ...mail_item(), mail_item_id: undefined }] }],
     ['a body that is not JSON', { raw: '<html>' }],
   ])('%s: one "Connection Problem", and the screen keeps what it showed', async (_, broken) => {
     const service = fake_service().sequence('GET', '/mail/current', [good, broken]);
@@ -53,8 +56,13 @@ describe('a load read through its schema', () => {
     expect(service.sent('GET', '/mail/current')).toHaveLength(2);
   });
 
-  it('a fitting answer reaches the screen as read: unknown fields left out, missing texts empty', async () => {
-    fake_service().on('GET', '/mail/current', { data: [{ ...mail_item(), image_sm: undefined, extra: 1 }] });
+  it('a fitting answer reaches the screen as read: unknown fields left out, missing texts empty, a row without its id left out', async () => {
+    fake_service().on('GET', '/mail/current', {
+      data: [
+        { ...mail_item(), image_lg: undefined, extra: 1 },
+        { ...mail_item(), mail_item_id: undefined },
+      ],
+    });
     let got: unknown = null;
     function Probe() {
       const loader = useScreenLoader();
@@ -65,7 +73,74 @@ describe('a load read through its schema', () => {
     }
     render(<Probe />);
     await settle();
-    expect(got).toEqual([expect.objectContaining({ image_sm: '' })]);
+    expect(got).toEqual([expect.objectContaining({ image_lg: '' })]);
     expect(Object.keys((got as object[])[0])).not.toContain('extra');
   });
 });
+
+describe('a screen that is gone raises no dialog', () => {
+  // The screen's load is held, the customer goes back, then the answer fails.
+  it.each<[string, RouteName, string]>([
+    ['Notification Settings', 'Notifications', '/accounts/general'],
+    ['Recent Charges', 'Charges', '/accounts/charges'],
+    ['General Information', 'GeneralInfo', '/locale/countries'],
+    ['the mailbox', 'Mailbox', '/mail/current'],
+  ])('%s closed before its failing load answered', async (_, route, path) => {
+    const service = fake_service().on('GET', path, { status: 500, data: {} });
+    const release = service.hold_next('GET', path);
+    if (route === 'Mailbox') service.on('GET', '/packages/pending', { data: [] });
+    else service.on('GET', '/mail/current', { data: [] });
+    render_route(route, undefined, {
+      below: route === 'Mailbox' ? [{ name: 'Shipments' }] : [{ name: 'Mailbox' }],
+    });
+    await settle();
+    const raised = record_dialogs();
+    await act(async () => main_navigation.goBack());
+    // Gone once its slide has ended: the screen below has answered, and nothing loads any more.
+    await gone('Getting things ready...');
+    await act(async () => release());
+    await settle();
+    expect(raised()).toEqual([]);
+    expect(service.sent('GET', path)).toHaveLength(1);
+  });
+
+  it('an action refused after its screen closed raises no "Problem"', async () => {
+    const service = fake_service()
+      .on('GET', '/accounts/info', { data: account() })
+      .on('POST', '/mail/scan', { status: 400, data: { message: 'Refused.' } });
+    service.on('GET', '/mail/current', { data: [] });
+    render_route('Scan', { mail_item_ids: [5] }, { below: [{ name: 'Mailbox' }] });
+    const release = service.hold_next('POST', '/mail/scan');
+    fireEvent.press(await screen.findByText('Request Scan'));
+    await settle();
+    const raised = record_dialogs();
+    await act(async () => main_navigation.goBack());
+    await gone('Request Scan');
+    await act(async () => release());
+    await settle();
+    expect(service.sent('POST', '/mail/scan')).toHaveLength(1);
+    expect(raised()).toEqual([]);
+  });
+
+  it('while the screen is open the same failure is told', async () => {
+    fake_service().on('GET', '/accounts/charges', { status: 500, data: {} });
+    render_route('Charges', undefined, { below: [{ name: 'Mailbox' }] });
+    await settle();
+    expect(AppStore.getState().dialog).toMatchObject({ title: 'Connection Problem' });
+  });
+});
+
+/** The titles of the dialogs raised from now on. */
+function record_dialogs(): () => string[] {
+  const shown: string[] = [];
+  let last = AppStore.getState().dialog;
+  const stop = AppStore.subscribe(() => {
+    const { dialog } = AppStore.getState();
+    if (dialog !== last && dialog.type !== null) shown.push(dialog.title || String(dialog.type));
+    last = dialog;
+  });
+  return () => {
+    stop();
+    return shown;
+  };
+}

@@ -77,14 +77,18 @@ export interface ScreenLoader {
   /** Still on screen: answers that arrive later are not applied. */
   alive(): boolean;
   /**
-   * One load of what the screen shows, its answer read through the record's schema. A failure
-   * raises "Connection Problem" (also after the screen has closed) and gives null; so does a
-   * success that does not fit the schema (a broken answer cannot be shown). A success gives the
-   * response, holding the record as read, only while the screen lives.
+   * One load of what the screen shows, its answer read through the reader's schema. A failure
+   * raises "Connection Problem" and gives null; so does a success that does not fit the schema
+   * (a broken answer cannot be shown). A success gives the response, holding the record as read.
+   * Once the screen has closed it gives null and raises nothing.
    */
   load<T>(request: () => Promise<HttpResponse>, schema: Schema<T>): Promise<HttpResponse<T> | null>;
   /** Several requests, one after the other, every one of them sent; null once the screen closed. */
   sequence(requests: (() => Promise<HttpResponse>)[]): Promise<HttpResponse[] | null>;
+  /** "Connection Problem", while the screen is open: a screen that is gone raises no dialog. */
+  connection_problem(): void;
+  /** A refused action's "Problem", while the screen is open. */
+  problem(response: HttpResponse): void;
 }
 
 export function useScreenLoader(): ScreenLoader {
@@ -95,14 +99,17 @@ export function useScreenLoader(): ScreenLoader {
       alive.current = false;
     };
   }, []);
-  return useMemo<ScreenLoader>(
-    () => ({
+  return useMemo<ScreenLoader>(() => {
+    const connection_problem = () => {
+      if (alive.current) show_connection_problem();
+    };
+    return {
       alive: () => alive.current,
       async load<T>(request: () => Promise<HttpResponse>, schema: Schema<T>) {
         const response = await request();
         const data = is_failure(response) ? null : fitting(schema, response.data);
         if (data === null) {
-          show_connection_problem();
+          connection_problem();
           return null;
         }
         return alive.current ? { ...response, data } : null;
@@ -112,9 +119,12 @@ export function useScreenLoader(): ScreenLoader {
         for (const request of requests) responses.push(await request());
         return alive.current ? responses : null;
       },
-    }),
-    [],
-  );
+      connection_problem,
+      problem(response) {
+        if (alive.current) show_problem(response);
+      },
+    };
+  }, []);
 }
 
 /** Runs once when the screen is first shown; never again on focus. */

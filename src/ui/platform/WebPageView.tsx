@@ -12,7 +12,7 @@ const nothing = () => <></>;
 
 /** The page view on Android: react-native-webview showing the page built by the host. */
 export const WebPageView = forwardRef<WebPageHandle, WebPageViewProps>(function WebPageView(props, ref) {
-  const { html, style, accessibilityLabel } = props;
+  const { html, style, accessibilityLabel, accessibilityHint } = props;
   const view = useRef<WebView>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -46,6 +46,7 @@ export const WebPageView = forwardRef<WebPageHandle, WebPageViewProps>(function 
       source={source}
       style={style}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={stays_in_page}
       setSupportMultipleWindows={false}

@@ -13,7 +13,8 @@ import {
  * so that nothing in it reaches the app's storage or document.
  */
 export const WebPageView = forwardRef<WebPageHandle, WebPageViewProps>(function WebPageView(props, ref) {
-  const { html, style, accessibilityLabel } = props;
+  const { html, style, accessibilityLabel, accessibilityHint } = props;
+  const elsewhere = props.onPointerElsewhere !== undefined;
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -36,6 +37,19 @@ export const WebPageView = forwardRef<WebPageHandle, WebPageViewProps>(function 
     return () => window.removeEventListener('message', listener);
   }, []);
 
+  // Once a pointer has left the frame, the frame hears nothing of it: not even its release.
+  useLayoutEffect(() => {
+    if (!elsewhere) return;
+    const listener = () => latest.current.onPointerElsewhere?.();
+    const kinds = ['pointerup', 'pointermove', 'pointercancel'] as const;
+    for (const kind of kinds) document.addEventListener(kind, listener, { passive: true });
+    window.addEventListener('blur', listener);
+    return () => {
+      for (const kind of kinds) document.removeEventListener(kind, listener);
+      window.removeEventListener('blur', listener);
+    };
+  }, [elsewhere]);
+
   return (
     <View style={[styles.box, style]}>
       <iframe
@@ -44,6 +58,7 @@ export const WebPageView = forwardRef<WebPageHandle, WebPageViewProps>(function 
         sandbox={FRAME_SANDBOX}
         title={accessibilityLabel ?? 'Page'}
         aria-label={accessibilityLabel}
+        aria-description={accessibilityHint}
         style={FRAME_STYLE}
       />
     </View>

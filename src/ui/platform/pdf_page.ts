@@ -97,10 +97,11 @@ canvas { display: block; width: 100%; height: auto; background: #ffffff; margin-
 export function pdf_page_html(texts: PdfjsTexts, pdf: string): string {
   const data = page_json({ lib: texts.lib, worker: texts.worker, pdf });
   return `<!DOCTYPE html>
-<html>
+<html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Scanned document</title>
 <style>${PAGE_STYLE}</style>
 </head>
 <body>

@@ -20,8 +20,15 @@ export interface WebPageViewProps {
   onLoadError?: (details: unknown) => void;
   /** The page's address after a navigation inside it; on the web build, every change of its fragment. */
   onAddressChange?: (url: string) => void;
+  /**
+   * The host page had a pointer release, move or cancel of its own, or lost focus (the web
+   * build; the frame hears nothing of a pointer once it is outside the frame).
+   */
+  onPointerElsewhere?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** What screen readers say the page is for, after its name. */
+  accessibilityHint?: string;
 }
 
 export interface WebPageHandle {
@@ -59,12 +66,17 @@ export function frame_message(source: unknown, frame: unknown, data: unknown): F
 }
 
 // What react-native-webview supplies on Android, given to the page on the web build: the same
-// call reaches the host, and fragment changes are reported since the host cannot read the
-// sandboxed frame's location. Each change reports its own address: two changes in one task
-// fire two events after both, when the location already holds the second.
+// call reaches the host, which hears every message (`messagesOnly`: a page need not repeat it in
+// its fragment, where each change would add an entry to the browser's history). Fragment changes
+// are still reported, since the host cannot read the sandboxed frame's location. Each change
+// reports its own address: two changes in one task fire two events after both, when the
+// location already holds the second.
 const WEB_BRIDGE = `<script>(function () {
   var host = window.parent;
-  window.ReactNativeWebView = { postMessage: function (text) { host.postMessage(String(text), '*'); } };
+  window.ReactNativeWebView = {
+    postMessage: function (text) { host.postMessage(String(text), '*'); },
+    messagesOnly: true
+  };
   window.addEventListener('hashchange', function (event) {
     var report = {};
     report[${page_json(ADDRESS_REPORT)}] = String(event.newURL);

@@ -3,6 +3,7 @@ import React, { createRef } from 'react';
 import { posted } from '../../test/page_view';
 import { UNRECOGNISED } from './bridge';
 import { SignaturePadView, type SignaturePadHandle } from './SignaturePadView';
+import { END_STROKE_MESSAGE, typed_name } from './signature_pad';
 
 jest.mock('../platform/WebPageView', () => jest.requireActual('../../test/page_view'));
 
@@ -108,4 +109,21 @@ it('clear posts "action_clear" to the page and keeps the last picture', () => {
   act(() => ref.current!.clear());
   expect(posted).toEqual(['action_clear']);
   expect(ref.current!.base64DataUrl()).toBe(PICTURE);
+});
+
+it('a pointer elsewhere ends the stroke on the page only while one is being drawn', () => {
+  const { page } = setup();
+  const elsewhere = () => act(() => page_view().props.onPointerElsewhere());
+  elsewhere();
+  page.message('{}');
+  elsewhere();
+  page.message(JSON.stringify({ base64DataUrl: PICTURE }));
+  elsewhere();
+  expect(posted).toEqual([END_STROKE_MESSAGE]);
+});
+
+it('type posts the name for the page to write', () => {
+  const { ref } = setup();
+  act(() => ref.current!.type('Ann Lee'));
+  expect(posted.map(typed_name)).toEqual(['Ann Lee']);
 });

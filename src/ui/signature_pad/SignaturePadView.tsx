@@ -4,7 +4,7 @@ import { WebPageView } from '../platform/WebPageView';
 import type { WebPageHandle } from '../platform/web_page';
 import { UNRECOGNISED, read_address, read_message, type PadEvent } from './bridge';
 import { pad_page_html } from './page';
-import { CLEAR_MESSAGE } from './signature_pad';
+import { CLEAR_MESSAGE, END_STROKE_MESSAGE, typed_signature_message } from './signature_pad';
 
 export interface SignaturePadProps {
   /** A stroke began. */
@@ -19,11 +19,14 @@ export interface SignaturePadProps {
   /** A picture drawn on the pad when it opens. */
   dataURL?: string;
   accessibilityLabel?: string;
+  accessibilityHint?: string;
 }
 
 export interface SignaturePadHandle {
   /** Wipes the pad to its background colour; reports nothing. */
   clear(): void;
+  /** Writes the name across the pad in place of what it shows; reported as a finished stroke. */
+  type(name: string): void;
   /** The last picture the pad reported (at first the `dataURL` input). */
   base64DataUrl(): string | null;
 }
@@ -52,15 +55,23 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadProps
       }),
     );
 
+    /** A stroke began and has not been reported finished yet. */
+    const drawing = useRef(false);
+
     useImperativeHandle(ref, () => ({
       clear: () => page.current?.post(CLEAR_MESSAGE),
+      type: (name: string) => page.current?.post(typed_signature_message(name)),
       base64DataUrl: () => kept.current,
     }));
 
     const act = useCallback((event: PadEvent) => {
       const { onStart, onChange, onError } = latest.current;
-      if (event.kind === 'start') onStart?.();
+      if (event.kind === 'start') {
+        drawing.current = true;
+        onStart?.();
+      }
       if (event.kind === 'change') {
+        drawing.current = false;
         kept.current = event.base64DataUrl;
         onChange?.({ base64DataUrl: event.base64DataUrl });
       }
@@ -71,6 +82,10 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadProps
     const on_message = useCallback((text: string) => act(read_message(text)), [act]);
     const on_address = useCallback((url: string) => act(read_address(url)), [act]);
     const on_load_error = useCallback((details: unknown) => latest.current.onError?.({ details }), []);
+    // The pointer let go, or moved, outside the page while drawing: that is where the stroke ended.
+    const on_pointer_elsewhere = useCallback(() => {
+      if (drawing.current) page.current?.post(END_STROKE_MESSAGE);
+    }, []);
 
     return (
       <WebPageView
@@ -78,9 +93,11 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadProps
         html={html}
         style={props.style}
         accessibilityLabel={props.accessibilityLabel ?? 'Signature pad'}
+        accessibilityHint={props.accessibilityHint}
         onMessage={on_message}
         onAddressChange={on_address}
         onLoadError={on_load_error}
+        onPointerElsewhere={on_pointer_elsewhere}
       />
     );
   },

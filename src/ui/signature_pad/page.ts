@@ -1,5 +1,7 @@
 import { page_json } from '../platform/web_page';
 import { PAD_SCRIPT } from './pad_script.generated';
+import { SIGNATURE_FACE_WOFF2 } from './signature_face.generated';
+import { SIGNATURE_FAMILY } from './signature_pad';
 
 export interface PadPageValues {
   /** "black" when none. */
@@ -14,6 +16,8 @@ const PAGE_STYLE = `
 * { margin: 0; padding: 0; }
 html, body { width: 100%; height: 100%; overflow: hidden; }
 canvas { position: absolute; left: 0; top: 0; transform: translate3d(0, 0, 0); touch-action: none; }
+@font-face { font-family: ${SIGNATURE_FAMILY}; font-display: block;
+  src: url(data:font/woff2;base64,${SIGNATURE_FACE_WOFF2}) format('woff2'); }
 `;
 
 /**
@@ -27,10 +31,11 @@ export function pad_page_html(values: PadPageValues = {}): string {
     dataURL: values.dataURL || null,
   });
   return `<!DOCTYPE html>
-<html>
+<html lang="en">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Signature pad</title>
 <style>${PAGE_STYLE}</style>
 </head>
 <body>

@@ -4,7 +4,7 @@
  * Bundled into pad_script.generated.ts by scripts/bundle_pad_page.ts.
  */
 import { executeNativeFunction, installErrorHook } from './page_bridge';
-import { SignaturePad } from './signature_pad';
+import { SIGNATURE_FAMILY, SignaturePad, typed_name } from './signature_pad';
 
 installErrorHook();
 
@@ -44,6 +44,21 @@ function start(width: number, height: number): void {
   pad.minWidth = 1.5;
   pad.maxWidth = 4;
   if (values.dataURL) pad.fromDataURL(values.dataURL);
+
+  window.addEventListener('message', (event) => {
+    const name = typed_name(event.data);
+    if (name !== null) void sign_typed(pad, name);
+  });
+}
+
+/** The page's own face is loaded on first use; without it the name is still written, in a fallback. */
+async function sign_typed(pad: SignaturePad, name: string): Promise<void> {
+  try {
+    await document.fonts.load(`48px ${SIGNATURE_FAMILY}`, name);
+  } catch {
+    // written in the fallback face
+  }
+  pad.signTyped(name, `${SIGNATURE_FAMILY}, cursive`);
 }
 
 // A page loaded while its view had no size yet (laid out hidden, or before the host's layout)

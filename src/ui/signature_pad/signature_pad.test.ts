@@ -1,9 +1,12 @@
 import {
   Bezier,
   CLEAR_MESSAGE,
+  END_STROKE_MESSAGE,
   Point,
   SignaturePad,
   curveControlPoints,
+  typed_name,
+  typed_signature_message,
   type PadBox,
   type PadCanvas,
   type PadContext,
@@ -16,7 +19,9 @@ type Op =
   | { op: 'beginPath' | 'closePath' | 'fill' }
   | { op: 'moveTo'; x: number; y: number }
   | { op: 'arc'; x: number; y: number; r: number }
-  | { op: 'drawImage'; image: unknown; args: number[] };
+  | { op: 'drawImage'; image: unknown; args: number[] }
+  | { op: 'font'; value: string }
+  | { op: 'fillText'; text: string; x: number; y: number };
 
 type Listener = (event: any) => void;
 
@@ -30,7 +35,11 @@ function target() {
 }
 
 /** A pad on a recording canvas of 200×100 whose box sits at (10, 20) in the window. */
-function setup(options: ConstructorParameters<typeof SignaturePad>[2] = {}, as_page = true) {
+function setup(
+  options: ConstructorParameters<typeof SignaturePad>[2] = {},
+  as_page = true,
+  pointer_events = false,
+) {
   const ops: Op[] = [];
   const ctx: PadContext = {
     set fillStyle(value: unknown) {
@@ -47,18 +56,35 @@ function setup(options: ConstructorParameters<typeof SignaturePad>[2] = {}, as_p
     moveTo: (x, y) => ops.push({ op: 'moveTo', x, y }),
     arc: (x, y, r) => ops.push({ op: 'arc', x, y, r }),
     drawImage: (image, ...args) => ops.push({ op: 'drawImage', image, args }),
+    set font(value: string) {
+      ops.push({ op: 'font', value });
+    },
+    get font() {
+      return '';
+    },
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    fillText: (text, x, y) => ops.push({ op: 'fillText', text, x, y }),
+    // A letter is a fifth of the font size wide.
+    measureText: (text) => ({ width: (text.length * font_size()) / 5 }),
+  };
+  const font_size = () => {
+    const fonts = ops.filter((o): o is Extract<Op, { op: 'font' }> => o.op === 'font');
+    return parseFloat(fonts[fonts.length - 1]?.value ?? '10');
   };
   const box: PadBox = { left: 10, top: 20, width: 200, height: 100 };
   const canvas_events = target();
+  const captured: number[] = [];
   const canvas: PadCanvas & { fire: (type: string, event: object) => void } = {
     width: 200,
     height: 100,
     getContext: () => ctx,
     getBoundingClientRect: () => box,
     toDataURL: () => 'data:image/png;base64,AAAA',
+    setPointerCapture: (id) => captured.push(id),
     ...canvas_events,
   };
-  const window = target();
+  const window = { ...target(), ...(pointer_events ? { PointerEvent: function PointerEvent() {} } : {}) };
   const document = target();
   const images: PadImage[] = [];
   let clock = 1000;
@@ -119,6 +145,7 @@ function setup(options: ConstructorParameters<typeof SignaturePad>[2] = {}, as_p
     at,
     touch,
     mouse_stroke,
+    captured,
     tick: (ms: number) => (clock += ms),
   };
 }
@@ -436,5 +463,145 @@ describe('touch', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     canvas.fire('touchstart', touch(10, 10));
     expect(pad.pointWasOutOfCanvas).toBe(true);
+  });
+});
+
+describe('pointer events, where the page has them', () => {
+  const pointer = (x: number, y: number, extra: object = {}) => ({
+    clientX: x + 10,
+    clientY: y + 20,
+    pointerId: 7,
+    pointerType: 'mouse',
+    isPrimary: true,
+    button: 0,
+    buttons: 1,
+    ...extra,
+  });
+
+  /** A stroke begun and drawn a little, by `type`. */
+  function drawing(type = 'mouse') {
+    const pad = setup({}, true, true);
+    pad.canvas.fire('pointerdown', pointer(0, 50, { pointerType: type }));
+    pad.canvas.fire('pointermove', pointer(40, 50, { pointerType: type }));
+    pad.canvas.fire('pointermove', pointer(80, 50, { pointerType: type }));
+    return pad;
+  }
+
+  it('captures the pointer and draws as the mouse and touch events do', () => {
+    const { arcs, onBegin, onEnd, captured, document, canvas } = drawing();
+    expect(captured).toEqual([7]);
+    expect(arcs()).toHaveLength(40);
+    // Only pointer events are heard: no second stroke from the compatibility mouse events.
+    canvas.fire('mousedown', pointer(5, 5));
+    document.fire('pointerup', pointer(80, 50, { buttons: 0 }));
+    expect([onBegin.mock.calls.length, onEnd.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['released anywhere on the page', 'document', 'pointerup', { buttons: 0 }],
+    ['cancelled (the scroll view took the gesture)', 'document', 'pointercancel', { buttons: 0 }],
+    ['leaving the canvas with the button down', 'canvas', 'pointerleave', {}],
+    ['moving outside the canvas while captured', 'canvas', 'pointermove', { clientX: 400 }],
+    [
+      'moving with the button up (released where the page could not hear)',
+      'canvas',
+      'pointermove',
+      { buttons: 0 },
+    ],
+    ['the page losing focus', 'window', 'blur', {}],
+    ['the host saying the pointer is elsewhere', 'window', 'message', { data: END_STROKE_MESSAGE }],
+  ] as const)('a mouse stroke ends once, %s', (_, on, type, extra) => {
+    const pad = drawing();
+    for (let i = 0; i < 2; i++) pad[on].fire(type, { ...pointer(80, 50), ...extra });
+    expect(pad.onEnd).toHaveBeenCalledTimes(1);
+    // The stroke is over: later moves draw nothing, and the late release reports nothing.
+    const drawn = pad.arcs().length;
+    pad.canvas.fire('pointermove', pointer(120, 50));
+    pad.document.fire('pointerup', pointer(120, 50, { buttons: 0 }));
+    expect(pad.arcs()).toHaveLength(drawn);
+    expect(pad.onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finger that leaves reports once and comes back into the same stroke; a cancel ends it', () => {
+    const { arcs, onEnd, canvas, document, pad } = drawing('touch');
+    const finger = (x: number, y: number) => pointer(x, y, { pointerType: 'touch' });
+    canvas.fire('pointerleave', finger(250, 50));
+    canvas.fire('pointermove', finger(250, 50));
+    canvas.fire('pointermove', finger(260, 50));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(pad.pointWasOutOfCanvas).toBe(true);
+    const drawn = arcs().length;
+    canvas.fire('pointermove', finger(120, 50));
+    expect(arcs().length).toBeGreaterThan(drawn);
+    document.fire('pointercancel', finger(120, 50));
+    document.fire('pointerup', finger(120, 50));
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second pointer, a secondary button or another pointer’s release does not touch the stroke', () => {
+    const pad = setup({}, true, true);
+    pad.canvas.fire('pointerdown', pointer(5, 5, { button: 2, buttons: 2 }));
+    expect(pad.onBegin).not.toHaveBeenCalled();
+    pad.canvas.fire('pointerdown', pointer(5, 5));
+    pad.canvas.fire('pointerdown', pointer(9, 9, { pointerId: 8, pointerType: 'touch' }));
+    pad.document.fire('pointerup', pointer(9, 9, { pointerId: 8, buttons: 0 }));
+    expect([pad.onBegin.mock.calls.length, pad.onEnd.mock.calls.length]).toEqual([1, 0]);
+    pad.document.fire('pointerup', pointer(5, 5, { buttons: 0 }));
+    expect(pad.onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ends without pointer events', () => {
+  it.each([
+    ['a cancelled touch', 'document', 'touchcancel'],
+    ['the page losing focus', 'window', 'blur'],
+    ['the host saying the pointer is elsewhere', 'window', 'message'],
+  ] as const)('%s ends a touch stroke once', (_, on, type) => {
+    const pad = setup();
+    pad.canvas.fire('touchstart', pad.touch(0, 50));
+    pad.canvas.fire('touchmove', pad.touch(40, 50));
+    for (let i = 0; i < 2; i++) pad[on].fire(type, { ...pad.touch(40, 50), data: END_STROKE_MESSAGE });
+    expect(pad.onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('blur ends a mouse stroke once, and nothing when no stroke runs', () => {
+    const pad = setup();
+    pad.window.fire('blur', {});
+    expect(pad.onEnd).not.toHaveBeenCalled();
+    pad.canvas.fire('mousedown', pad.at(5, 5));
+    pad.window.fire('blur', {});
+    expect(pad.onEnd).toHaveBeenCalledTimes(1);
+    pad.document.fire('mouseup', pad.at(5, 5, { buttons: 0 }));
+    expect(pad.onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a typed signature', () => {
+  it.each([
+    ['a short name at half the height', 'Al Po', '50px SignatureFace'],
+    // 40 letters at 50 px are 400 px; 180 px of room bring it to 22 px.
+    ['a long name shrunk to nine tenths of the width', 'M'.repeat(40), '22px SignatureFace'],
+  ])('%s, centred, in place of the strokes, reported once', (_, name, font) => {
+    const { pad, ops, onEnd, mouse_stroke } = setup();
+    mouse_stroke([
+      [5, 5],
+      [50, 50],
+    ]);
+    onEnd.mockClear();
+    ops.length = 0;
+    pad.signTyped(name, 'SignatureFace');
+    expect(ops.filter((o) => o.op === 'fillRect')).toEqual([{ op: 'fillRect', args: [0, 0, 200, 100] }]);
+    expect(ops.filter((o) => o.op === 'font').pop()).toEqual({ op: 'font', value: font });
+    expect(ops.pop()).toEqual({ op: 'fillText', text: name, x: 100, y: 50 });
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [typed_signature_message('  Ann Lee '), 'Ann Lee'],
+    [typed_signature_message('   '), null],
+    [CLEAR_MESSAGE, null],
+    [{ name: 'Ann' }, null],
+  ])('the message %p names %p', (message, name) => {
+    expect(typed_name(message)).toBe(name);
   });
 });

@@ -16,6 +16,11 @@ export interface PadContext {
   arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
   fill(): void;
   drawImage(image: any, x: number, y: number, width: number, height: number): void;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
 }
 
 export interface PadBox {
@@ -38,6 +43,7 @@ export interface PadCanvas extends PadEventTarget {
   getContext(kind: '2d'): PadContext | null;
   getBoundingClientRect(): PadBox;
   toDataURL(type?: string): string;
+  setPointerCapture?(pointerId: number): void;
 }
 
 export interface PadImage {
@@ -47,7 +53,8 @@ export interface PadImage {
 
 /** What the pad needs around its canvas: the page's window and document, the clock, pictures. */
 export interface PadHost {
-  window: PadEventTarget;
+  /** Pointer events are used where the window has them, mouse and touch events elsewhere. */
+  window: PadEventTarget & { PointerEvent?: unknown };
   document: PadEventTarget;
   now(): number;
   make_image(): PadImage;
@@ -60,6 +67,21 @@ export interface ClientPosition {
 }
 
 export const CLEAR_MESSAGE = 'action_clear';
+/** From the host: the pointer is outside the page (or the host lost focus); the stroke has ended. */
+export const END_STROKE_MESSAGE = 'action_end_stroke';
+const TYPED_PREFIX = 'action_type:';
+/** The page's face for typed signatures (the app's Lato Italic, cut to Latin letters). */
+export const SIGNATURE_FAMILY = 'SignatureFace';
+
+/** From the host: write this name across the pad. */
+export const typed_signature_message = (name: string): string => TYPED_PREFIX + name;
+
+/** The name of a typed-signature message; null for any other message, or a name of nothing but spaces. */
+export function typed_name(data: unknown): string | null {
+  if (typeof data !== 'string' || !data.startsWith(TYPED_PREFIX)) return null;
+  const name = data.slice(TYPED_PREFIX.length).trim();
+  return name === '' ? null : name;
+}
 
 export class Point {
   constructor(
@@ -163,6 +185,7 @@ export class SignaturePad {
   _lastVelocity = 0;
   _lastWidth: number;
   pointWasOutOfCanvas = false;
+  /** The primary mouse button is down on the pad (mouse events). */
   mouseButtonDown = false;
 
   private readonly ctx: PadContext;
@@ -211,6 +234,31 @@ export class SignaturePad {
     const image = this.host.make_image();
     image.onload = () => this.ctx.drawImage(image, 0, 0, this.canvas.width, this.canvas.height);
     image.src = url;
+  }
+
+  /**
+   * Writes `name` across the middle of the pad in place of what it shows, in `family` as large as
+   * fits (half the pad's height at most, nine tenths of its width), and reports it as a stroke.
+   */
+  signTyped(name: string, family: string): void {
+    const { ctx, canvas } = this;
+    // A stroke in progress is dropped with what it drew.
+    this.pointer = null;
+    this.mouseButtonDown = false;
+    this.touching = false;
+    this.clear();
+    let size = Math.floor(canvas.height / 2);
+    ctx.font = `${size}px ${family}`;
+    const room = canvas.width * 0.9;
+    const width = ctx.measureText(name).width;
+    if (width > room) {
+      size = Math.max(1, Math.floor((size * room) / width));
+      ctx.font = `${size}px ${family}`;
+    }
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(name, canvas.width / 2, canvas.height / 2);
+    this.onEnd?.();
   }
 
   toDataURL(): string {
@@ -294,6 +342,64 @@ export class SignaturePad {
   }
 
   // ---- Pointer handling ----
+  //
+  // A stroke ends however the pointer goes: released anywhere, leaving the page's frame with the
+  // button down (a frame hears nothing once the pointer is outside it: the host tells the page
+  // with END_STROKE_MESSAGE), cancelled (the form's scroll view taking the gesture) or the page
+  // losing focus. Each end reports the picture once, as a release does.
+
+  /** The pointer drawing the stroke in progress (pointer events), if any. */
+  private pointer: { id: number; type: string } | null = null;
+
+  /** Ends the stroke in progress, if there is one; anything after the first end does nothing. */
+  endStroke = (): void => {
+    if (!this.mouseButtonDown && this.pointer === null && !this.touching) return;
+    this.mouseButtonDown = false;
+    this.pointer = null;
+    this.touching = false;
+    this._strokeEnd();
+  };
+
+  handlePointerDown = (event: PointerLike): void => {
+    if (this.pointer !== null || event.isPrimary === false) return;
+    if (event.pointerType === 'mouse' && event.button !== PRIMARY_BUTTON) return;
+    this.pointer = { id: event.pointerId, type: event.pointerType };
+    try {
+      // Moves and the release outside the canvas still come here, where the platform routes them.
+      this.canvas.setPointerCapture?.(event.pointerId);
+    } catch {
+      // capture is a help, not a need
+    }
+    this._strokeBegin(event);
+  };
+
+  handlePointerMove = (event: PointerLike): void => {
+    const pointer = this.pointer;
+    if (pointer === null || event.pointerId !== pointer.id) return;
+    // A release that never reached the page: the stroke ended where the button came up.
+    if (pointer.type === 'mouse' && (event.buttons & PRIMARY_BUTTON_BIT) === 0) {
+      this.endStroke();
+      return;
+    }
+    if (!this.inside(event)) {
+      // A finger keeps its stroke and may come back; a mouse or pen leaving the pad ends it.
+      if (pointer.type === 'touch') this._leftCanvas();
+      else this.endStroke();
+      return;
+    }
+    this.pointWasOutOfCanvas = false;
+    this._strokeUpdate(event);
+  };
+
+  handlePointerEnd = (event: PointerLike): void => {
+    if (this.pointer !== null && event.pointerId === this.pointer.id) this.endStroke();
+  };
+
+  handlePointerLeave = (event: PointerLike): void => {
+    if (this.pointer !== null && event.pointerId === this.pointer.id && this.pointer.type !== 'touch') {
+      this.endStroke();
+    }
+  };
 
   handleMouseDown = (event: MouseLike): void => {
     if (event.button !== PRIMARY_BUTTON) return;
@@ -303,25 +409,25 @@ export class SignaturePad {
 
   handleMouseMove = (event: MouseLike): void => {
     if (!this.mouseButtonDown) return;
-    // A release outside the page's frame never reaches the page: a move without the button
-    // pressed is where that stroke ended.
     if (typeof event.buttons === 'number' && (event.buttons & PRIMARY_BUTTON_BIT) === 0) {
-      this.mouseButtonDown = false;
-      this._strokeEnd();
+      this.endStroke();
       return;
     }
     this._strokeUpdate(event);
   };
 
   handleMouseUp = (event: MouseLike): void => {
-    if (event.button !== PRIMARY_BUTTON || !this.mouseButtonDown) return;
-    this.mouseButtonDown = false;
-    this._strokeEnd();
+    if (event.button === PRIMARY_BUTTON && this.mouseButtonDown) this.endStroke();
   };
+
+  /** A touch stroke is in progress (touch events, where the platform has no pointer events). */
+  private touching = false;
 
   handleTouchStart = (event: TouchLike): void => {
     const touch = event.changedTouches[0];
-    if (touch) this._strokeBegin(touch);
+    if (!touch) return;
+    this.touching = true;
+    this._strokeBegin(touch);
   };
 
   handleTouchMove = (event: TouchLike): void => {
@@ -329,14 +435,8 @@ export class SignaturePad {
     event.preventDefault();
     const touch = event.changedTouches[0];
     if (!touch) return;
-    const box = this.canvas.getBoundingClientRect();
-    const x = touch.clientX - box.left;
-    const y = touch.clientY - box.top;
-    const outside = x < 0 || y < 0 || x > box.width || y > box.height;
-    if (outside) {
-      // Reported once as the finger leaves; the stroke goes on if it comes back.
-      if (!this.pointWasOutOfCanvas) this.onEnd?.();
-      this.pointWasOutOfCanvas = true;
+    if (!this.inside(touch)) {
+      this._leftCanvas();
       return;
     }
     this.pointWasOutOfCanvas = false;
@@ -347,21 +447,50 @@ export class SignaturePad {
     if (event.target !== this.canvas) return;
     // Keeps the browser from following the touch with emulated mouse events.
     event.preventDefault();
+    this.touching = false;
     this._strokeEnd();
+  };
+
+  handleTouchCancel = (event: TouchLike): void => {
+    if (event.target === this.canvas) this.endStroke();
   };
 
   handleMessage = (event: { data?: unknown }): void => {
     if (event.data === CLEAR_MESSAGE) this.clear();
+    if (event.data === END_STROKE_MESSAGE) this.endStroke();
   };
+
+  private inside(position: ClientPosition): boolean {
+    const box = this.canvas.getBoundingClientRect();
+    const x = position.clientX - box.left;
+    const y = position.clientY - box.top;
+    return x >= 0 && y >= 0 && x <= box.width && y <= box.height;
+  }
+
+  /** Reported once as the finger leaves; the stroke goes on if it comes back. */
+  private _leftCanvas(): void {
+    if (!this.pointWasOutOfCanvas) this.onEnd?.();
+    this.pointWasOutOfCanvas = true;
+  }
 
   private listen(): void {
     const { canvas, host } = this;
-    canvas.addEventListener('mousedown', this.handleMouseDown);
-    canvas.addEventListener('mousemove', this.handleMouseMove);
-    host.document.addEventListener('mouseup', this.handleMouseUp);
-    canvas.addEventListener('touchstart', this.handleTouchStart, { passive: true });
-    canvas.addEventListener('touchmove', this.handleTouchMove, { passive: false });
-    host.document.addEventListener('touchend', this.handleTouchEnd, { passive: false });
+    if (typeof host.window.PointerEvent === 'function') {
+      canvas.addEventListener('pointerdown', this.handlePointerDown);
+      canvas.addEventListener('pointermove', this.handlePointerMove);
+      canvas.addEventListener('pointerleave', this.handlePointerLeave);
+      host.document.addEventListener('pointerup', this.handlePointerEnd);
+      host.document.addEventListener('pointercancel', this.handlePointerEnd);
+    } else {
+      canvas.addEventListener('mousedown', this.handleMouseDown);
+      canvas.addEventListener('mousemove', this.handleMouseMove);
+      host.document.addEventListener('mouseup', this.handleMouseUp);
+      canvas.addEventListener('touchstart', this.handleTouchStart, { passive: true });
+      canvas.addEventListener('touchmove', this.handleTouchMove, { passive: false });
+      host.document.addEventListener('touchend', this.handleTouchEnd, { passive: false });
+      host.document.addEventListener('touchcancel', this.handleTouchCancel);
+    }
+    host.window.addEventListener('blur', this.endStroke);
     host.window.addEventListener('message', this.handleMessage);
     host.document.addEventListener('message', this.handleMessage);
   }
@@ -370,6 +499,14 @@ export class SignaturePad {
 export interface MouseLike extends ClientPosition {
   button: number;
   buttons?: number;
+}
+
+export interface PointerLike extends MouseLike {
+  pointerId: number;
+  /** "mouse", "pen" or "touch". */
+  pointerType: string;
+  isPrimary?: boolean;
+  buttons: number;
 }
 
 export interface TouchLike {

@@ -97,8 +97,12 @@ describe('loading', () => {
     expect(screen.getByLabelText('Name on Account')).toBeTruthy();
     expect(screen.getByLabelText('Account').props.keyboardType).toBe('numeric');
     expect(screen.queryByLabelText('Bank Name')).toBeNull();
-    expect(screen.getByRole('checkbox', { name: 'Ship w/ Priority Tracking' })).not.toBeChecked();
-    expect(screen.getByRole('checkbox', { name: 'Automatically Trash' })).not.toBeChecked();
+    expect(
+      screen.getByRole('checkbox', {
+        name: /^Ship w\/ Priority Tracking: For an additional cost of \$7\.95,/,
+      }),
+    ).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /^Automatically Trash: / })).not.toBeChecked();
     expect(screen.getByLabelText('Signature pad')).toBeTruthy();
   });
 
@@ -174,10 +178,12 @@ describe('the deposit request', () => {
 
   it('the options toggle between 0 and 1', async () => {
     const { service } = await setup();
-    const track = screen.getByRole('checkbox', { name: 'Ship w/ Priority Tracking' });
+    const track = screen.getByRole('checkbox', {
+      name: /^Ship w\/ Priority Tracking: For an additional cost of \$7\.95,/,
+    });
     fireEvent.press(track);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Automatically Trash' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Automatically Trash' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Automatically Trash: / }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Automatically Trash: / }));
     expect(track).toBeChecked();
     deposit();
     await settle();
@@ -243,7 +249,7 @@ describe('outcome', () => {
     type('Bank Address', '1 Ridge Road');
     type('Name on Account', 'Ada Park');
     type('Account', '12345678');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Automatically Trash' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Automatically Trash: / }));
     pad.finish();
     deposit();
     await settle();
@@ -256,7 +262,7 @@ describe('outcome', () => {
     expect(finished).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Bank Name').props.value).toBe('Hill Bank');
     expect(screen.getByLabelText('Account').props.value).toBe('12345678');
-    expect(screen.getByRole('checkbox', { name: 'Automatically Trash' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /^Automatically Trash: / })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Initiate Deposit' })).not.toBeDisabled();
 
     deposit();

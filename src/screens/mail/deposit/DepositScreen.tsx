@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../../ui/common/Button';
@@ -6,6 +6,7 @@ import { CheckRow, RadioGroup, RadioRow } from '../../../ui/common/choices';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
 import { SignaturePadView } from '../../../ui/signature_pad/SignaturePadView';
+import { TYPE_TO_SIGN, TypeToSign } from '../../../ui/signature_pad/TypeToSign';
 import type { ScreenProps } from '../../session/routes';
 import {
   OTHER,
@@ -27,13 +28,15 @@ const SIGNATURE =
 const TRASH =
   "We'll discard your envelope if the check is the only thing in it automatically. To have us trash it no matter what is in it, check this box.";
 
+const PAD_HINT = `Draw your signature with a finger or the mouse, or use "${TYPE_TO_SIGN}" below.`;
 const CLEAR_RED = '#f00';
 const PAD_HEIGHT = 120;
 const PAD_BACKGROUND = 'white';
 
-export default function DepositScreen({ route, navigation }: ScreenProps<'Deposit'>) {
+export default function DepositScreen({ route }: ScreenProps<'Deposit'>) {
   const { state, pad, choose_bank, set_text, toggle_check, on_pad_start, on_pad_change, clear, process } =
-    useDepositModel(route.params, navigation);
+    useDepositModel(route.params);
+  const sign_typed = useCallback((name: string) => pad.current?.type(name), [pad]);
   if (!state.ready) return <LoadingView />;
   const other = state.bank === OTHER;
 
@@ -92,18 +95,22 @@ export default function DepositScreen({ route, navigation }: ScreenProps<'Deposi
           onStart={on_pad_start}
           onChange={on_pad_change}
           accessibilityLabel="Signature pad"
+          accessibilityHint={PAD_HINT}
         />
       </View>
-      <Button
-        mode="outlined"
-        compact
-        textColor={CLEAR_RED}
-        onPress={clear}
-        style={styles.clear}
-        accessibilityLabel="Clear"
-      >
-        Clear
-      </Button>
+      <View style={styles.pad_buttons}>
+        <Button
+          mode="outlined"
+          compact
+          textColor={CLEAR_RED}
+          onPress={clear}
+          style={styles.clear}
+          accessibilityLabel="Clear"
+        >
+          Clear
+        </Button>
+        <TypeToSign on_sign={sign_typed} />
+      </View>
 
       <Heading>Ship w/ Priority Tracking</Heading>
       <OptionBox
@@ -155,7 +162,10 @@ const BankChoice = React.memo(function BankChoice({
           importantForAccessibility="no"
           aria-hidden
         />
-      ) : null}
+      ) : (
+        // Names line up whether or not their bank has a picture ("Other" has none).
+        <View style={styles.bank_image} />
+      )}
       <Text style={[styles.regular, styles.bank_name]}>{bank.name}</Text>
     </RadioRow>
   );
@@ -211,7 +221,8 @@ function OptionBox({
   return (
     <CheckRow
       checked={value === 1}
-      label={label}
+      // The price and what the option does, as the row shows them.
+      label={`${label}: ${text}`}
       on_press={() => on_toggle(option)}
       style={styles.option}
       mark_style={styles.option_mark}
@@ -246,7 +257,8 @@ const styles = shared_styles({
   multiline: { minHeight: 72 },
   pad_frame: { borderWidth: 1, borderColor: '#9e9e9e', borderRadius: 2 },
   pad: { height: PAD_HEIGHT, backgroundColor: PAD_BACKGROUND },
-  clear: { alignSelf: 'flex-start', marginTop: 8 },
+  pad_buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 12 },
+  clear: { marginTop: 8 },
   option: { alignItems: 'flex-start', paddingVertical: 4 },
   option_mark: { marginTop: -4 },
   option_text: { flex: 1, marginTop: 10, lineHeight: 20 },

@@ -8,16 +8,13 @@ import {
   ENDPOINT_DEPOSITS_PROCESS,
   ENDPOINT_DEPOSITS_TRACK_COST,
 } from '../../../service/URLs';
-import {
-  show_connection_problem,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../../ui/common/load';
+import { dispatch } from '../../../state/AppStore';
+import { useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
 import type { ActionParams } from '../../session/routes';
+import { useSubmit } from '../../session/submit';
 
 /** One bank of the chooser: its name is shown, is the choice's value, and is sent. */
 export type BankRecord = output<typeof BankRecordSchema>;
@@ -132,13 +129,10 @@ export const toggled = (value: 0 | 1): 0 | 1 => (value === 1 ? 0 : 1);
 
 // ---- View model ----
 
-export interface DepositNavigation {
-  goBack(): void;
-}
-
-export function useDepositModel(params: ActionParams, navigation: DepositNavigation) {
+export function useDepositModel(params: ActionParams) {
   const loader = useScreenLoader();
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
+  const keys = useOnceKeys();
   const [state, set_state] = useState<DepositState>(INITIAL);
   /** The screen's handle on its signature pad. */
   const pad = useRef<SignaturePadHandle>(null);
@@ -153,7 +147,7 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
     if (!responses) return;
     const answers = loaded(responses);
     // The loading view stays; the header's back button leaves.
-    if (!answers) show_connection_problem();
+    if (!answers) loader.connection_problem();
     else set_state((s) => ({ ...s, ...answers, ready: true }));
   });
 
@@ -183,24 +177,26 @@ export function useDepositModel(params: ActionParams, navigation: DepositNavigat
     set_state((s) => ({ ...s, signature: '' }));
   }, []);
 
+  const set_busy = useCallback((saving: boolean) => set_state((s) => ({ ...s, saving })), []);
   const process = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(
-          ENDPOINT_DEPOSITS_PROCESS,
-          deposit_body(state, params.mail_item_ids),
-        );
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
-          return;
-        }
-        // `saving` stays set: the screen is left at once.
-        if (loader.alive()) navigation.goBack();
-        params.finished?.();
-      }),
-    [guard, state, params, navigation, loader],
+      action.submit(
+        () => {
+          const body = deposit_body(state, params.mail_item_ids);
+          return keys.send(body, (key) =>
+            Http.post(ENDPOINT_DEPOSITS_PROCESS, body, { idempotency_key: key }),
+          );
+        },
+        {
+          set_busy,
+          busy_until_closed: true,
+          close: true,
+          finished: params.finished,
+          // The deposits list tells whether it was made.
+          check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'deposits', name: 'Deposits' } }),
+        },
+      ),
+    [action, keys, state, params, set_busy],
   );
 
   return {

@@ -1,9 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl } from 'react-native';
+import { ActionBus } from '../../../state/ActionBus';
 import { AppStore } from '../../../state/AppStore';
-import type { AccountRecord, MailItemRecord } from '../../../service/records';
+import type { AccountSummary, MailItemRecord } from '../../../service/records';
 import { account, mail_item } from '../../../test/factories';
 import type { FakeService } from '../../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../../test/harness';
+import {
+  current_stack,
+  fake_service,
+  Providers,
+  render_route,
+  reset_app,
+  settle,
+} from '../../../test/harness';
+import { MainContainer } from '../../session/MainScreen';
 import { format_date } from '../../../ui/common/dates';
 import { main_navigation } from '../../session/main_navigation';
 import { checked_ids, toggled_all, type ActionKey } from './model';
@@ -59,7 +70,7 @@ describe('toggled_all', () => {
   });
 });
 
-function mailbox(mail: MailItemRecord[], acc: AccountRecord | null = account()) {
+function mailbox(mail: MailItemRecord[], acc: AccountSummary | null = account()) {
   const service = fake_service().on('GET', '/mail/current', { data: mail });
   render_route('Mailbox', undefined, { account: acc });
   return service;
@@ -91,7 +102,7 @@ describe('what the mailbox shows', () => {
     );
     expect(screen.queryByLabelText('Reveal')).toBeNull();
     expect(checkbox()).toHaveLength(1);
-    expect(screen.getAllByLabelText('Open picture')).toHaveLength(1);
+    expect(screen.getAllByLabelText(`Open picture of the item entered ${DATE}`)).toHaveLength(1);
     expect(screen.getByText(`Date Entered: ${DATE}`)).toBeTruthy();
   });
 
@@ -119,7 +130,7 @@ describe('what the mailbox shows', () => {
     present.forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
     absent.forEach((label) => expect(screen.queryByLabelText(label)).toBeNull());
     expect(screen.queryAllByRole('checkbox')).toHaveLength(full_rows);
-    expect(screen.queryAllByLabelText('Open picture')).toHaveLength(full_rows);
+    expect(screen.queryAllByLabelText(/^Open picture of the item entered /)).toHaveLength(full_rows);
     expect(screen.getAllByText(`Item entered on: ${DATE}`)).toHaveLength(2 - full_rows);
   });
 
@@ -212,7 +223,7 @@ describe('selection and the actions that open a screen', () => {
   it('the picture opens the viewer on the large image', async () => {
     mailbox([mail_item({ mail_item_id: 31, image_lg: 'https://service.test/31/lg.png' })]);
     await settle();
-    press('Open picture');
+    fireEvent.press(screen.getByLabelText(/^Open picture of the item entered /));
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'ImageViewer']);
     expect(current_params()).toEqual({ image_url: 'https://service.test/31/lg.png' });
@@ -372,5 +383,60 @@ describe('refresh', () => {
     service.release();
     await settle();
     expect(screen.getByText('Nothing to show')).toBeTruthy();
+  });
+});
+
+describe('a first load that failed', () => {
+  const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  it('keeps the loading view, which reloads the list as the list would', async () => {
+    const service = fake_service().sequence('GET', '/mail/current', [
+      { status: 500, data: {} },
+      { data: [mail_item({ mail_item_id: 7 })] },
+    ]);
+    render_route('Mailbox', undefined, { account: account() });
+    await settle();
+    expect(screen.getByText('Getting things ready...')).toBeTruthy();
+    await pull();
+    expect(await screen.findByText(`Date Entered: ${DATE}`)).toBeTruthy();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+  });
+
+  it('without the account yet, the reload asks for the account too', async () => {
+    const service = fake_service()
+      .on('GET', '/mail/current', { data: [] })
+      .on('GET', '/accounts/info', { status: 500, data: {} })
+      .on('GET', '/addresses/primary', { status: 404, data: {} });
+    const reload = jest.fn();
+    ActionBus.subscribe('reload_account_info', reload);
+    render_route('Mailbox', undefined, { account: null });
+    await settle();
+    await pull();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+    ActionBus.unsubscribe('reload_account_info');
+  });
+});
+
+describe('a change of plan', () => {
+  it('reloads the mail held, which the service now sends with its pictures', async () => {
+    const service = fake_service().on('GET', '/mail/current', { data: [mail_item({ image_lg: '' })] });
+    const shown = (acc: AccountSummary) => (
+      <Providers>
+        <MainContainer account={acc} primary_address={null} />
+      </Providers>
+    );
+    const { rerender } = render(shown(BASIC));
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+    // Another copy of the same plan changes nothing.
+    rerender(shown(account({ plan_type: 'BASIC', postage_balance: 1 })));
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+    service.on('GET', '/mail/current', { data: [mail_item({ mail_item_id: 9 })] });
+    rerender(shown(account({ plan_type: 'PREMIUM' })));
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+    expect(screen.getByText(`Date Entered: ${DATE}`)).toBeTruthy();
   });
 });

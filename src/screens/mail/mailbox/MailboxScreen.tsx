@@ -30,8 +30,17 @@ export function rows_that_fit(window_height: number, picture_width: number, basi
 }
 
 export default function MailboxScreen() {
-  const { state, checked, account, basic, operations, refresh_mailbox, toggle_check, navigate_to_viewer } =
-    useMailboxModel();
+  const {
+    state,
+    checked,
+    account,
+    basic,
+    operations,
+    refresh_mailbox,
+    reload,
+    toggle_check,
+    navigate_to_viewer,
+  } = useMailboxModel();
   const { width, height } = useWindowDimensions();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);
@@ -56,7 +65,7 @@ export default function MailboxScreen() {
     if (shown) fetch_heavy_code_ahead();
   }, [shown]);
 
-  if (!shown) return <LoadingView />;
+  if (!shown) return <LoadingView reload={reload} />;
   if (state.mail.length === 0) return <EmptyView />;
 
   return (
@@ -128,7 +137,12 @@ const MailRow = React.memo(function MailRow({
         mark_size={26}
       />
       <View style={{ width: picture_width }}>
-        <MailPicture uri={item.image_lg ?? ''} width={picture_width} on_open={on_open} />
+        <MailPicture
+          uri={item.image_lg ?? ''}
+          width={picture_width}
+          on_open={on_open}
+          label={`Open picture of the item entered ${date}`}
+        />
         <Text style={[styles.regular, styles.entered]}>Date Entered: {date}</Text>
       </View>
     </View>

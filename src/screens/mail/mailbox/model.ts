@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Http, is_failure } from '../../../service/Http';
 import { flag, is_basic, type MailItemRecord } from '../../../service/records';
 import { MailListSchema } from '../../../service/schemas';
@@ -8,12 +8,12 @@ import type { SectionId } from '../../../state/actions';
 import {
   confirm,
   show_general,
-  show_problem,
   useFirstShow,
   useRequestGuard,
   useScreenLoader,
 } from '../../../ui/common/load';
 import { FlagSet } from '../../../ui/common/flag_set';
+import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
 import { open_route } from '../../session/main_navigation';
 import type { RouteName } from '../../session/routes';
@@ -133,6 +133,22 @@ export function useMailboxModel() {
 
   useFirstShow(refresh_mailbox);
 
+  // The loading view's reload: the list, and the account too while the container has none.
+  const reload = useCallback(
+    () => reload_with_account(account !== null, refresh_mailbox),
+    [account, refresh_mailbox],
+  );
+
+  // A change of plan (an upgrade from Basic) changes what the service sends for every item
+  // held, its pictures first: the list is loaded again rather than drawn in the new mode.
+  const plan = account?.plan_type;
+  const loaded_plan = useRef(plan);
+  useEffect(() => {
+    const before = loaded_plan.current;
+    loaded_plan.current = plan;
+    if (before !== undefined && plan !== undefined && before !== plan) void refresh_mailbox();
+  }, [plan, refresh_mailbox]);
+
   // Rows hold this and navigate_to_viewer: both never change, so a row re-renders only with its item.
   const toggle_check = useCallback((mail_item_id: number) => checked.toggle(mail_item_id), [checked]);
 
@@ -193,7 +209,7 @@ export function useMailboxModel() {
       confirm(title, text, () =>
         guard.run(async () => {
           const response = await Http.post(endpoint, { mail_items });
-          if (is_failure(response)) show_problem(response);
+          if (is_failure(response)) loader.problem(response);
           else if (loader.alive()) await refresh_mailbox();
         }),
       );
@@ -225,6 +241,7 @@ export function useMailboxModel() {
     basic,
     operations,
     refresh_mailbox,
+    reload,
     toggle_check,
     uncheck_all,
     get_checked_items,

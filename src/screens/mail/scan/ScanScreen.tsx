@@ -25,18 +25,22 @@ const NORMAL_LINE = 'Scan will be available by the end of the business day.';
 const URGENT_COLOUR = '#a00';
 const NORMAL_COLOUR = '#0a0';
 
-export default function ScanScreen({ route, navigation }: ScreenProps<'Scan'>) {
-  const { state, set_priority, process } = useScanModel(route.params, navigation);
+export default function ScanScreen({ route }: ScreenProps<'Scan'>) {
+  const { state, set_priority, process } = useScanModel(route.params);
   if (!state.ready) return <LoadingView />;
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Scanning Notes:</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        Scanning Notes:
+      </Text>
       <Text style={[styles.regular, styles.paragraph]}>{AUTHORIZATION}</Text>
       <Text style={[styles.regular, styles.paragraph]}>{INDEMNITY}</Text>
       <Text style={[styles.regular, styles.paragraph]}>{allowance_text(state.account, new Date())}</Text>
       <View style={styles.paragraph_gap} />
-      <Text style={styles.title}>Scan Urgency</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        Scan Urgency
+      </Text>
       <RadioGroup label="Scan Urgency">
         <Choice
           priority={URGENT}
@@ -98,7 +102,13 @@ function Choice({
     >
       <View style={styles.choice_text}>
         <Text style={styles.regular}>
-          <Text style={[styles.bold, { color: colour }]}>{name}</Text> {price}
+          <Text
+            style={[styles.bold, { color: colour }]}
+            testID={colour === NORMAL_COLOUR ? 'fixed-colour' : undefined}
+          >
+            {name}
+          </Text>{' '}
+          {price}
         </Text>
         <Text style={[styles.regular, styles.choice_line]}>{line}</Text>
       </View>

@@ -1,10 +1,15 @@
 import { useCallback, useState } from 'react';
-import { Http, is_failure } from '../../../service/Http';
-import type { AccountRecord } from '../../../service/records';
-import { AccountRecordSchema } from '../../../service/schemas';
+import { Http } from '../../../service/Http';
+import type { output } from '../../../service/zod';
+import { ScanAllowanceReading } from '../../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
-import { show_problem, useFirstShow, useRequestGuard, useScreenLoader } from '../../../ui/common/load';
+import { useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
+import { dispatch } from '../../../state/AppStore';
 import type { ActionParams } from '../../session/routes';
+import { useSubmit } from '../../session/submit';
+
+export type ScanAllowance = output<typeof ScanAllowanceReading>;
 
 export const NORMAL = 1;
 export const URGENT = 3;
@@ -13,7 +18,7 @@ export type ScanPriority = typeof NORMAL | typeof URGENT;
 export interface ScanState {
   ready: boolean;
   saving: boolean;
-  account: AccountRecord | null;
+  account: ScanAllowance | null;
   scan_priority: ScanPriority;
 }
 
@@ -38,10 +43,7 @@ export const normal_price = (scans_remaining: unknown): string =>
   typeof scans_remaining === 'number' && scans_remaining > 0 ? 'Free' : NORMAL_PRICE;
 
 /** The numbers as they come; a missing one shows nothing. */
-export function allowance_text(
-  account: Partial<Pick<AccountRecord, 'scans_included' | 'scans_remaining'>> | null,
-  today: Date,
-): string {
+export function allowance_text(account: Partial<ScanAllowance> | null, today: Date): string {
   return (
     `Your plan contains ${text_of(account?.scans_included)} free normal scans per month. ` +
     `You have ${text_of(account?.scans_remaining)} remaining this month. ` +
@@ -51,19 +53,18 @@ export function allowance_text(
 
 // ---- View model ----
 
-export interface ScanNavigation {
-  goBack(): void;
-}
-
-export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
+export function useScanModel(params: ActionParams) {
   const loader = useScreenLoader();
   const [state, set_state] = useState<ScanState>(INITIAL);
-  // The button is disabled while saving; the guard also covers a second press before it redraws.
-  const guard = useRequestGuard();
+  // The button is disabled while saving; the submit's guard also covers a second press before it redraws.
+  const action = useSubmit(loader);
+  const set_busy = useCallback((saving: boolean) => set_state((s) => ({ ...s, saving })), []);
+  // A press again after a lost answer is a retry: the service answers it without a second scan.
+  const keys = useOnceKeys();
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   useFirstShow(async () => {
-    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_INFO), AccountRecordSchema);
+    const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_INFO), ScanAllowanceReading);
     if (!response) return;
     set_state((s) => ({ ...s, ready: true, account: response.data }));
   });
@@ -74,22 +75,21 @@ export function useScanModel(params: ActionParams, navigation: ScanNavigation) {
 
   const process = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.post(ENDPOINT_MAIL_SCAN, {
-          mail_items: params.mail_item_ids,
-          scan_priority: state.scan_priority,
-        });
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          show_problem(response);
-          return;
-        }
-        // Saving stays set: the screen is left at once.
-        if (loader.alive()) navigation.goBack();
-        params.finished?.();
-      }),
-    [guard, params, state.scan_priority, navigation, loader],
+      action.submit(
+        () => {
+          const body = { mail_items: params.mail_item_ids, scan_priority: state.scan_priority };
+          return keys.send(body, (key) => Http.post(ENDPOINT_MAIL_SCAN, body, { idempotency_key: key }));
+        },
+        {
+          set_busy,
+          busy_until_closed: true,
+          close: true,
+          finished: params.finished,
+          // The scans list tells whether it was ordered.
+          check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'scans', name: 'Scans' } }),
+        },
+      ),
+    [action, keys, params, state.scan_priority, set_busy],
   );
 
   return { state, set_priority, process };

@@ -164,6 +164,12 @@ describe('spoken_name', () => {
       'Courier, Estimated Cost: 8.70',
     ],
     [
+      'a service the postage does not reach says so last',
+      method({ name: 'FedEx Ground', carrier: 'fedex', average_cost: '$16.30', enabled: 0 }),
+      false,
+      'Ground, FedEx, Estimated Cost: $16.30, Insufficient Postage',
+    ],
+    [
       'BASIC: headed by delivery, no carrier',
       method({ delivery: '1 to 3 business days' }),
       true,

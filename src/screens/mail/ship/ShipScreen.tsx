@@ -120,7 +120,11 @@ const ServiceChoice = React.memo(function ServiceChoice({
           <Text style={[styles.regular, !row.choosable && styles.muted]}>{row.detail}</Text>
         )}
         <Text style={[styles.regular, !row.choosable && styles.muted]}>{row.cost}</Text>
-        {row.tracking && <Text style={styles[TONE[row.tracking.tone]]}>{row.tracking.text}</Text>}
+        {row.tracking && (
+          <Text style={styles[TONE[row.tracking.tone]]} testID="fixed-colour">
+            {row.tracking.text}
+          </Text>
+        )}
         {row.insufficient && <Text style={styles.red_text}>Insufficient Postage</Text>}
       </View>
       {logo && (

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
 import type { output } from '../../../service/zod';
-import { flag, is_basic, type AddressRecord } from '../../../service/records';
+import { flag, is_basic } from '../../../service/records';
 import {
-  AddressRecordSchema,
   fitting,
+  ShipAddressReading,
   NextShipDateSchema,
   ShippingOptionsSchema,
   type ShippingMethodSchema,
@@ -17,28 +17,24 @@ import {
   ENDPOINT_MAIL_SHIP,
 } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
-import {
-  show_connection_problem,
-  show_general,
-  show_problem,
-  useFirstShow,
-  useRequestGuard,
-  useScreenLoader,
-} from '../../../ui/common/load';
+import { show_general, useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { useOnceKeys } from '../../../ui/common/idempotency';
 import { useAccount } from '../../session/account_context';
 import type { ActionParams } from '../../session/routes';
+import { useSubmit } from '../../session/submit';
 
 /** The options start as false; once toggled they hold the number sent. */
 export type OptionValue = false | 0 | 1;
 export type OptionName = 'auto_fill' | 'consolidate';
 
+export type ShipAddress = output<typeof ShipAddressReading>;
 export type NextShipDate = output<typeof NextShipDateSchema>;
 export type ShippingMethod = output<typeof ShippingMethodSchema>;
 export type ShippingOptions = output<typeof ShippingOptionsSchema>;
 
 export interface ShipState {
   ready: boolean;
-  primary_address: AddressRecord | null;
+  primary_address: ShipAddress | null;
   next_ship_date: NextShipDate | null;
   shipping_options: ShippingOptions;
   shipping_method_id: number | null;
@@ -129,7 +125,12 @@ const CARRIER_NAMES: Record<Carrier, string> = { usps: 'USPS', fedex: 'FedEx', u
 
 /** What a screen reader calls a service: its heading, carrier and cost, so that two "Ground" rows differ. */
 export function spoken_name(row: ServiceRow): string {
-  return [row.heading, row.carrier ? CARRIER_NAMES[row.carrier] : '', row.cost]
+  return [
+    row.heading,
+    row.carrier ? CARRIER_NAMES[row.carrier] : '',
+    row.cost,
+    row.insufficient ? 'Insufficient Postage' : '',
+  ]
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -139,7 +140,7 @@ export type LoadOutcome =
   | { kind: 'failed' }
   | {
       kind: 'ready';
-      primary_address: AddressRecord;
+      primary_address: ShipAddress;
       next_ship_date: NextShipDate;
       shipping_options: ShippingOptions;
     };
@@ -151,7 +152,7 @@ export type LoadOutcome =
 export function load_outcome([address, ship_date, options]: HttpResponse[]): LoadOutcome {
   if (address.status === 404) return { kind: 'no_address' };
   if ([address, ship_date, options].some(is_failure)) return { kind: 'failed' };
-  const primary_address = fitting(AddressRecordSchema, address.data);
+  const primary_address = fitting(ShipAddressReading, address.data);
   const next_ship_date = fitting(NextShipDateSchema, ship_date.data);
   const shipping_options = fitting(ShippingOptionsSchema, options.data);
   if (!primary_address || !next_ship_date || !shipping_options) return { kind: 'failed' };
@@ -168,7 +169,8 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   const account = useAccount();
   const basic = is_basic(account);
   const loader = useScreenLoader();
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
+  const keys = useOnceKeys();
   const [state, set_state] = useState<ShipState>(INITIAL);
 
   useFirstShow(async () => {
@@ -185,7 +187,7 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
       show_general('Problem', NO_PRIMARY_ADDRESS);
       navigation.goBack();
     } else if (outcome.kind === 'failed') {
-      show_connection_problem();
+      loader.connection_problem();
       navigation.goBack();
     } else {
       const { primary_address, next_ship_date, shipping_options } = outcome;
@@ -209,30 +211,25 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   }, []);
 
   // Stays pressable while the request runs, but presses meanwhile send nothing.
-  const ship = useCallback(
-    () =>
-      guard.run(async () => {
-        const { shipping_method_id, auto_fill, consolidate } = state;
-        if (shipping_method_id === null) {
-          show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
-          return;
-        }
-        const response = await Http.post(ENDPOINT_MAIL_SHIP, {
-          mail_items: params.mail_item_ids,
-          shipping_method_id,
-          auto_fill,
-          consolidate,
-        });
-        if (is_failure(response)) {
-          show_problem(response);
-          return;
-        }
-        dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } });
-        if (loader.alive()) navigation.goBack();
-        params.finished?.();
-      }),
-    [guard, state, params, navigation, loader],
-  );
+  const ship = useCallback(async () => {
+    if (action.busy()) return;
+    const { shipping_method_id, auto_fill, consolidate } = state;
+    if (shipping_method_id === null) {
+      show_general('Service Required', "Please choose which Shipping Service you'd like to use first.");
+      return;
+    }
+    const body = { mail_items: params.mail_item_ids, shipping_method_id, auto_fill, consolidate };
+    await action.submit(
+      () => keys.send(body, (key) => Http.post(ENDPOINT_MAIL_SHIP, body, { idempotency_key: key })),
+      {
+        succeeded: () => dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } }),
+        close: true,
+        finished: params.finished,
+        // The shipments list tells whether it was made.
+        check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } }),
+      },
+    );
+  }, [action, keys, state, params]);
 
   return { state, basic, account, ship, set_checked, toggle_check };
 }

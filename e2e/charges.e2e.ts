@@ -1,0 +1,177 @@
+import type { Page, Route } from '@playwright/test';
+import {
+  back_button,
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  press,
+  sign_in,
+  submit_login,
+  test,
+  type ServiceControls,
+} from './support';
+
+const RENEWED = 'Your account has been renewed successfully';
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The renewals charged to 1001's card, as the service lists them. */
+const renewals = async (service: ServiceControls) =>
+  ((await service.api('GET', '/accounts/charges')) as { description: string }[]).filter((c) =>
+    c.description.startsWith('Renewal:'),
+  ).length;
+
+async function open_renew(page: Page): Promise<void> {
+  await sign_in(page, '1001');
+  await open_drawer(page);
+  await press(drawer_entry(page, 'Renew'));
+  await expect(header_title(page)).toHaveText('Renew Subscription');
+}
+
+async function renew_one_month(page: Page): Promise<void> {
+  await press(page.getByRole('radio', { name: /1 month$/ }));
+  await press(page.getByRole('button', { name: 'Renew', exact: true }).filter({ visible: true }).last());
+  await press(dialog(page).getByRole('button', { name: 'Ok' }));
+}
+
+/** Holds the next request to this path until the returned function lets it go on. */
+async function hold(page: Page, path: string): Promise<() => Promise<void>> {
+  let held: Route | null = null;
+  let arrived = () => {};
+  const came = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(`**/api/platform/v2${path}`, async (route) => {
+    if (held) return route.continue();
+    held = route;
+    arrived();
+  });
+  return async () => {
+    await came;
+    await held!.continue();
+  };
+}
+
+test.describe('every charge once', () => {
+  test('a renewal whose answer is cut after the service acted, tried again from the dialog, charges once', async ({
+    page,
+    service,
+  }) => {
+    await open_renew(page);
+    const before = await renewals(service);
+    let cut = false;
+    // The request reaches the service; its answer never reaches the app.
+    await page.route('**/api/platform/v2/accounts/renew', async (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await renew_one_month(page);
+    const uncertain = dialog(page).filter({ hasText: 'may have gone through' });
+    await expect(uncertain).toBeVisible();
+    expect(await renewals(service)).toBe(before + 1);
+    await page.screenshot({ path: '/tmp/shots/renew-no-answer.png' });
+    await press(uncertain.getByRole('button', { name: 'Try again' }));
+    await expect(dialog(page).getByText(RENEWED)).toBeVisible();
+    expect(await renewals(service)).toBe(before + 1);
+  });
+
+  test('two renewals of one month from the same screen move the end by two months', async ({
+    page,
+    service,
+  }) => {
+    const end = (await service.api('GET', '/accounts/info')).subscription_end_date as string;
+    await open_renew(page);
+    for (let i = 0; i < 2; i++) {
+      await renew_one_month(page);
+      await expect(dialog(page).getByText(RENEWED)).toBeVisible();
+      await press(dialog(page).getByRole('button', { name: 'OK' }));
+    }
+    const [y, m, d] = end.split('-').map(Number);
+    const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+    const expected = new Date(Date.UTC(y, m + 1, Math.min(d, last))).toISOString().slice(0, 10);
+    expect((await service.api('GET', '/accounts/info')).subscription_end_date).toBe(expected);
+  });
+
+  test('a redirect on "Initiate Shipment" is a failure: "Problem", no success, nothing shipped', async ({
+    page,
+    service,
+  }) => {
+    await sign_in(page, '1001');
+    const held = (await service.api('GET', '/mail/current')).length;
+    await page.route('**/api/platform/v2/mail/ship', (route) =>
+      route.fulfill({ status: 302, headers: { location: '/api/platform/v2/mail/current' } }),
+    );
+    await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+    await press(page.getByRole('button', { name: 'Ship', exact: true }));
+    await press(page.getByRole('radio', { name: /^Priority Mail, / }));
+    await press(page.getByRole('button', { name: 'Initiate Shipment' }));
+    await expect(dialog(page)).toContainText('Problem');
+    await expect(page.getByText('Your shipment has been created')).toHaveCount(0);
+    await expect(header_title(page)).toHaveText('Ship Mail');
+    expect((await service.api('GET', '/mail/current')).length).toBe(held);
+  });
+});
+
+test.describe('every answer in its own session', () => {
+  test('a renewal answered after sign-out raises nothing in the next session', async ({ page }) => {
+    await open_renew(page);
+    const release = await hold(page, '/accounts/renew');
+    await renew_one_month(page);
+    await press(back_button(page));
+    await expect(header_title(page)).toHaveText('Mailbox');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Logout'));
+    await submit_login(page, '1002');
+    await expect(header_title(page)).toHaveText('Mailbox');
+    await release();
+    await page.waitForTimeout(1000);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(header_title(page)).toHaveText('Mailbox');
+  });
+});
+
+test.describe('switches that send', () => {
+  test('two quick flips of automatic refill, the first answer held: the service and the switch agree', async ({
+    page,
+    service,
+  }) => {
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Refill Postage'));
+    await expect(header_title(page)).toHaveText('Refill Postage');
+    const before = Boolean((await service.api('GET', '/accounts/general')).automatic_postage);
+    const automatic = page.getByRole('switch', { name: 'Automatic Refill' });
+    const release = await hold(page, '/accounts/update_auto_postage');
+    await press(automatic);
+    await press(automatic);
+    await release();
+    await expect(page.getByText('Your settings have been saved')).toBeVisible();
+    await expect(automatic).toHaveAttribute('aria-checked', String(before));
+    expect(Boolean((await service.api('GET', '/accounts/general')).automatic_postage)).toBe(before);
+  });
+});
+
+test.describe('confirms', () => {
+  test('a double tap on "Ok" does not reach the picture under it; one on the icon leaves the question open', async ({
+    page,
+  }) => {
+    await sign_in(page, '1001');
+    await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+    const shred = page.getByRole('button', { name: 'Shred', exact: true });
+    await press(shred, { double: true });
+    const ok = dialog(page).getByRole('button', { name: 'Ok' });
+    await expect(ok).toBeVisible();
+    await page.waitForTimeout(500);
+    const box = (await ok.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await expect(header_title(page)).toHaveText('Mailbox');
+    // Without the pause, that second tap would have opened this picture.
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="Open picture"]') !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(under).toBe(true);
+  });
+});

@@ -1,0 +1,157 @@
+import { AppState } from 'react-native';
+import { main_navigation, stack_route_names } from '../screens/session/main_navigation';
+import { Http } from '../service/Http';
+import type { SectionId } from '../state/actions';
+import { dispatch } from '../state/AppStore';
+import { on_sign_out } from '../state/session';
+import { alerts_allowed, raise_alert, when_alert_opened } from '../ui/platform/alerts';
+import {
+  cancel_background_check,
+  define_background_check,
+  OPEN_CHECK_SECONDS,
+  schedule_background_check,
+} from '../ui/platform/background_check';
+import { check_mail, type CheckResult } from './mail_check';
+import {
+  any_alert_on,
+  clear_phone_state,
+  read_phone_settings,
+  read_seen,
+  session_stored,
+  write_phone_settings,
+  write_seen,
+  type AlertKind,
+  type PhoneSettings,
+  type SeenState,
+} from './phone_settings';
+
+// When the check runs: by the system's scheduler while the app is closed (Android), at the page's
+// own pace while it is open (web), and each time the app comes back to the foreground.
+
+// Bumped by every change of what is checked: a check that started before it keeps nothing.
+let epoch = 0;
+let waiting: Promise<CheckResult | null> | null = null;
+let tail: Promise<unknown> = Promise.resolve();
+let timer: ReturnType<typeof setInterval> | null = null;
+
+async function check_once(): Promise<CheckResult | null> {
+  const started = epoch;
+  const settings = await read_phone_settings();
+  if (!any_alert_on(settings) || !(await session_stored())) return null;
+  const result = await check_mail(settings, await read_seen(), Http.get);
+  if (started !== epoch) return null;
+  if (result.stopped) {
+    await end_checks();
+    return result;
+  }
+  await write_seen(result.seen);
+  for (const alert of result.alerts) await raise_alert(alert);
+  return result;
+}
+
+/** One check at a time; a check asked for while one waits to start is that one. */
+export function run_check(): Promise<CheckResult | null> {
+  if (waiting) return waiting;
+  const next = tail.then(() => {
+    waiting = null;
+    return check_once();
+  });
+  waiting = next;
+  tail = next.catch(() => null);
+  return next;
+}
+
+/** Resolves once the checks asked for so far have finished. */
+export const checks_done = (): Promise<unknown> => tail;
+
+function start_schedule(): void {
+  void schedule_background_check();
+  if (OPEN_CHECK_SECONDS !== null && timer === null) {
+    timer = setInterval(() => void run_check(), OPEN_CHECK_SECONDS * 1000);
+  }
+}
+
+function stop_schedule(): void {
+  void cancel_background_check();
+  if (timer !== null) clearInterval(timer);
+  timer = null;
+}
+
+/** Sign-out, a dead session: no more checks, nothing kept, every switch off. */
+export async function end_checks(): Promise<void> {
+  epoch++;
+  stop_schedule();
+  await clear_phone_state();
+}
+
+const SEEN_FIELD: Record<AlertKind, keyof SeenState> = { new_mail: 'mail', scan_ready: 'scans' };
+
+/**
+ * Turns an alert on or off; false when the phone refuses alerts and the switch stays off. The
+ * first check after turning one on only records what is there.
+ */
+export async function switch_alert(kind: AlertKind, on: boolean): Promise<boolean> {
+  if (on && !(await alerts_allowed())) return false;
+  epoch++;
+  const settings: PhoneSettings = { ...(await read_phone_settings()), [kind]: on };
+  await write_phone_settings(settings);
+  await write_seen({ ...(await read_seen()), [SEEN_FIELD[kind]]: null });
+  if (any_alert_on(settings)) {
+    start_schedule();
+    if (on) void run_check();
+  } else {
+    stop_schedule();
+  }
+  return true;
+}
+
+export async function switch_unlock(on: boolean): Promise<void> {
+  await write_phone_settings({ ...(await read_phone_settings()), unlock: on });
+}
+
+const TARGETS: Record<string, { id: SectionId; name: string }> = {
+  new_mail: { id: 'mailbox', name: 'Mailbox' },
+  scan_ready: { id: 'scans', name: 'Scans' },
+};
+
+// An alert tapped while the app starts (or is locked) waits for the main container.
+const READY_POLL_MS = 200;
+const READY_WAIT_MS = 60_000;
+
+function open_target(kind: string): void {
+  const target = TARGETS[kind];
+  if (!target) return;
+  const given_up = Date.now() + READY_WAIT_MS;
+  const attempt = () => {
+    if (main_navigation.isReady() && stack_route_names().length > 0) {
+      dispatch({ type: 'navigate_fragment', payload: target });
+    } else if (Date.now() < given_up) {
+      setTimeout(attempt, READY_POLL_MS);
+    }
+  };
+  attempt();
+}
+
+/** Back in the foreground: a check, and a mailbox on show reloads when its mail has changed. */
+export async function on_foreground(): Promise<void> {
+  const result = await run_check();
+  if (!result?.mail_changed) return;
+  const stack = stack_route_names();
+  if (stack[stack.length - 1] === 'Mailbox') open_target('new_mail');
+}
+
+/** As the app starts: the background task is known to the system, and checks resume if on. */
+export async function resume_checks(): Promise<void> {
+  if (any_alert_on(await read_phone_settings())) start_schedule();
+}
+
+define_background_check(async () => {
+  await run_check();
+  return true;
+});
+on_sign_out(end_checks);
+when_alert_opened(open_target);
+AppState.addEventListener('change', (state) => {
+  if (state === 'active') void on_foreground();
+});
+void resume_checks();

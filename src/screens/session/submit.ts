@@ -1,0 +1,87 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { is_failure, is_lost_answer, type HttpResponse } from '../../service/Http';
+import { show_may_have_gone_through } from '../../ui/common/idempotency';
+import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
+import { top_route_key } from './main_navigation';
+
+/** How a screen's main action differs from the others'. */
+export interface SubmitOptions {
+  /** The view state's busy flag (`saving`, `processing`), set while the request runs. */
+  set_busy?: (busy: boolean) => void;
+  /** The flag stays set after a success that closes the screen: it is left at once. */
+  busy_until_closed?: boolean;
+  /** Runs on success, before the screen closes: a toast, a dialog, a reload; awaited. */
+  succeeded?: (response: HttpResponse) => void | Promise<void>;
+  /** A success closes the screen: one step back, only while the screen is on top. */
+  close?: boolean;
+  /** The opener's callback, run after the screen has closed (or before, with `finished_first`). */
+  finished?: () => void;
+  finished_first?: boolean;
+  /**
+   * A request that did not succeed. By default "Problem" with the service's sentence, while
+   * the screen is open; a caller that knows more about its request tells it here.
+   */
+  refused?: (response: HttpResponse) => void;
+  /**
+   * A charging or creating request (sent with its idempotency key): after a lost answer it may
+   * have gone through. "Check" runs this; "Try again" sends the request again.
+   */
+  check?: () => void;
+}
+
+export interface Submitter {
+  /** Sends one request as the screen's action; a press while one runs does nothing. */
+  submit(request: () => Promise<HttpResponse>, options?: SubmitOptions): Promise<void>;
+  /** An action is running: a press that would start one (or ask first) should do nothing. */
+  busy(): boolean;
+  guard: RequestGuard;
+}
+
+/**
+ * The one way a screen sends its action: send; on a refusal clear the busy flag and tell it;
+ * on success close the screen and run the opener's `finished`. A success whose screen is gone
+ * (the customer went back meanwhile) closes nothing, and runs `finished` only while the screen
+ * that opened it is on top: it never resets the stack over a form opened since.
+ */
+export function useSubmit(loader: ScreenLoader): Submitter {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const guard = useRequestGuard();
+  // The screen below this one when it opened: the one whose `finished` this screen runs.
+  const [opener] = useState(() => {
+    const { routes } = navigation.getState() ?? { routes: [] };
+    const index = routes.findIndex((r) => r.key === route.key);
+    return index > 0 ? routes[index - 1].key : null;
+  });
+
+  return useMemo<Submitter>(() => {
+    const on_top = () => loader.alive() && navigation.isFocused();
+    const opener_on_top = () => opener !== null && top_route_key() === opener;
+    const submit: Submitter['submit'] = (request, options = {}) =>
+      guard.run(async () => {
+        const { set_busy, busy_until_closed, succeeded, close, finished, finished_first, refused, check } =
+          options;
+        set_busy?.(true);
+        const response = await request();
+        if (is_failure(response)) {
+          if (loader.alive()) set_busy?.(false);
+          if (check && is_lost_answer(response)) {
+            if (loader.alive()) show_may_have_gone_through(check, () => void submit(request, options));
+          } else if (refused) refused(response);
+          else loader.problem(response);
+          return;
+        }
+        if (loader.alive() && !(close && busy_until_closed)) set_busy?.(false);
+        await succeeded?.(response);
+        const shown = on_top();
+        const run_finished = () => {
+          if (shown || opener_on_top()) finished?.();
+        };
+        if (finished_first) run_finished();
+        if (close && shown) navigation.goBack();
+        if (!finished_first) run_finished();
+      });
+    return { guard, busy: () => guard.busy(), submit };
+  }, [guard, loader, navigation, opener]);
+}
