@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { drawer_entry, expect, header_title, open_drawer, press, sign_in, test } from './support';
+import {
+  drawer_entry,
+  expect,
+  header_title,
+  open_drawer,
+  press,
+  sign_in,
+  submit_login,
+  test,
+} from './support';
 
 // Text that each heavy library's code carries (property and template texts survive minifying).
 const LIBRARIES = {
@@ -48,7 +57,9 @@ test('the start-up bundle carries none of the heavy libraries; once the mailbox 
   for (const path of paths.slice(index + 1)) expect(path).toMatch(/\/MainScreen-[0-9a-f]+\.js$/);
   expect(await libraries_in(scripts)).toEqual([]);
 
-  await sign_in(page, '1001');
+  // Signed in on the same page: a new navigation would take the first scripts' texts with it.
+  await submit_login(page, '1001');
+  await expect(header_title(page)).toHaveText('Mailbox');
   await expect
     .poll(() => libraries_in(scripts).then((found) => found.sort()))
     .toEqual((Object.keys(LIBRARIES) as Library[]).sort());
