@@ -80,12 +80,13 @@ describe('a load read through its schema', () => {
 
 describe('a screen that is gone raises no dialog', () => {
   // The screen's load is held, the customer goes back, then the answer fails.
-  it.each<[string, RouteName, string]>([
-    ['Notification Settings', 'Notifications', '/accounts/general'],
-    ['Recent Charges', 'Charges', '/accounts/charges'],
-    ['General Information', 'GeneralInfo', '/locale/countries'],
-    ['the mailbox', 'Mailbox', '/mail/current'],
-  ])('%s closed before its failing load answered', async (_, route, path) => {
+  // What the screen shows while its load is held: its switches, or the loading view.
+  it.each<[string, RouteName, string, string]>([
+    ['Notification Settings', 'Notifications', '/accounts/general', 'Daily Summary Email'],
+    ['Recent Charges', 'Charges', '/accounts/charges', 'Getting things ready...'],
+    ['General Information', 'GeneralInfo', '/locale/countries', 'Getting things ready...'],
+    ['the mailbox', 'Mailbox', '/mail/current', 'Getting things ready...'],
+  ])('%s closed before its failing load answered', async (_, route, path, shown) => {
     const service = fake_service().on('GET', path, { status: 500, data: {} });
     const release = service.hold_next('GET', path);
     if (route === 'Mailbox') service.on('GET', '/packages/pending', { data: [] });
@@ -97,7 +98,7 @@ describe('a screen that is gone raises no dialog', () => {
     const raised = record_dialogs();
     await act(async () => main_navigation.goBack());
     // Gone once its slide has ended: the screen below has answered, and nothing loads any more.
-    await gone('Getting things ready...');
+    await gone(shown);
     await act(async () => release());
     await settle();
     expect(raised()).toEqual([]);
