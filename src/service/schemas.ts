@@ -543,23 +543,25 @@ const GENERAL = {
 /** The account's settings and profile record's field kinds, whole. */
 export const GeneralAccountSchema = record(GENERAL);
 
+/** The profile's texts, read and sent back as they stand. */
+export const PROFILE_FIELDS = [
+  'address1',
+  'address2',
+  'city',
+  'country',
+  'state',
+  'postal',
+  'email',
+  'phone1',
+  'phone2',
+] as const;
+
 /** The profile is sent back as it stands: each of its texts is needed. */
 export const ProfileReading = reading(
   ENDPOINT_ACCOUNTS_GENERAL,
   'general information',
   record({
-    ...pick(
-      GENERAL,
-      'address1',
-      'address2',
-      'city',
-      'country',
-      'state',
-      'postal',
-      'email',
-      'phone1',
-      'phone2',
-    ),
+    ...pick(GENERAL, ...PROFILE_FIELDS),
     names: shown(
       rows(record({ name: text }), 'general information leaves the name out'),
       [],

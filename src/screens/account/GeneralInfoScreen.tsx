@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Http } from '../../service/Http';
 import type { CountryRecord, StatesAnswer } from '../../service/records';
-import { CountryListSchema, ProfileReading, StatesAnswerSchema } from '../../service/schemas';
+import { CountryListSchema, PROFILE_FIELDS, ProfileReading, StatesAnswerSchema } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_GENERAL,
@@ -19,17 +19,6 @@ import { CountryStateInputs, type CountryState } from '../addresses/CountryState
 import { Field, LineInput } from '../addresses/Field';
 import { useSubmit } from '../session/submit';
 
-export const PROFILE_FIELDS = [
-  'address1',
-  'address2',
-  'city',
-  'country',
-  'state',
-  'postal',
-  'email',
-  'phone1',
-  'phone2',
-] as const;
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type Profile = Record<ProfileField, string>;
 /** The profile as this screen reads it. */

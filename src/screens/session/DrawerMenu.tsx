@@ -176,23 +176,6 @@ export function DrawerMenu({
   const ground = useRef<View>(null);
   useDrawerKeyboard(open, ground);
   // Closed, the menu is out of reach of screen readers and the keyboard.
-  // Until an account has loaded there is nothing to show but the way out.
-  if (!account) {
-    return (
-      <View
-        style={styles.ground}
-        testID="drawer-menu"
-        ref={ground}
-        {...hidden_unless(open)}
-        role="navigation"
-        aria-label="Menu"
-      >
-        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
-          <DrawerEntry entry={LOGOUT} active={false} />
-        </ScrollView>
-      </View>
-    );
-  }
   return (
     <View
       style={styles.ground}
@@ -202,20 +185,27 @@ export function DrawerMenu({
       role="navigation"
       aria-label="Menu"
     >
-      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
-        <AccountBlock account={account} address={primary_address} />
-        {menu_sections(account).map((section) => (
-          <View key={section.header}>
-            <Text style={styles.header} role="heading" aria-level={2}>
-              {section.header}
-            </Text>
-            {section.entries.map((entry) => {
-              const active = entry.action.kind === 'fragment' && entry.action.id === active_tab;
-              return <DrawerEntry key={entry.label} entry={entry} active={active} />;
-            })}
-          </View>
-        ))}
-      </ScrollView>
+      {account ? (
+        <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+          <AccountBlock account={account} address={primary_address} />
+          {menu_sections(account).map((section) => (
+            <View key={section.header}>
+              <Text style={styles.header} role="heading" aria-level={2}>
+                {section.header}
+              </Text>
+              {section.entries.map((entry) => {
+                const active = entry.action.kind === 'fragment' && entry.action.id === active_tab;
+                return <DrawerEntry key={entry.label} entry={entry} active={active} />;
+              })}
+            </View>
+          ))}
+        </ScrollView>
+      ) : (
+        // Until an account has loaded there is nothing to show but the way out.
+        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
+          <DrawerEntry entry={LOGOUT} active={false} />
+        </ScrollView>
+      )}
     </View>
   );
 }
