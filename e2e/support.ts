@@ -138,7 +138,11 @@ export const header_title = (page: Page) =>
 
 export async function open_drawer(page: Page): Promise<void> {
   await press(page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }));
-  await expect(page.getByTestId('drawer-menu')).toBeInViewport();
+  const menu = page.getByTestId('drawer-menu');
+  await expect(menu).toBeInViewport();
+  // The drawer slides in; under load its first frames can repeat, so wait for it to lie whole on the page.
+  await expect.poll(async () => (await menu.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  await at_rest(menu);
 }
 
 /** A drawer entry by its label. */

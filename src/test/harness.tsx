@@ -103,3 +103,31 @@ export async function gone(text: string): Promise<void> {
     timeout: 25_000,
   });
 }
+
+/** The titles of the dialogs raised from now on. */
+export function record_dialogs(): () => string[] {
+  const shown: string[] = [];
+  let last = AppStore.getState().dialog;
+  const stop = AppStore.subscribe(() => {
+    const { dialog } = AppStore.getState();
+    if (dialog !== last && dialog.type !== null) shown.push(dialog.title || String(dialog.type));
+    last = dialog;
+  });
+  return () => {
+    stop();
+    return shown;
+  };
+}
+
+/**
+ * The customer goes back while an answer is held; once the screen (known by a text it shows) is
+ * gone, the answer comes. Gives the titles of the dialogs raised meanwhile.
+ */
+export async function answer_after_leaving(release: () => void, shown: string): Promise<string[]> {
+  const raised = record_dialogs();
+  await act(async () => main_navigation.goBack());
+  await gone(shown);
+  await act(async () => release());
+  await settle();
+  return raised();
+}

@@ -2,7 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import {
+  answer_after_leaving,
+  current_stack,
+  fake_service,
+  render_route,
+  reset_app,
+  settle,
+} from '../../test/harness';
 import { general_account } from '../../test/factories';
 import { picked } from '../../test/pickers';
 import { REFILL_CONFIRM, REFILLED, refill_amount } from './PostageScreen';
@@ -175,6 +182,13 @@ describe('a refill whose answer is lost', () => {
     expect(dialog()).toMatchObject({ title: 'Success', text: REFILLED });
     const keys = service.sent('PUT', '/accounts/add_postage').map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+  });
+
+  it('after the screen closed: nothing is asked', async () => {
+    const service = setup({ refill: 'drop' });
+    const release = service.hold_next('PUT', '/accounts/add_postage');
+    await refill('20');
+    expect(await answer_after_leaving(release, 'Automatic Refill')).toEqual([]);
   });
 });
 

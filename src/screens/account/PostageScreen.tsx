@@ -136,8 +136,9 @@ export function usePostageModel(navigation: CardCheckScreen) {
           );
           if (is_failure(response)) {
             if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-            if (is_lost_answer(response)) show_may_have_gone_through(check, () => void attempt());
-            else loader.problem(response);
+            if (!is_lost_answer(response)) loader.problem(response);
+            // Asked only on the screen that sent it, like a refusal.
+            else if (loader.alive()) show_may_have_gone_through(check, () => void attempt());
             return;
           }
           if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));

@@ -2,7 +2,14 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import {
+  answer_after_leaving,
+  current_stack,
+  fake_service,
+  render_route,
+  reset_app,
+  settle,
+} from '../../test/harness';
 import { general_account } from '../../test/factories';
 import { CHOOSE_PROMPT, length_text, RENEW_CONFIRM, RENEWED, start_date_text } from './RenewScreen';
 import { CARD_REQUIRED } from './verify_card';
@@ -217,6 +224,16 @@ describe('renewing', () => {
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(keys[1]).toBe(keys[0]);
       expect(keys[2]).not.toBe(keys[0]);
+    });
+
+    it('after the screen closed: nothing is asked, and nothing sent again', async () => {
+      const service = setup({ renew: ['drop'] });
+      await screen.findByText('Premium');
+      fireEvent.press(duration('$19.99 1 month'));
+      const release = service.hold_next('POST', '/accounts/renew');
+      await renew();
+      expect(await answer_after_leaving(release, 'Premium')).toEqual([]);
+      expect(service.sent('POST', '/accounts/renew')).toHaveLength(1);
     });
 
     it('"Check" reloads the offer and the drawer', async () => {

@@ -164,7 +164,9 @@ export function useRenewModel(navigation: CardCheckScreen) {
             Http.post(ENDPOINT_ACCOUNTS_RENEW, body, { idempotency_key: key }),
           );
           if (is_lost_answer(response)) {
-            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+            // Asked only on the screen that sent it: "Check" and "Try again" work there.
+            if (!loader.alive()) return;
+            set_state((s) => ({ ...s, processing: false }));
             show_may_have_gone_through(check, () => void attempt());
             return;
           }

@@ -4,7 +4,14 @@ import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import { account } from '../../test/factories';
 import type { FakeService, Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import {
+  answer_after_leaving,
+  current_stack,
+  fake_service,
+  render_route,
+  reset_app,
+  settle,
+} from '../../test/harness';
 import { GREEN } from '../../ui/common/SharedStyles';
 import { offer_of, UPGRADE_CONFIRM, UPGRADED } from './UpgradeScreen';
 import { CARD_REQUIRED } from './verify_card';
@@ -138,6 +145,16 @@ describe('UpgradeScreen', () => {
     expect(current_stack()).toEqual(stack);
     expect(dialog().title).toBe(title ?? '');
     expect(service.sent('POST', '/accounts/upgrade')).toHaveLength(1);
+  });
+
+  it('a lost answer after the screen closed asks nothing', async () => {
+    const service = setup({ upgrade: 'drop' });
+    await screen.findByText('$110.50');
+    const release = service.hold_next('POST', '/accounts/upgrade');
+    fireEvent.press(upgrade_button());
+    dialog().cb!();
+    await settle();
+    expect(await answer_after_leaving(release, '$110.50')).toEqual([]);
   });
 
   it('a refusal shows the sentence and the screen stays', async () => {

@@ -139,12 +139,14 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
           Http.post(ENDPOINT_ACCOUNTS_UPGRADE, body, { idempotency_key: key }),
         );
         if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        if (is_lost_answer(response))
-          show_may_have_gone_through(
-            () => void check(),
-            () => void attempt(),
-          );
-        else if (is_failure(response)) loader.problem(response);
+        if (is_lost_answer(response)) {
+          // Asked only on the screen that sent it, like a refusal.
+          if (loader.alive())
+            show_may_have_gone_through(
+              () => void check(),
+              () => void attempt(),
+            );
+        } else if (is_failure(response)) loader.problem(response);
         else upgraded();
       });
     return attempt();

@@ -8,7 +8,7 @@ import { main_navigation } from '../../screens/session/main_navigation';
 import type { RouteName } from '../../screens/session/routes';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
-import { fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
+import { fake_service, gone, record_dialogs, render_route, reset_app, settle } from '../../test/harness';
 import { useScreenLoader } from './load';
 
 beforeEach(reset_app);
@@ -130,18 +130,3 @@ describe('a screen that is gone raises no dialog', () => {
     expect(AppStore.getState().dialog).toMatchObject({ title: 'Connection Problem' });
   });
 });
-
-/** The titles of the dialogs raised from now on. */
-function record_dialogs(): () => string[] {
-  const shown: string[] = [];
-  let last = AppStore.getState().dialog;
-  const stop = AppStore.subscribe(() => {
-    const { dialog } = AppStore.getState();
-    if (dialog !== last && dialog.type !== null) shown.push(dialog.title || String(dialog.type));
-    last = dialog;
-  });
-  return () => {
-    stop();
-    return shown;
-  };
-}
