@@ -169,7 +169,7 @@ test.describe('confirms', () => {
     await expect(header_title(page)).toHaveText('Mailbox');
     // Without the pause, that second tap would have opened this picture.
     const under = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="Open picture"]') !== null,
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label^="Open picture"]') !== null,
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(under).toBe(true);

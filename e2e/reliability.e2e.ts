@@ -98,6 +98,25 @@ test.describe('a failed first load can be tried again', () => {
     await press(reload(page));
     await expect(page.getByTestId(/^charge-/).first()).toBeVisible();
   });
+
+  test('General Information: "Reload" on the loading view asks again and draws the form', async ({
+    page,
+    service,
+  }) => {
+    // A status, not a dropped connection: Chromium would send a dropped request again unseen.
+    await service.fault('/accounts/general', 'status500', { times: 1 });
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'General Info'));
+    await expect(header_title(page)).toHaveText('General Information');
+    await press(connection_problem(page).getByRole('button', { name: 'OK' }));
+    await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/general-info-retry.png' });
+    await press(reload(page));
+    await expect(page.getByRole('textbox', { name: 'City', exact: true })).toHaveValue(/.+/);
+    await expect(page.getByRole('button', { name: 'Save Information' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
 });
 
 test('an upgrade from Basic reloads the mailbox under it: the held items show their pictures', async ({

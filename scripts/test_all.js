@@ -3,7 +3,10 @@
 // then the browser tests on the web export just built. Exits non-zero when any step fails.
 const { spawn } = require('node:child_process');
 
-const LANES = [['lint'], ['typecheck'], ['test:unit'], ['test:server'], ['test:android', 'e2e:build']];
+// The service tests go first, alone: one of them measures how the service shares its event loop,
+// which a busy machine would falsify.
+const FIRST = 'test:server';
+const LANES = [['lint'], ['typecheck'], ['test:unit'], ['test:android', 'e2e:build']];
 
 function run(script, env = {}, quiet = true) {
   const started = Date.now();
@@ -34,6 +37,7 @@ async function lane(scripts) {
 }
 
 async function main() {
+  if (!(await run(FIRST))) process.exit(1);
   const passed = await Promise.all(LANES.map(lane));
   if (passed.includes(false)) process.exit(1);
   process.exit((await run('e2e', { E2E_SKIP_BUILD: '1' }, false)) ? 0 : 1);

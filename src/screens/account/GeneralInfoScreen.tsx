@@ -14,7 +14,7 @@ import { dispatch } from '../../state/AppStore';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
-import { useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { useFirstLoad, useScreenLoader } from '../../ui/common/load';
 import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
 import { Field, LineInput } from '../addresses/Field';
 import { useSubmit } from '../session/submit';
@@ -97,7 +97,7 @@ export function useGeneralInfoModel() {
   const [state, set_state] = useState<GeneralInfoState>(INITIAL);
   const action = useSubmit(loader);
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
     if (!countries) return;
     const states = await loader.load(() => Http.get(ENDPOINT_LOCALE_STATES), StatesAnswerSchema);
@@ -135,7 +135,7 @@ export function useGeneralInfoModel() {
     [action, state],
   );
 
-  return { state, set_field, set_country_state, save };
+  return { state, load_info, set_field, set_country_state, save };
 }
 
 // ---- View ----
@@ -153,8 +153,8 @@ const LINES_AFTER: [ProfileField, string][] = [
 ];
 
 export default function GeneralInfoScreen() {
-  const { state, set_field, set_country_state, save } = useGeneralInfoModel();
-  if (!state.ready) return <LoadingView />;
+  const { state, load_info, set_field, set_country_state, save } = useGeneralInfoModel();
+  if (!state.ready) return <LoadingView reload={load_info} />;
 
   const line = ([field, title]: [ProfileField, string]) => (
     <Field key={field} title={title}>

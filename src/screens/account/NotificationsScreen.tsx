@@ -15,7 +15,8 @@ import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } fro
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { request_guard, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { request_guard, useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { pull_to_refresh } from '../../ui/common/lists';
 import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
 import { ask_biometric, biometrics_enrolled } from '../../ui/platform/biometric';
@@ -139,13 +140,12 @@ export function useNotificationsModel() {
       >,
   );
 
-  const reload_preferences = useCallback(async () => {
+  // The switches show without a loading view; a pull (or "Reload") asks for the flags again.
+  const reload_preferences = useFirstLoad(async () => {
     const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_GENERAL), NotificationsReading);
     if (!response) return;
     set_state((s) => merge_loaded(s, response.data, changed.current));
-  }, [loader]);
-
-  useFirstShow(() => void reload_preferences());
+  });
 
   // A dialog raised here (a refusal, the connection dialog) leaves with the screen.
   useEffect(() => () => void dispatch({ type: 'reset_dialog' }), []);
@@ -232,10 +232,14 @@ export function usePhoneSettingsModel() {
 // ---- View ----
 
 export default function NotificationsScreen() {
-  const { state, toggle_preference } = useNotificationsModel();
+  const { state, toggle_preference, reload_preferences } = useNotificationsModel();
   const phone = usePhoneSettingsModel();
   return (
-    <ScrollView style={styles.container} contentContainerStyle={styles.page}>
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.page}
+      refreshControl={pull_to_refresh(reload_preferences)}
+    >
       {PREFERENCES.map(({ name, title, description }) => (
         <PreferenceRow
           key={name}

@@ -10,7 +10,7 @@ import {
   ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -113,7 +113,7 @@ export function usePostageModel(navigation: CardCheckScreen) {
     return true;
   }, [loader, card_check]);
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     const card = await card_check.check();
     if (card_check.alive()) set_state((s) => ({ ...s, last4: last4_of(card.data) }));
     // Loads on behind "Card Required"; once that closed the screen, the answer is dropped.
@@ -198,6 +198,7 @@ export function usePostageModel(navigation: CardCheckScreen) {
 
   return {
     state,
+    load_info,
     set_postage,
     confirm_process_refill,
     process_refill,
@@ -211,9 +212,16 @@ export function usePostageModel(navigation: CardCheckScreen) {
 // ---- View ----
 
 export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
-  const { state, set_postage, confirm_process_refill, toggle_automatic, set_trigger, set_trigger_amount } =
-    usePostageModel(navigation);
-  if (!state.ready) return <LoadingView />;
+  const {
+    state,
+    load_info,
+    set_postage,
+    confirm_process_refill,
+    toggle_automatic,
+    set_trigger,
+    set_trigger_amount,
+  } = usePostageModel(navigation);
+  if (!state.ready) return <LoadingView reload={load_info} />;
 
   return (
     <ScrollView

@@ -21,7 +21,7 @@ import {
 import { dispatch } from '../../state/AppStore';
 import { DatePickerDialog } from '../../ui/common/DatePickerDialog';
 import { parse_date } from '../../ui/common/dates';
-import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { RadioGroup, RadioRow } from '../../ui/common/choices';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -138,7 +138,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
     [loader, card_check],
   );
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     await card_check.check();
     await load();
   });
@@ -218,6 +218,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
 
   return {
     state,
+    load_info,
     set_plan,
     open_calendar,
     close_calendar,
@@ -233,7 +234,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
 export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
   const model = useRenewModel(navigation);
   const { state } = model;
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={model.load_info} />;
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>

@@ -10,7 +10,7 @@ import {
   ENDPOINT_ACCOUNTS_UPGRADE_INFO,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import { confirm, show_general, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -105,7 +105,7 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
     return true;
   }, [loader, card_check]);
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     await card_check.check();
     await load();
   });
@@ -154,14 +154,14 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
     [process_upgrade],
   );
 
-  return { state, confirm_process_upgrade, process_upgrade };
+  return { state, load_info, confirm_process_upgrade, process_upgrade };
 }
 
 // ---- View ----
 
 export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
-  const { state, confirm_process_upgrade } = useUpgradeModel(navigation);
-  if (!state.ready) return <LoadingView />;
+  const { state, load_info, confirm_process_upgrade } = useUpgradeModel(navigation);
+  if (!state.ready) return <LoadingView reload={load_info} />;
   const offer = offer_of(state.plan_type);
 
   return (

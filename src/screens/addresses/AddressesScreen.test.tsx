@@ -3,7 +3,7 @@ import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import { address } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
-import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
+import { current_stack, fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
 import { main_navigation } from '../session/main_navigation';
 
 let reloads: number;
@@ -89,6 +89,8 @@ describe('AddressesScreen', () => {
     await act(async () => (top?.params as { finished: () => Promise<void> }).finished());
     expect(screen.queryByTestId('address-11')).toBeNull();
     expect(reloads).toBe(2);
+    // The closed editor's loading view offers its own reload until its slide has ended.
+    await gone('Getting things ready...');
 
     await act(async () => {
       screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();

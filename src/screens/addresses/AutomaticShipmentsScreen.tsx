@@ -18,7 +18,7 @@ import {
 import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
 import { format_date } from '../../ui/common/dates';
 import { Button } from '../../ui/common/Button';
-import { useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
 import { SettingSwitch, space_presses } from '../../ui/common/SettingSwitch';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -158,7 +158,7 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
   // A second press while the save runs does nothing, even before the button shows disabled.
   const guard = useRequestGuard();
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     const schedule = await loader.load(() => Http.get(ENDPOINT_PACKAGES_SCHEDULE), ScheduleRecordSchema);
     if (!schedule) return;
     const methods = await loader.load(
@@ -213,14 +213,33 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
     [guard, state, loader, navigation],
   );
 
-  return { state, toggle_bool, set_method, set_frequency, set_note, set_modal, pick_date, process };
+  return {
+    state,
+    load_info,
+    toggle_bool,
+    set_method,
+    set_frequency,
+    set_note,
+    set_modal,
+    pick_date,
+    process,
+  };
 }
 
 // ---- View ----
 
 export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'AutomaticShipments'>) {
-  const { state, toggle_bool, set_method, set_frequency, set_note, set_modal, pick_date, process } =
-    useAutomaticShipmentsModel(navigation);
+  const {
+    state,
+    load_info,
+    toggle_bool,
+    set_method,
+    set_frequency,
+    set_note,
+    set_modal,
+    pick_date,
+    process,
+  } = useAutomaticShipmentsModel(navigation);
   const methods = useMemo(
     () =>
       state.shipping_methods.map((m) => ({
@@ -230,7 +249,7 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
       })),
     [state.shipping_methods],
   );
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={load_info} />;
   return (
     <ScrollView
       style={styles.container}

@@ -14,7 +14,7 @@ import {
   fill_id,
 } from '../../service/URLs';
 import { Button } from '../../ui/common/Button';
-import { confirm, show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { confirm, show_general, useFirstLoad, useScreenLoader } from '../../ui/common/load';
 import { useOnceKeys } from '../../ui/common/idempotency';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
@@ -114,7 +114,7 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
   // A new address saved again after a lost answer is a retry: the service keeps one copy.
   const keys = useOnceKeys();
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
     if (!countries) return;
     const states = await loader.load(() => Http.get(ENDPOINT_LOCALE_STATES), StatesAnswerSchema);
@@ -177,7 +177,7 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
     );
   }, [state.account_address_id, action, done]);
 
-  return { state, set_field, set_country_state, save, make_primary, delete_address };
+  return { state, load_info, set_field, set_country_state, save, make_primary, delete_address };
 }
 
 // ---- View ----
@@ -190,10 +190,9 @@ const INPUTS_BEFORE: [string, TextField][] = [
 ];
 
 export default function ManageAddressScreen({ route }: ScreenProps<'ManageAddress'>) {
-  const { state, set_field, set_country_state, save, make_primary, delete_address } = useManageAddressModel(
-    route.params,
-  );
-  if (!state.ready) return <LoadingView />;
+  const { state, load_info, set_field, set_country_state, save, make_primary, delete_address } =
+    useManageAddressModel(route.params);
+  if (!state.ready) return <LoadingView reload={load_info} />;
   return (
     <ScrollView
       style={styles.container}

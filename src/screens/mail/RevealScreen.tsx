@@ -8,7 +8,7 @@ import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/U
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
-import { useFirstShow, useScreenLoader } from '../../ui/common/load';
+import { useFirstLoad, useScreenLoader } from '../../ui/common/load';
 import type { ActionParams, ScreenProps } from '../session/routes';
 import { useSubmit } from '../session/submit';
 
@@ -48,7 +48,7 @@ export function useRevealModel(params: ActionParams) {
   // Two presses in one frame both see the button enabled; the second must not send again.
   const action = useSubmit(loader);
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     // An answer without a price cannot be shown: asking to pay an unknown amount is no option.
     const response = await loader.load(() => Http.get(ENDPOINT_MAIL_REVEAL_DATA), RevealDataSchema);
     if (!response) return;
@@ -69,14 +69,14 @@ export function useRevealModel(params: ActionParams) {
     [action, params],
   );
 
-  return { state, process };
+  return { state, load_info, process };
 }
 
 // ---- View ----
 
 export default function RevealScreen({ route }: ScreenProps<'Reveal'>) {
-  const { state, process } = useRevealModel(route.params);
-  if (!state.ready) return <LoadingView />;
+  const { state, load_info, process } = useRevealModel(route.params);
+  if (!state.ready) return <LoadingView reload={load_info} />;
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>

@@ -127,6 +127,22 @@ export function useScreenLoader(): ScreenLoader {
   }, []);
 }
 
+/**
+ * A form's first load as an operation of its own: it runs when the screen is first shown, and the
+ * loading view offers it again after a failure (`<LoadingView reload={load_info} />`). One run at
+ * a time: a press while one runs does nothing, so two answers never both land on the form.
+ */
+export function useFirstLoad(load: () => Promise<unknown>): () => Promise<void> {
+  const guard = useRequestGuard();
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  });
+  const [run] = useState(() => () => guard.run(() => latest.current()));
+  useFirstShow(() => void run());
+  return run;
+}
+
 /** Runs once when the screen is first shown; never again on focus. */
 export function useFirstShow(effect: () => void): void {
   const ran = useRef(false);

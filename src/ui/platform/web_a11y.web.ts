@@ -18,6 +18,9 @@ const made_inert = new Set<Element>();
 // drawer's overlay. It stays where the pointer can reach it, out of the keyboard's and screen
 // readers' way.
 const BACKDROPS = '[data-testid$="-backdrop"], button[aria-label="Close drawer"]';
+// The layer that swallows a double tap's second press while a dialog opens or closes: an inert
+// view lets presses through, so it stays as it is.
+const SHIELDS = '[data-testid="dialog-shield"]';
 
 function sync_inert(element: Element): void {
   if (element.matches(BACKDROPS)) return;
@@ -188,6 +191,7 @@ function inert_outside(panel: HTMLElement): () => void {
   const quieted: { element: HTMLElement; tab: string | null; hidden: string | null }[] = [];
   const hold = (element: Element) => {
     if (!(element instanceof HTMLElement) || /^(SCRIPT|STYLE|LINK)$/.test(element.tagName)) return;
+    if (element.matches(SHIELDS)) return;
     if (element.matches(BACKDROPS)) {
       quieted.push({
         element,
@@ -196,7 +200,7 @@ function inert_outside(panel: HTMLElement): () => void {
       });
       element.tabIndex = -1;
       element.setAttribute('aria-hidden', 'true');
-    } else if (element.querySelector(BACKDROPS)) {
+    } else if (element.querySelector(`${BACKDROPS}, ${SHIELDS}`)) {
       [...element.children].forEach(hold);
     } else if (!element.inert) {
       element.inert = true;

@@ -34,10 +34,20 @@ const PAD_HEIGHT = 120;
 const PAD_BACKGROUND = 'white';
 
 export default function DepositScreen({ route }: ScreenProps<'Deposit'>) {
-  const { state, pad, choose_bank, set_text, toggle_check, on_pad_start, on_pad_change, clear, process } =
-    useDepositModel(route.params);
+  const {
+    state,
+    load_info,
+    pad,
+    choose_bank,
+    set_text,
+    toggle_check,
+    on_pad_start,
+    on_pad_change,
+    clear,
+    process,
+  } = useDepositModel(route.params);
   const sign_typed = useCallback((name: string) => pad.current?.type(name), [pad]);
-  if (!state.ready) return <LoadingView />;
+  if (!state.ready) return <LoadingView reload={load_info} />;
   const other = state.bank === OTHER;
 
   return (

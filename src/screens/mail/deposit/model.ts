@@ -9,7 +9,7 @@ import {
   ENDPOINT_DEPOSITS_TRACK_COST,
 } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
-import { useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { useFirstLoad, useScreenLoader } from '../../../ui/common/load';
 import { useOnceKeys } from '../../../ui/common/idempotency';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
@@ -137,7 +137,7 @@ export function useDepositModel(params: ActionParams) {
   /** The screen's handle on its signature pad. */
   const pad = useRef<SignaturePadHandle>(null);
 
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     // All three are asked for whatever the earlier answers were.
     const responses = await loader.sequence([
       () => Http.get(ENDPOINT_DEPOSITS_BANKS),
@@ -146,7 +146,7 @@ export function useDepositModel(params: ActionParams) {
     ]);
     if (!responses) return;
     const answers = loaded(responses);
-    // The loading view stays; the header's back button leaves.
+    // The loading view stays, offering the load again; the header's back button leaves.
     if (!answers) loader.connection_problem();
     else set_state((s) => ({ ...s, ...answers, ready: true }));
   });
@@ -201,6 +201,7 @@ export function useDepositModel(params: ActionParams) {
 
   return {
     state,
+    load_info,
     pad,
     choose_bank,
     set_text,

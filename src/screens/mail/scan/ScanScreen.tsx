@@ -26,8 +26,8 @@ const URGENT_COLOUR = '#a00';
 const NORMAL_COLOUR = '#0a0';
 
 export default function ScanScreen({ route }: ScreenProps<'Scan'>) {
-  const { state, set_priority, process } = useScanModel(route.params);
-  if (!state.ready) return <LoadingView />;
+  const { state, load_info, set_priority, process } = useScanModel(route.params);
+  if (!state.ready) return <LoadingView reload={load_info} />;
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.page}>

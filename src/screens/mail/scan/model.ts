@@ -3,7 +3,7 @@ import { Http } from '../../../service/Http';
 import type { output } from '../../../service/zod';
 import { ScanAllowanceReading } from '../../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
-import { useFirstShow, useScreenLoader } from '../../../ui/common/load';
+import { useFirstLoad, useScreenLoader } from '../../../ui/common/load';
 import { useOnceKeys } from '../../../ui/common/idempotency';
 import { dispatch } from '../../../state/AppStore';
 import type { ActionParams } from '../../session/routes';
@@ -63,7 +63,7 @@ export function useScanModel(params: ActionParams) {
   const keys = useOnceKeys();
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
-  useFirstShow(async () => {
+  const load_info = useFirstLoad(async () => {
     const response = await loader.load(() => Http.get(ENDPOINT_ACCOUNTS_INFO), ScanAllowanceReading);
     if (!response) return;
     set_state((s) => ({ ...s, ready: true, account: response.data }));
@@ -92,5 +92,5 @@ export function useScanModel(params: ActionParams) {
     [action, keys, params, state.scan_priority, set_busy],
   );
 
-  return { state, set_priority, process };
+  return { state, load_info, set_priority, process };
 }
