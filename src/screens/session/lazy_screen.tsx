@@ -1,4 +1,4 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { LoadingView } from '../../ui/common/LoadingView';
 
 export type ScreenModule = { default: React.ComponentType<any> };
@@ -27,9 +27,11 @@ export function lazy_screen(load: () => Promise<ScreenModule>): LazyScreen {
     ));
   const Screen = React.lazy(once);
   // Code already at hand (fetched ahead) is drawn at once: suspending would hold the screen back
-  // a few hundred milliseconds for nothing.
+  // a few hundred milliseconds for nothing. Which way is chosen once for each mounted screen:
+  // switching later would mount the screen afresh and lose its state.
   const Lazy = ((props: object) => {
-    if (loaded) return <loaded.default {...props} />;
+    const [Direct] = useState(() => loaded?.default ?? null);
+    if (Direct) return <Direct {...props} />;
     return (
       <Suspense fallback={<LoadingView />}>
         <Screen {...props} />

@@ -33,6 +33,22 @@ describe('a lazy screen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('drawn before its code arrived keeps its state once the code is at hand', async () => {
+    let mounts = 0;
+    function Counted() {
+      React.useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>Counted</Text>;
+    }
+    const Lazy = lazy_screen(async () => ({ default: Counted }));
+    const view = render(<Lazy />);
+    expect(await screen.findByText('Counted')).toBeTruthy();
+    view.rerender(<Lazy again />);
+    expect(screen.getByText('Counted')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
   it('whose code has arrived draws at once, never the loading view', async () => {
     const Lazy = lazy_screen(async () => ({ default: () => <Text>Arrived</Text> }));
     await Lazy.load();

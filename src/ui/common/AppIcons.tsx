@@ -7,9 +7,4 @@ import { ICON_GLYPHS } from './icon_glyphs.generated';
  * `@expo/vector-icons/MaterialCommunityIcons`, Paper's own included, so no bundle carries the
  * whole set; Jest uses the whole set.
  */
-export default createIconSet(
-  ICON_GLYPHS,
-  'app-icons',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../assets/fonts/AppIcons.ttf'),
-);
+export default createIconSet(ICON_GLYPHS, 'app-icons', require('../../../assets/fonts/AppIcons.ttf'));
