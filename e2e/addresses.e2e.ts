@@ -11,6 +11,7 @@ import {
   press,
   sign_in,
   test,
+  shield_gone,
 } from './support';
 
 interface Address {
@@ -252,6 +253,7 @@ test.describe('automatic shipments west of UTC', () => {
     await press(day_button(page, early));
     await shot(page, 'schedule-calendar');
     // A tap outside the panel does not close it.
+    await shield_gone(page);
     await page.mouse.click(8, 8);
     await expect(dialog(page)).toBeVisible();
     await press(dialog(page).getByRole('button', { name: 'Close' }));

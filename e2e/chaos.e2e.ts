@@ -10,6 +10,7 @@ import {
   sign_in,
   test,
   type FaultKind,
+  shield_gone,
 } from './support';
 
 // The walk: every screen under every way the service can fail, on each of its loads and on its
@@ -456,6 +457,7 @@ test('an x-api-version of 3 mid-session: "Upgrade Required" with only "Exit"', a
   ).toBeVisible();
   await expect(fatal.getByRole('button')).toHaveText(['Exit']);
   await page.keyboard.press('Escape');
+  await shield_gone(page);
   await page.mouse.click(10, 10);
   await expect(fatal).toBeVisible();
   await press(fatal.getByRole('button', { name: 'Exit' }));

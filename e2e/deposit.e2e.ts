@@ -3,7 +3,7 @@ import { read_address, read_message, type PadEvent } from '../src/ui/signature_p
 import { pad_page_html } from '../src/ui/signature_pad/page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
 import { draw, read_png, wheel_into_view, zigzag } from './signature_pad';
-import { expect, header_title, press, sign_in, test } from './support';
+import { expect, header_title, press, shield_gone, sign_in, test } from './support';
 
 // ---- The pad's page alone, in the sandboxed frame the web build gives it ----
 
@@ -244,7 +244,7 @@ async function expect_refusal(page: Page, message: string): Promise<void> {
   await press(problem.getByRole('button', { name: 'OK' }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // A stroke drawn at once would land on the shield that takes a double tap's second press.
-  await expect(page.getByTestId('dialog-shield')).toHaveCount(0);
+  await shield_gone(page);
 }
 
 test('deposit a check as 1001: prices, Other, refusals kept in the form, the signature as drawn, then Deposits', async ({

@@ -12,6 +12,7 @@ import {
   submit_login,
   test,
   type ServiceControls,
+  shield_gone,
 } from './support';
 
 const menu_button = (page: Page) => page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
@@ -34,22 +35,36 @@ const is_focused = (locator: Locator) => locator.evaluate((element) => element =
 
 /**
  * Notes each time focus rests on the page itself (the body) for more than a moment: a button
- * that dropped it, a dialog that gave it back nowhere. Call before the first `goto`.
+ * that dropped it, a dialog that gave it back nowhere. A moment is counted in frames as well as
+ * in time, since the app hands focus on over frames, which a busy machine draws out. Call before
+ * the first `goto`.
  */
 async function watch_focus(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __focus_drops: string[] };
     w.__focus_drops = [];
-    let ticks = 0;
     // Nothing has had focus yet while the first page loads.
     let last = '';
-    setInterval(() => {
+    // The frames focus has rested on the body, when that began, and whether it was noted.
+    let frames = 0;
+    let since = 0;
+    let noted = false;
+    const watch = () => {
       const at = document.activeElement;
       if (at && at !== document.body) {
-        ticks = 0;
+        frames = 0;
+        noted = false;
         last = at.getAttribute('aria-label') ?? at.textContent?.slice(0, 40) ?? at.tagName;
-      } else if (++ticks === 4 && last !== '') w.__focus_drops.push(`after "${last}"`);
-    }, 50);
+      } else if (last !== '') {
+        if (frames++ === 0) since = performance.now();
+        if (!noted && frames >= 30 && performance.now() - since >= 200) {
+          noted = true;
+          w.__focus_drops.push(`after "${last}"`);
+        }
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
   });
 }
 const focus_drops = (page: Page) =>
@@ -443,7 +458,8 @@ test("with a dialog open, nothing behind it is in the accessibility tree's focus
     if (!result.value) outside.push(`${node.role?.value} "${node.name?.value ?? ''}"`);
   }
   expect(outside).toEqual([]);
-  // The backdrop still closes the dialog when tapped.
+  // The backdrop still closes the dialog when tapped, once the opening's press shield is gone.
+  await shield_gone(page);
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
 });

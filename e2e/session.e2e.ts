@@ -10,6 +10,7 @@ import {
   sign_in,
   submit_login,
   test,
+  shield_gone,
 } from './support';
 
 const SHOTS = '/tmp/shots';
@@ -185,6 +186,7 @@ test.describe('bad service', () => {
       dialog.getByText('This application is out of date, please update to continue using it.'),
     ).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['Exit']);
+    await shield_gone(page);
     await page.mouse.click(10, 10);
     await expect(dialog.getByText('Upgrade Required')).toBeVisible();
     await press(dialog.getByRole('button', { name: 'Exit' }));

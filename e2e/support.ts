@@ -149,6 +149,12 @@ export async function open_drawer(page: Page): Promise<void> {
 export const drawer_entry = (page: Page, label: string) =>
   page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true });
 
+/**
+ * Waits until the layer that swallows presses while a dialog opens or closes is gone: a tap meant
+ * for the backdrop lands on the backdrop.
+ */
+export const shield_gone = (page: Page) => expect(page.getByTestId('dialog-shield')).toHaveCount(0);
+
 /** The header's back arrow (a link on the web build). */
 export const back_button = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true });
 

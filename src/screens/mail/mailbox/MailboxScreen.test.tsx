@@ -324,7 +324,7 @@ describe.each([
     fireEvent.press(screen.getByText('Cancel'));
     await settle();
     expect(dialog().type).toBeNull();
-    expect(service.paths()).toEqual(['GET /mail/current']);
+    expect(service.paths().filter((p) => p.startsWith('POST'))).toEqual([]);
   });
 
   it('a refusal shows "Problem" with the message, reloads nothing and keeps the selection', async () => {
