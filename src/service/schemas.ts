@@ -583,20 +583,21 @@ export const AutomaticRefillReading = reading(
   record(pick(GENERAL, 'automatic_postage', 'postage_trigger', 'postage_trigger_amount')),
 );
 
+/** The e-mail and text preferences, in the order Notification Settings shows them. */
+export const NOTIFICATION_FLAGS = [
+  'notification_tracking',
+  'notification_summary',
+  'notification_postage',
+  'notification_scans_sms',
+  'notification_voicemail',
+  'notification_fax',
+] as const;
+export type NotificationFlag = (typeof NOTIFICATION_FLAGS)[number];
+
 export const NotificationsReading = reading(
   ENDPOINT_ACCOUNTS_GENERAL,
   'notification settings',
-  record(
-    pick(
-      GENERAL,
-      'notification_tracking',
-      'notification_summary',
-      'notification_postage',
-      'notification_scans_sms',
-      'notification_voicemail',
-      'notification_fax',
-    ),
-  ),
+  record(pick(GENERAL, ...NOTIFICATION_FLAGS)),
 );
 
 export const RenewalOptionSchema = record({ plan_id: whole, cost: money, length: whole });

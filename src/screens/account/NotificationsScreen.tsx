@@ -10,7 +10,7 @@ import {
 } from '../../phone/phone_settings';
 import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
-import { NotificationsReading } from '../../service/schemas';
+import { NOTIFICATION_FLAGS, NotificationsReading, type NotificationFlag } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
@@ -21,53 +21,42 @@ import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
 import { ask_biometric, biometrics_enrolled } from '../../ui/platform/biometric';
 
-export const PREFERENCES = [
-  {
-    name: 'notification_tracking',
+const PREFERENCE_TEXTS: Record<NotificationFlag, { title: string; description: string }> = {
+  notification_tracking: {
     title: 'Shipment Tracking Email',
     description:
       'We will send you an email each time a shipment leaves our facility. This email will contain the delivery address and a tracking number if available.',
   },
-  {
-    name: 'notification_summary',
+  notification_summary: {
     title: 'Daily Summary Email',
     description:
       "We will send you an email each day that we receive mail for you. This email will contain a mail count if you're a Basic member or images of mail items if you're a Premium member.",
   },
-  {
-    name: 'notification_postage',
+  notification_postage: {
     title: 'Low Postage Email',
     description: 'We will send you an email each day that your postage has dropped below $15.00.',
   },
-  {
-    name: 'notification_scans_sms',
+  notification_scans_sms: {
     title: 'Scan Ready SMS',
     description:
       'We will send you a text message to the primary phone number on your account when a scan you requested is completed. (Regular carrier SMS charges may apply.)',
   },
-  {
-    name: 'notification_voicemail',
+  notification_voicemail: {
     title: 'New Voicemail (Business Plan Only)',
     description: 'We will send you an email when somebody leaves you a voicemail.',
   },
-  {
-    name: 'notification_fax',
+  notification_fax: {
     title: 'New Fax (Business Plan Only)',
     description: 'We will send you an email when somebody sends you a fax.',
   },
-] as const;
+};
 
-export type PreferenceName = (typeof PREFERENCES)[number]['name'];
+export const PREFERENCES = NOTIFICATION_FLAGS.map((name) => ({ name, ...PREFERENCE_TEXTS[name] }));
+
+export type PreferenceName = NotificationFlag;
 export type NotificationsState = Record<PreferenceName, 0 | 1>;
 
-const ALL_OFF: NotificationsState = {
-  notification_tracking: 0,
-  notification_summary: 0,
-  notification_postage: 0,
-  notification_scans_sms: 0,
-  notification_voicemail: 0,
-  notification_fax: 0,
-};
+const ALL_OFF = Object.fromEntries(NOTIFICATION_FLAGS.map((name) => [name, 0])) as NotificationsState;
 
 /** Kept on the phone, never sent to the service; all off after a sign-in. */
 export const PHONE_ROWS = [
