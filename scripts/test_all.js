@@ -1,12 +1,15 @@
 // `npm test`: the checks that need nothing from each other run side by side (the two exports one
-// after the other, as they share Metro's file map), each one's output shown whole when it ends;
-// then the browser tests on the web export just built. Exits non-zero when any step fails.
+// after the other, as they share Metro's file map), each one's output shown whole when it ends.
+// The browser tests start on the web export as soon as it is built, beside the checks still
+// running. Exits non-zero when any step fails.
 const { spawn } = require('node:child_process');
 
 // The service tests go first, alone: one of them measures how the service shares its event loop,
 // which a busy machine would falsify.
 const FIRST = 'test:server';
-const LANES = [['lint'], ['typecheck'], ['test:unit'], ['test:android', 'e2e:build']];
+const LANES = [['lint'], ['typecheck'], ['test:unit'], ['e2e:build', 'test:android']];
+// Run once its script has passed; its outcome counts with the lanes'.
+const AFTER = { 'e2e:build': () => run('e2e', { E2E_SKIP_BUILD: '1' }, false) };
 
 function run(script, env = {}, quiet = true) {
   const started = Date.now();
@@ -31,16 +34,21 @@ function run(script, env = {}, quiet = true) {
   });
 }
 
+const followers = [];
+
 async function lane(scripts) {
-  for (const script of scripts) if (!(await run(script))) return false;
+  for (const script of scripts) {
+    if (!(await run(script))) return false;
+    if (AFTER[script]) followers.push(AFTER[script]());
+  }
   return true;
 }
 
 async function main() {
   if (!(await run(FIRST))) process.exit(1);
   const passed = await Promise.all(LANES.map(lane));
-  if (passed.includes(false)) process.exit(1);
-  process.exit((await run('e2e', { E2E_SKIP_BUILD: '1' }, false)) ? 0 : 1);
+  passed.push(...(await Promise.all(followers)));
+  process.exit(passed.includes(false) ? 1 : 0);
 }
 
 main();

@@ -131,6 +131,16 @@ interface AccountSeed {
   card?: [string, string, string];
 }
 
+// A reset seeds again in the same process: each account keeps the hash (and salt) it was first
+// given, rather than paying for scrypt on every reset.
+const seeded_hashes = new Map<string, string>();
+function seeded_hash(pmb: number, password: string): string {
+  const key = `${pmb}\u0000${password}`;
+  let hash = seeded_hashes.get(key);
+  if (!hash) seeded_hashes.set(key, (hash = hash_password(password)));
+  return hash;
+}
+
 function insert_account(q: Queries, password: string, s: AccountSeed): number {
   const [address1, address2, city, country, state, postal] = s.home ?? ['', '', '', '', '', ''];
   const n = s.notifications ?? [0, 0, 0, 0, 0, 0];
@@ -143,7 +153,7 @@ function insert_account(q: Queries, password: string, s: AccountSeed): number {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     s.pmb,
     s.email,
-    hash_password(password),
+    seeded_hash(s.pmb, password),
     s.envelope_name,
     s.plan_type,
     s.hold_date ?? null,
