@@ -380,19 +380,41 @@ function watch_views({ exceptions }: WatchOptions): void {
     if (seen.has(view)) return;
     seen.add(view);
     add_rules();
-    const restore = hide_through_layers();
-    let results: AxeResults;
-    let marks: { node: string; text: string }[];
-    try {
-      results = await window.axe.run(document, {
-        resultTypes: ['violations'],
-        iframes: false,
-        // The large-text run sets sizes inline with !important, as no screen does.
-        rules: { 'avoid-inline-spacing': { enabled: false } },
-      });
-      marks = control_contrast();
-    } finally {
-      restore();
+    const look = async (options: RunOptions) => {
+      const restore = hide_through_layers();
+      try {
+        return { results: await window.axe.run(document, options), marks: control_contrast() };
+      } finally {
+        restore();
+      }
+    };
+    let { results, marks } = await look({
+      resultTypes: ['violations'],
+      iframes: false,
+      // The large-text run sets sizes inline with !important, as no screen does.
+      rules: { 'avoid-inline-spacing': { enabled: false } },
+    });
+    // A fade that a busy machine draws out past the wait for rest (a toast coming in) reads as
+    // low contrast: what fails is looked at again once it has had time to end.
+    const low_contrast = () =>
+      marks.length > 0 ||
+      results.violations.some(
+        (violation) =>
+          violation.id === 'color-contrast' &&
+          violation.nodes.some((node) => !excepted(document.querySelector(String(node.target[0])))),
+      );
+    for (let tries = 0; tries < 4 && low_contrast(); tries++) {
+      await pause(500);
+      await at_rest();
+      const again = await look({ resultTypes: ['violations'], iframes: false, runOnly: ['color-contrast'] });
+      results = {
+        ...results,
+        violations: [
+          ...results.violations.filter((v) => v.id !== 'color-contrast'),
+          ...again.results.violations,
+        ],
+      };
+      marks = again.marks;
     }
     const untitled = results.violations.some((violation) => violation.id === 'sr-one-h1');
     const title_missing = untitled && !(await titled_soon());

@@ -518,6 +518,11 @@ test.describe('the accessibility fixture', () => {
   for (const [name, inside, rules] of [
     ['a text at 3:1 under the layers fails', '<p style="color:#949494">Grey text</p>', ['color-contrast']],
     [
+      'a text still fading in is judged once the fade has ended',
+      '<style>@keyframes coming { from { opacity: 0.2 } }</style><p style="animation: coming 1.5s">Saved</p>',
+      [],
+    ],
+    [
       'a listed colour in its selector passes',
       '<p data-testid="fixed-colour" style="color:#00AA00">$3.00 to reveal 6 images</p>',
       [],
