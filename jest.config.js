@@ -5,9 +5,10 @@ const [babel_jest, babel_options] = preset.transform[SCRIPTS];
 
 module.exports = {
   preset: 'jest-expo',
-  // A fresh clone transforms every module on first use (a lazily loaded calendar inside a test):
-  // the default 5 s ceiling is too tight for that on a busy machine.
-  testTimeout: 30_000,
+  // A fresh clone transforms every module on first use (a lazily loaded calendar inside a test),
+  // and `npm test` runs the browser tests beside Jest: the default 5 s ceiling is too tight for
+  // that on a busy machine.
+  testTimeout: 60_000,
   transform: {
     [SCRIPTS]: [
       babel_jest,
