@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
@@ -55,7 +55,7 @@ async function refill(typed: string) {
   fireEvent.changeText(await screen.findByLabelText('Postage amount'), typed);
   fireEvent.press(add_button());
   expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: REFILL_CONFIRM });
-  dialog().cb!();
+  await act(async () => dialog().cb!());
   await settle();
 }
 
@@ -100,7 +100,7 @@ describe('loading', () => {
     expect(await screen.findByText('Card ending in  will be used')).toBeTruthy();
     expect(dialog()).toMatchObject({ type: 'redirect', title: 'Card Required', text: CARD_REQUIRED.postage });
     service.on('GET', '/accounts/payment_details', { status: 404, data: {} });
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'Payment']);
     expect(dialog().type).toBeNull();
@@ -173,11 +173,11 @@ describe('a refill whose answer is lost', () => {
     await refill('20');
     expect(dialog()).toMatchObject({ type: 'uncertain' });
     expect(screen.getByLabelText('Postage amount').props.value).toBe('20');
-    dialog().check!();
+    await act(async () => dialog().check!());
     expect(reloads).toHaveBeenCalledTimes(1);
     // Pressed again, with the amount unchanged: still a retry of the same refill.
     await refill('20');
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(dialog()).toMatchObject({ title: 'Success', text: REFILLED });
     const keys = service.sent('PUT', '/accounts/add_postage').map((r) => r.headers['idempotency-key']);

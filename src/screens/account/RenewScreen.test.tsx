@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
@@ -72,7 +72,7 @@ const renew_button = () => {
 async function renew() {
   fireEvent.press(renew_button());
   expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: RENEW_CONFIRM });
-  dialog().cb!();
+  await act(async () => dialog().cb!());
   await settle();
 }
 
@@ -142,7 +142,7 @@ describe('loading', () => {
     await settle();
     expect(dialog()).toMatchObject({ type: 'redirect', title: 'Card Required', text: CARD_REQUIRED.renew });
     expect(await screen.findByText('Premium')).toBeTruthy();
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'Payment']);
     expect(dialog().type).toBeNull();
@@ -215,7 +215,7 @@ describe('renewing', () => {
       expect(dialog()).toMatchObject({ type: 'uncertain', title: 'No Answer' });
       // The chosen duration stays for the retry.
       expect(duration('$19.99 1 month')).toBeChecked();
-      dialog().cb!();
+      await act(async () => dialog().cb!());
       await settle();
       expect(dialog()).toMatchObject({ title: 'Success', text: RENEWED });
       await renew();
@@ -241,7 +241,7 @@ describe('renewing', () => {
       await screen.findByText('Premium');
       fireEvent.press(duration('$19.99 1 month'));
       await renew();
-      dialog().check!();
+      await act(async () => dialog().check!());
       await settle();
       expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(2);
       expect(reloads).toHaveBeenCalledTimes(1);

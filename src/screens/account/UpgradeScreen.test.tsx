@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
@@ -119,7 +119,7 @@ describe('UpgradeScreen', () => {
     await screen.findByText('$110.50');
     fireEvent.press(upgrade_button());
     expect(dialog()).toMatchObject({ type: 'confirm', text: UPGRADE_CONFIRM });
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(service.sent('POST', '/accounts/upgrade').map((r) => r.body)).toEqual([{ use_saved: true }]);
     expect(reloads).toHaveBeenCalledTimes(1);
@@ -137,7 +137,7 @@ describe('UpgradeScreen', () => {
     });
     await screen.findByText('$110.50');
     fireEvent.press(upgrade_button());
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(dialog()).toMatchObject({ type: 'uncertain' });
     fireEvent.press(screen.getByText('Check'));
@@ -152,7 +152,7 @@ describe('UpgradeScreen', () => {
     await screen.findByText('$110.50');
     const release = service.hold_next('POST', '/accounts/upgrade');
     fireEvent.press(upgrade_button());
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(await answer_after_leaving(release, '$110.50')).toEqual([]);
   });
@@ -161,7 +161,7 @@ describe('UpgradeScreen', () => {
     setup({ upgrade: { status: 402, data: { message: 'Your card was declined.' } } });
     await screen.findByText('$110.50');
     fireEvent.press(upgrade_button());
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(dialog()).toMatchObject({ title: 'Problem', text: 'Your card was declined.' });
     expect(current_stack()).toEqual(['Mailbox', 'Upgrade']);
@@ -180,7 +180,7 @@ describe('UpgradeScreen', () => {
     });
     await settle();
     expect(dialog()).toMatchObject({ type: 'redirect', text: CARD_REQUIRED.upgrade });
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     service.release();
     await settle();
@@ -195,7 +195,7 @@ describe('UpgradeScreen', () => {
     setup({ details: { status: 404, data: {} } });
     await settle();
     expect(dialog()).toMatchObject({ type: 'redirect', text: CARD_REQUIRED.upgrade });
-    dialog().cb!();
+    await act(async () => dialog().cb!());
     await settle();
     expect(current_stack()).toEqual(['Mailbox', 'Payment']);
   });
