@@ -16,7 +16,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/build_web.ts',
   outputDir: `e2e/artifacts/run-${process.env.E2E_RUN_ID}`,
-  timeout: 60_000,
+  // The longest flows take half a minute on a quiet machine; a slower or shared one (npm test runs
+  // Jest and the Android export beside the first tests) may double that.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   // Every test starts from the seed on a fresh page, so any free worker may run any test.
   fullyParallel: true,
