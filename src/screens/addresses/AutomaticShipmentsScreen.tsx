@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
-import { Http, is_failure } from '../../service/Http';
+import { Http } from '../../service/Http';
 import { flag, is_record } from '../../service/records';
 import {
   ScheduleMethodListSchema,
@@ -18,11 +18,11 @@ import {
 import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
 import { format_date } from '../../ui/common/dates';
 import { Button } from '../../ui/common/Button';
-import { useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { useSubmit } from '../session/submit';
 import { SettingSwitch, space_presses } from '../../ui/common/SettingSwitch';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
-import type { ScreenProps } from '../session/routes';
 import { Field } from './Field';
 import { ValuePicker, type Choice } from './ValuePicker';
 
@@ -147,16 +147,11 @@ export const date_text = (value: unknown): string => format_date(value, 'MM/DD/Y
 
 // ---- View model ----
 
-export interface AutomaticShipmentsNavigation {
-  goBack(): void;
-  isFocused(): boolean;
-}
-
-export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigation) {
+export function useAutomaticShipmentsModel() {
   const loader = useScreenLoader();
   const [state, set_state] = useState<AutomaticShipmentsState>(INITIAL);
   // A second press while the save runs does nothing, even before the button shows disabled.
-  const guard = useRequestGuard();
+  const action = useSubmit(loader);
 
   const load_info = useFirstLoad(async () => {
     const schedule = await loader.load(() => Http.get(ENDPOINT_PACKAGES_SCHEDULE), ScheduleRecordSchema);
@@ -200,17 +195,12 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
 
   const process = useCallback(
     () =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, saving: true }));
-        const response = await Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state));
-        if (is_failure(response)) {
-          if (loader.alive()) set_state((s) => ({ ...s, saving: false }));
-          loader.problem(response);
-          return;
-        }
-        if (loader.alive() && navigation.isFocused()) navigation.goBack();
+      action.submit(() => Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state)), {
+        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+        busy_until_closed: true,
+        close: true,
       }),
-    [guard, state, loader, navigation],
+    [action, state],
   );
 
   return {
@@ -228,7 +218,7 @@ export function useAutomaticShipmentsModel(navigation: AutomaticShipmentsNavigat
 
 // ---- View ----
 
-export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'AutomaticShipments'>) {
+export default function AutomaticShipmentsScreen() {
   const {
     state,
     load_info,
@@ -239,7 +229,7 @@ export default function AutomaticShipmentsScreen({ navigation }: ScreenProps<'Au
     set_modal,
     pick_date,
     process,
-  } = useAutomaticShipmentsModel(navigation);
+  } = useAutomaticShipmentsModel();
   const methods = useMemo(
     () =>
       state.shipping_methods.map((m) => ({
