@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { AppStore } from '../state/AppStore';
 import { account, address, general_account } from '../test/factories';
-import { fake_service, render_route, reset_app, settle } from '../test/harness';
+import { fake_service, record_dialogs, render_route, reset_app, settle } from '../test/harness';
 import type { RouteName, StackParams } from './session/routes';
 
 jest.mock('../ui/platform/WebPageView', () => jest.requireActual('../test/page_view'));
@@ -160,18 +160,6 @@ const FORMS: [string, Form][] = [
     },
   ],
 ];
-
-/** Titles of the dialogs raised from now on. */
-function record_dialogs(): () => string[] {
-  const shown: string[] = [];
-  let last = AppStore.getState().dialog;
-  AppStore.subscribe(() => {
-    const { dialog } = AppStore.getState();
-    if (dialog !== last && dialog.type !== null) shown.push(dialog.title);
-    last = dialog;
-  });
-  return () => [...shown];
-}
 
 /** A pull on the screen's one refresh control; on the web the same load sits behind "Reload". */
 const pulls = (times: number) =>

@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { AppStore } from '../state/AppStore';
 import { account, address, general_account } from '../test/factories';
-import { fake_service, render_route, reset_app, settle } from '../test/harness';
+import { fake_service, record_dialogs, render_route, reset_app, settle } from '../test/harness';
 import type { RouteName, StackParams } from './session/routes';
 
 // Every screen that reads a shared record, against an answer with the fields it does not need
@@ -137,21 +136,6 @@ function open(reader: Reader, record: Record<string, unknown>) {
   for (const [path, data] of Object.entries(reader.others ?? {})) service.on('GET', path, { data });
   render_route(reader.route, reader.params as never, { below: [{ name: 'Mailbox' }] });
   return service;
-}
-
-/** Titles of the dialogs raised from now on. */
-function record_dialogs(): () => string[] {
-  const shown: string[] = [];
-  let last = AppStore.getState().dialog;
-  const stop = AppStore.subscribe(() => {
-    const { dialog } = AppStore.getState();
-    if (dialog !== last && dialog.type !== null) shown.push(dialog.title);
-    last = dialog;
-  });
-  return () => {
-    stop();
-    return shown;
-  };
 }
 
 const without = (record: Record<string, unknown>, fields: string[]) =>

@@ -104,19 +104,16 @@ export async function gone(text: string): Promise<void> {
   });
 }
 
-/** The titles of the dialogs raised from now on. */
+/** The titles of the dialogs raised from now on, as often as asked. */
 export function record_dialogs(): () => string[] {
   const shown: string[] = [];
   let last = AppStore.getState().dialog;
-  const stop = AppStore.subscribe(() => {
+  AppStore.subscribe(() => {
     const { dialog } = AppStore.getState();
     if (dialog !== last && dialog.type !== null) shown.push(dialog.title || String(dialog.type));
     last = dialog;
   });
-  return () => {
-    stop();
-    return shown;
-  };
+  return () => [...shown];
 }
 
 /**

@@ -4,11 +4,10 @@ import { Text } from 'react-native';
 import { Http } from '../../service/Http';
 import { MailListSchema } from '../../service/schemas';
 import { AppStore } from '../../state/AppStore';
-import { main_navigation } from '../../screens/session/main_navigation';
 import type { RouteName } from '../../screens/session/routes';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
-import { fake_service, gone, record_dialogs, render_route, reset_app, settle } from '../../test/harness';
+import { answer_after_leaving, fake_service, render_route, reset_app, settle } from '../../test/harness';
 import { useScreenLoader } from './load';
 
 beforeEach(reset_app);
@@ -95,13 +94,8 @@ describe('a screen that is gone raises no dialog', () => {
       below: route === 'Mailbox' ? [{ name: 'Shipments' }] : [{ name: 'Mailbox' }],
     });
     await settle();
-    const raised = record_dialogs();
-    await act(async () => main_navigation.goBack());
     // Gone once its slide has ended: the screen below has answered, and nothing loads any more.
-    await gone(shown);
-    await act(async () => release());
-    await settle();
-    expect(raised()).toEqual([]);
+    expect(await answer_after_leaving(release, shown)).toEqual([]);
     expect(service.sent('GET', path)).toHaveLength(1);
   });
 
@@ -114,13 +108,8 @@ describe('a screen that is gone raises no dialog', () => {
     const release = service.hold_next('POST', '/mail/scan');
     fireEvent.press(await screen.findByText('Request Scan'));
     await settle();
-    const raised = record_dialogs();
-    await act(async () => main_navigation.goBack());
-    await gone('Request Scan');
-    await act(async () => release());
-    await settle();
+    expect(await answer_after_leaving(release, 'Request Scan')).toEqual([]);
     expect(service.sent('POST', '/mail/scan')).toHaveLength(1);
-    expect(raised()).toEqual([]);
   });
 
   it('while the screen is open the same failure is told', async () => {
