@@ -41,9 +41,7 @@ export interface ManageAddressState {
   saving: boolean;
 }
 
-export type TextField =
-  'care_of' | 'address1' | 'address2' | 'city' | 'country' | 'state' | 'postal' | 'phone';
-const TEXT_FIELDS: readonly TextField[] = [
+const TEXT_FIELDS = [
   'care_of',
   'address1',
   'address2',
@@ -52,7 +50,8 @@ const TEXT_FIELDS: readonly TextField[] = [
   'state',
   'postal',
   'phone',
-];
+] as const;
+export type TextField = (typeof TEXT_FIELDS)[number];
 
 export const PACKAGE_PENDING =
   "Your primary address has been changed, however, your previous primary address had a pending shipment. Please be aware that the address for that shipment has not been changed. To update that shipment's address, cancel the shipment and create it again.";
