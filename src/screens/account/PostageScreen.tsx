@@ -17,7 +17,7 @@ import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
+import { useOnceKeys } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { read_general } from './RenewScreen';
 import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
@@ -136,9 +136,8 @@ export function usePostageModel(navigation: CardCheckScreen) {
           );
           if (is_failure(response)) {
             if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-            if (!is_lost_answer(response)) loader.problem(response);
-            // Asked only on the screen that sent it, like a refusal.
-            else if (loader.alive()) show_may_have_gone_through(check, () => void attempt());
+            if (is_lost_answer(response)) loader.may_have_gone_through(check, () => void attempt());
+            else loader.problem(response);
             return;
           }
           if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));

@@ -29,7 +29,7 @@ import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
+import { useOnceKeys } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
@@ -164,10 +164,8 @@ export function useRenewModel(navigation: CardCheckScreen) {
             Http.post(ENDPOINT_ACCOUNTS_RENEW, body, { idempotency_key: key }),
           );
           if (is_lost_answer(response)) {
-            // Asked only on the screen that sent it: "Check" and "Try again" work there.
-            if (!loader.alive()) return;
-            set_state((s) => ({ ...s, processing: false }));
-            show_may_have_gone_through(check, () => void attempt());
+            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+            loader.may_have_gone_through(check, () => void attempt());
             return;
           }
           if (is_failure(response)) {

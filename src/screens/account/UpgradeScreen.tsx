@@ -11,7 +11,7 @@ import {
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
-import { show_may_have_gone_through, useOnceKeys } from '../../ui/common/idempotency';
+import { useOnceKeys } from '../../ui/common/idempotency';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
@@ -139,14 +139,12 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
           Http.post(ENDPOINT_ACCOUNTS_UPGRADE, body, { idempotency_key: key }),
         );
         if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        if (is_lost_answer(response)) {
-          // Asked only on the screen that sent it, like a refusal.
-          if (loader.alive())
-            show_may_have_gone_through(
-              () => void check(),
-              () => void attempt(),
-            );
-        } else if (is_failure(response)) loader.problem(response);
+        if (is_lost_answer(response))
+          loader.may_have_gone_through(
+            () => void check(),
+            () => void attempt(),
+          );
+        else if (is_failure(response)) loader.problem(response);
         else upgraded();
       });
     return attempt();

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { is_failure, is_lost_answer, type HttpResponse } from '../../service/Http';
-import { show_may_have_gone_through } from '../../ui/common/idempotency';
 import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
 import { top_route_key } from './main_navigation';
 
@@ -67,7 +66,7 @@ export function useSubmit(loader: ScreenLoader): Submitter {
         if (is_failure(response)) {
           if (loader.alive()) set_busy?.(false);
           if (check && is_lost_answer(response)) {
-            if (loader.alive()) show_may_have_gone_through(check, () => void submit(request, options));
+            loader.may_have_gone_through(check, () => void submit(request, options));
           } else if (refused) refused(response);
           else loader.problem(response);
           return;

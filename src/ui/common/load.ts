@@ -3,6 +3,7 @@ import { is_failure, type HttpResponse } from '../../service/Http';
 import { message_of } from '../../service/records';
 import { fitting, type Schema } from '../../service/schemas';
 import { dispatch } from '../../state/AppStore';
+import { show_may_have_gone_through } from './idempotency';
 
 /** The fixed "Connection Problem" dialog for a failed load of what a screen shows. */
 export function show_connection_problem(): void {
@@ -89,6 +90,11 @@ export interface ScreenLoader {
   connection_problem(): void;
   /** A refused action's "Problem", while the screen is open. */
   problem(response: HttpResponse): void;
+  /**
+   * A lost answer's "No Answer", while the screen is open: "Check" and "Try again" act on the
+   * screen that sent the request.
+   */
+  may_have_gone_through(check: () => void, try_again: () => void): void;
 }
 
 export function useScreenLoader(): ScreenLoader {
@@ -122,6 +128,9 @@ export function useScreenLoader(): ScreenLoader {
       connection_problem,
       problem(response) {
         if (alive.current) show_problem(response);
+      },
+      may_have_gone_through(check, try_again) {
+        if (alive.current) show_may_have_gone_through(check, try_again);
       },
     };
   }, []);
