@@ -98,20 +98,21 @@ function focus_left_nowhere(): void {
   );
 }
 
-const reachable = (element: Element) =>
-  !element.closest('[inert], [aria-hidden="true"]') &&
-  element.getAttribute('aria-disabled') !== 'true' &&
-  !(element as HTMLButtonElement).disabled &&
-  (element as HTMLElement).offsetParent !== null;
+// What is out of reach, a view marked hidden or made inert, and everything inside it.
+const OUT_OF_REACH = '[inert], [aria-hidden="true"]';
 
 // A control that may take focus: seen, not hidden, not disabled in the DOM (a busy button marked
 // only aria-disabled keeps its focus).
-const can_take_focus = (element: HTMLElement | null): element is HTMLElement =>
+const can_take_focus = (element: Element | null): element is HTMLElement =>
   !!element &&
   element.isConnected &&
-  !element.closest('[inert], [aria-hidden="true"]') &&
+  !element.closest(OUT_OF_REACH) &&
   !(element as HTMLButtonElement).disabled &&
-  element.offsetParent !== null;
+  (element as HTMLElement).offsetParent !== null;
+
+// A Tab stop: one that may take focus and is not marked disabled either.
+const reachable = (element: Element) =>
+  can_take_focus(element) && element.getAttribute('aria-disabled') !== 'true';
 
 // Tab stops: a radio that is not its group's stop (tabindex -1) is reached with the arrows.
 const focusables = (node: Element) =>
@@ -337,12 +338,7 @@ export function rove_radios(node: unknown): () => void {
 /** The shown element among those matching `selector` that nothing hides (nor a dialog holds, unless `in_dialog`). */
 function shown(selector: string, in_dialog = false): HTMLElement | null {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
-    if (
-      element.closest(
-        in_dialog ? '[inert], [aria-hidden="true"]' : '[inert], [aria-hidden="true"], [role="dialog"]',
-      )
-    )
-      return false;
+    if (element.closest(in_dialog ? OUT_OF_REACH : `${OUT_OF_REACH}, [role="dialog"]`)) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.right > 0 && box.left < window.innerWidth;
   });
@@ -352,9 +348,7 @@ function shown(selector: string, in_dialog = false): HTMLElement | null {
 // Focus sits nowhere a person can see: on the page itself, or inside a view just hidden.
 function focus_lost(): boolean {
   const at = document.activeElement;
-  return (
-    !at || at === document.body || !at.isConnected || at.closest('[inert], [aria-hidden="true"]') !== null
-  );
+  return !at || at === document.body || !at.isConnected || at.closest(OUT_OF_REACH) !== null;
 }
 
 // The stack marks the covered screen hidden a moment after the new one arrives: try over a few
