@@ -169,7 +169,7 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     // The test controls are no other page's to call.
     if (!request.url.startsWith('/__test'))
       for (const [name, value] of Object.entries(CORS)) reply.header(name, value);
-    return settings.test_mode ? edit_answer(request, payload) : payload;
+    return settings.test_mode ? edit_answer(request, reply, payload) : payload;
   });
 
   const log = opts.log ?? ((line: string) => console.log(line));

@@ -156,6 +156,7 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
   key TEXT NOT NULL,
   method TEXT NOT NULL,
   path TEXT NOT NULL,
+  request_hash TEXT NOT NULL DEFAULT '',
   status INTEGER NOT NULL,
   body TEXT NOT NULL,
   date_created TEXT NOT NULL,
@@ -185,6 +186,10 @@ export function open_database(file: string): { db: DB; created: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  // A database made before answers kept their request's hash.
+  const columns = db.prepare('PRAGMA table_info(idempotent_answers)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'request_hash'))
+    db.exec("ALTER TABLE idempotent_answers ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''");
   const created = (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0;
   return { db, created };
 }

@@ -7,7 +7,20 @@ import { body_of, text, whole } from './validate';
 export const API_PREFIX = '/api/platform/v2';
 
 // `hang`: the request is read and never answered (the client's own time limit ends it).
-const KINDS = ['status500', 'html500', 'malformed', 'empty', 'drop', 'hang', 'remove_field'] as const;
+// `acted_*`: the request is judged and acts as usual, and its answer is then lost on the way
+// back: a 500 of ours, a gateway's 502 page, or a redirect.
+const AFTER_ACTING = ['acted_500', 'acted_502', 'acted_302'] as const;
+const KINDS = [
+  'status500',
+  'html500',
+  'malformed',
+  'empty',
+  'drop',
+  'hang',
+  'remove_field',
+  ...AFTER_ACTING,
+] as const;
+type AfterActing = (typeof AFTER_ACTING)[number];
 type Kind = (typeof KINDS)[number];
 
 interface Fault {
@@ -105,14 +118,40 @@ export async function apply_faults(
     case 'remove_field':
       removals.set(request, fault.field ?? '');
       return;
+    case 'acted_500':
+    case 'acted_502':
+    case 'acted_302':
+      replaced.set(request, fault.kind);
+      return;
   }
 }
 
 /** Answers that are to lose a field on their way out. */
 const removals = new WeakMap<FastifyRequest, string>();
+/** Answers that are to be replaced once the request has acted. */
+const replaced = new WeakMap<FastifyRequest, AfterActing>();
 
-/** The answer without the field of a remove_field fault; any other answer as it stands. */
-export function edit_answer(request: FastifyRequest, payload: unknown): unknown {
+const GATEWAY_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+/**
+ * The answer as a fault leaves it: without the field of a remove_field fault, or replaced after
+ * acting; any other answer as it stands.
+ */
+export function edit_answer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const after_acting = replaced.get(request);
+  if (after_acting === 'acted_500') {
+    reply.code(500).type('application/json; charset=utf-8');
+    return JSON.stringify({ message: 'The service is having a problem right now. Please try again later.' });
+  }
+  if (after_acting === 'acted_502') {
+    reply.code(502).type('text/html; charset=utf-8');
+    return GATEWAY_PAGE;
+  }
+  if (after_acting === 'acted_302') {
+    reply.code(302).header('location', '/').type('text/html; charset=utf-8');
+    return '';
+  }
   const field = removals.get(request);
   if (field === undefined || typeof payload !== 'string') return payload;
   let data: unknown;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { type Queries } from './db';
 import { ServiceError } from './errors';
@@ -14,6 +15,8 @@ export const ANSWER_KEPT_MS = 24 * 60 * 60 * 1000;
 const KEY_TEXT = /^[\x21-\x7e]{1,255}$/;
 export const BAD_KEY = 'Please send an Idempotency-Key of up to 255 letters, digits or signs.';
 export const KEY_REUSED = 'That Idempotency-Key was already used for another request.';
+export const KEY_REUSED_BODY =
+  'That Idempotency-Key was already used for a request with other details. Nothing was done this time.';
 
 const CHANGES = new Set(['POST', 'PUT', 'DELETE']);
 
@@ -40,9 +43,16 @@ export class AccountQueue {
 interface Kept {
   method: string;
   path: string;
+  request_hash: string;
   status: number;
   body: string;
 }
+
+/** What the request asked for: a key sent again must come with the same body. */
+const request_hash = (request: FastifyRequest): string =>
+  createHash('sha256')
+    .update(JSON.stringify(request.body ?? {}))
+    .digest('hex');
 
 function key_of(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
@@ -62,7 +72,7 @@ export function judge_in_turn(api: FastifyInstance, q: Queries, now: () => numbe
 
   const find = (account_id: number, key: string): Kept | undefined =>
     q.get<Kept>(
-      'SELECT method, path, status, body FROM idempotent_answers WHERE account_id = ? AND key = ? AND date_created > ?',
+      'SELECT method, path, request_hash, status, body FROM idempotent_answers WHERE account_id = ? AND key = ? AND date_created > ?',
       account_id,
       key,
       new Date(now() - ANSWER_KEPT_MS).toISOString(),
@@ -76,11 +86,12 @@ export function judge_in_turn(api: FastifyInstance, q: Queries, now: () => numbe
       new Date(now() - ANSWER_KEPT_MS).toISOString(),
     );
     q.run(
-      'INSERT INTO idempotent_answers (account_id, key, method, path, status, body, date_created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO idempotent_answers (account_id, key, method, path, request_hash, status, body, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       request.account_id,
       key,
       request.method,
       request.url.split('?')[0],
+      request_hash(request),
       status,
       body,
       new Date(now()).toISOString(),
@@ -99,6 +110,9 @@ export function judge_in_turn(api: FastifyInstance, q: Queries, now: () => numbe
           if (kept) {
             if (kept.method !== request.method || kept.path !== request.url.split('?')[0])
               throw new ServiceError(422, KEY_REUSED);
+            // Answering the first request's outcome for another body would tell of something
+            // that was not done (a $500 refill "succeeding" on a $10 key).
+            if (kept.request_hash !== request_hash(request)) throw new ServiceError(422, KEY_REUSED_BODY);
             return reply
               .code(kept.status)
               .header('idempotent-replayed', 'true')

@@ -165,8 +165,7 @@ describe('a request sent again with its Idempotency-Key', () => {
     const k = await s.login(1001);
     const refused = await send('POST', '/accounts/renew', { use_saved: true, plan_id: null }, k, 'k1');
     assert.equal(refused.status, 400);
-    const { plan_id } = await one_month(k);
-    const again = await send('POST', '/accounts/renew', { use_saved: true, plan_id }, k, 'k1');
+    const again = await send('POST', '/accounts/renew', { use_saved: true, plan_id: null }, k, 'k1');
     assert.deepEqual(again, refused);
     const elsewhere = await send('PUT', '/accounts/add_postage', { postage: 20, use_saved: true }, k, 'k1');
     assert.equal(elsewhere.status, 422);
@@ -175,6 +174,44 @@ describe('a request sent again with its Idempotency-Key', () => {
       'That Idempotency-Key was already used for another request.',
     );
   });
+
+  it('a key sent again with another body is refused and nothing is done', async () => {
+    const k = await s.login(1001);
+    const before_count = await charges(k);
+    const first = await send('PUT', '/accounts/add_postage', { postage: 10, use_saved: true }, k, 'ten');
+    assert.equal(first.status, 200, first.text);
+    const other = await send('PUT', '/accounts/add_postage', { postage: 500, use_saved: true }, k, 'ten');
+    assert.equal(other.status, 422);
+    assert.match(JSON.parse(other.text).message, /other details/);
+    assert.equal(await charges(k), before_count + 1);
+  });
+
+  for (const [kind, status] of [
+    ['acted_500', 500],
+    ['acted_502', 502],
+    ['acted_302', 302],
+  ] as const) {
+    it(`${kind}: the request acts, answers ${status}, and its key then gets the real answer`, async () => {
+      const k = await s.login(1001);
+      const before_count = await charges(k);
+      await s.raw('POST', '/__test/fault', {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/accounts/add_postage', kind, times: 1 }),
+      });
+      const body = { postage: 20, use_saved: true };
+      const lost = await fetch(s.url + PREFIX + '/accounts/add_postage', {
+        method: 'PUT',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/json', 'x-api-key': k, 'idempotency-key': kind },
+        body: JSON.stringify(body),
+      });
+      assert.equal(lost.status, status);
+      assert.equal(await charges(k), before_count + 1);
+      const again = await send('PUT', '/accounts/add_postage', body, k, kind);
+      assert.equal(again.status, 200, again.text);
+      assert.equal(await charges(k), before_count + 1);
+    });
+  }
 
   it("keys are the account's own and kept for a day", async () => {
     const [k1, k2] = [await s.login(1001), await s.login(1002)];
