@@ -9,6 +9,7 @@ import {
   ENDPOINT_AUTHENTICATION_LOGOUT,
   PLACEHOLDER,
 } from './URLs';
+import type { Schema } from './schemas';
 import { get_transport, type TransportRequest, type TransportResponse } from './transport';
 
 export interface HttpResponse<T = unknown> {
@@ -51,6 +52,28 @@ export const is_lost_answer = (response: HttpResponse): boolean =>
   response.status === 500 &&
   Object.keys(response.headers).length === 0 &&
   (response.data as { message?: unknown } | null)?.message === CONNECTION_MESSAGE;
+
+/**
+ * How a changing request ended, as far as the app can know:
+ * - `done`: the service's own JSON answer, read through the action's success reading;
+ * - `refused`: a readable refusal of the service (a 4xx whose body carries its sentence);
+ * - `unknown`: anything else (no answer, a time-out, any 5xx, a redirect, a gateway's or a
+ *   portal's page, an answer that is not the action's): it may have acted all the same.
+ */
+export type Outcome = 'done' | 'refused' | 'unknown';
+
+const is_json_object = (data: unknown): data is Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data);
+
+export function outcome_of(response: HttpResponse, success: Schema): Outcome {
+  if (is_lost_answer(response)) return 'unknown';
+  const { status, data } = response;
+  if (status >= 200 && status < 300)
+    return is_json_object(data) && success.safeParse(data).success ? 'done' : 'unknown';
+  if (status >= 400 && status < 500)
+    return is_json_object(data) && typeof data.message === 'string' ? 'refused' : 'unknown';
+  return 'unknown';
+}
 
 /** What an answer from an ended session gets: it never reaches the screen that asked. */
 const dropped = <T>(): Promise<T> => new Promise<T>(() => {});

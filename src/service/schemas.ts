@@ -650,6 +650,19 @@ export const SignInAnswerSchema = reading(
   }),
 );
 
+// ---- What an action answers when it is done ----
+
+/** Any JSON object: the success of an action whose answer the app does not read. */
+export const AnyAnswer = record({});
+/** A renewal tells the new end of the subscription. */
+export const RenewAnswer = record({ subscription_end_date: date });
+/** A refill tells the balance it left. */
+export const RefillAnswer = record({ postage_balance: money });
+/** An upgrade tells the plan it moved to. */
+export const UpgradeAnswer = record({ plan_type: text });
+/** A shipment tells the package it made. */
+export const ShipAnswer = record({ mail_package_id: whole });
+
 // ---- Reading ----
 
 export interface Misfit {

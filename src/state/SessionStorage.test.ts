@@ -31,6 +31,8 @@ describe('SessionStorage', () => {
 });
 
 describe('a broken store closes the app', () => {
+  beforeEach(reset_app);
+
   it.each([
     ['an unparsable value', () => values.set(ACCOUNT_ID, '{not json'), () => SessionStorage.get(ACCOUNT_ID)],
     [

@@ -1,6 +1,12 @@
 import { clear_picture_caches } from '../ui/platform/picture_cache';
 import { dispatch } from './AppStore';
-import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
+import {
+  ACCOUNT_ID,
+  API_KEY,
+  on_session_changed_elsewhere,
+  PENDING_REQUESTS,
+  SessionStorage,
+} from './SessionStorage';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
@@ -22,9 +28,22 @@ export async function logout(session_ended = false): Promise<void> {
   void clear_picture_caches();
   await SessionStorage.remove(ACCOUNT_ID);
   await SessionStorage.remove(API_KEY);
+  await SessionStorage.remove(PENDING_REQUESTS);
+  await signed_out(session_ended);
+}
+
+async function signed_out(session_ended: boolean): Promise<void> {
   for (const hook of sign_out_hooks) await hook().catch(() => undefined);
   dispatch({ type: 'logout', payload: { session_ended } });
 }
+
+// Another tab of the web build signed in or out: the stored session is no longer this tab's,
+// so it signs out here and leaves the store to the other tab.
+on_session_changed_elsewhere(() => {
+  dispatch({ type: 'new_session' });
+  void clear_picture_caches();
+  void signed_out(true);
+});
 
 // The key whose session has already been ended: the other answers refusing it change nothing.
 let ended_key: string | null = null;

@@ -18,6 +18,13 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's secure random source, as the native module gives it.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn(<T extends ArrayBufferView>(array: T) =>
+    require('node:crypto').webcrypto.getRandomValues(array),
+  ),
+}));
+
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, loadAsync: jest.fn(async () => undefined), isLoaded: jest.fn(() => true) };

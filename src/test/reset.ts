@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { drop_info_load } from '../screens/session/MainScreen';
 import { dispatch } from '../state/AppStore';
+import { drop_session_memory } from '../state/SessionStorage';
 
 /** The store back to its start and the keystore empty: every test begins from a fresh app. */
 export function reset_app(): void {
@@ -9,4 +10,5 @@ export function reset_app(): void {
   dispatch({ type: 'reset_toast' });
   dispatch({ type: 'active_tab', payload: { active_tab: 'mailbox' } });
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  drop_session_memory();
 }

@@ -14,7 +14,9 @@ import { dispatch } from '../../state/AppStore';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
+import { send_change } from '../../ui/common/idempotency';
 import { useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { holds, judged } from '../../ui/common/verdicts';
 import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
 import { Field, LineInput } from '../addresses/Field';
 import { useSubmit } from '../session/submit';
@@ -113,16 +115,17 @@ export function useGeneralInfoModel() {
     [],
   );
 
-  const save = useCallback(
-    () =>
-      action.submit(() => Http.put(ENDPOINT_ACCOUNTS_UPDATE_GENERAL, save_body(state)), {
-        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
-        succeeded: () => dispatch({ type: 'show_toast', payload: { message: SAVED } }),
-        busy_until_closed: true,
-        close: true,
-      }),
-    [action, state],
-  );
+  const save = useCallback(() => {
+    const body = save_body(state);
+    return action.submit(() => send_change({ method: 'put', path: ENDPOINT_ACCOUNTS_UPDATE_GENERAL, body }), {
+      set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+      // The profile the service holds is the one sent.
+      check: () => judged(ENDPOINT_ACCOUNTS_GENERAL, ProfileReading, (held) => holds(held, body)),
+      succeeded: () => dispatch({ type: 'show_toast', payload: { message: SAVED } }),
+      busy_until_closed: true,
+      close: true,
+    });
+  }, [action, state]);
 
   return { state, load_info, set_field, set_country_state, save };
 }

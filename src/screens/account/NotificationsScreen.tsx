@@ -8,14 +8,16 @@ import {
   read_phone_settings,
   type PhoneSettings,
 } from '../../phone/phone_settings';
-import { Http, is_failure } from '../../service/Http';
+import { Http } from '../../service/Http';
 import { flag } from '../../service/records';
 import { NOTIFICATION_FLAGS, NotificationsReading, type NotificationFlag } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_GENERAL, ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
 import { RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { request_guard, useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { send_change } from '../../ui/common/idempotency';
+import { request_guard, tell_outcome, useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { holds, judged } from '../../ui/common/verdicts';
 import { pull_to_refresh } from '../../ui/common/lists';
 import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
@@ -139,20 +141,36 @@ export function useNotificationsModel() {
   // A dialog raised here (a refusal, the connection dialog) leaves with the screen.
   useEffect(() => () => void dispatch({ type: 'reset_dialog' }), []);
 
-  const toggle_preference = useCallback(
-    (name: PreferenceName) =>
-      guards[name].run(async () => {
-        const value = flipped(shown.current[name]);
-        const response = await Http.put(ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS, { [name]: value });
-        if (is_failure(response)) {
-          loader.problem(response);
-          return;
-        }
-        if (!loader.alive()) return;
-        changed.current.add(name);
-        set_state((s) => ({ ...s, [name]: value }));
-      }),
+  const send_preference = useCallback(
+    (name: PreferenceName, value: number): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guards[name].run(async () => {
+          const sent = await send_change({
+            method: 'put',
+            path: ENDPOINT_ACCOUNTS_UPDATE_NOTIFICATIONS,
+            body: { [name]: value },
+          });
+          await tell_outcome(loader, sent, {
+            check: () =>
+              judged(ENDPOINT_ACCOUNTS_GENERAL, NotificationsReading, (held) =>
+                holds(held, { [name]: value }),
+              ),
+            done: () => {
+              if (!loader.alive()) return;
+              changed.current.add(name);
+              set_state((s) => ({ ...s, [name]: value }));
+            },
+            try_again: () => void attempt(),
+            guard: guards[name],
+          });
+        });
+      return attempt();
+    },
     [guards, loader],
+  );
+  const toggle_preference = useCallback(
+    (name: PreferenceName) => send_preference(name, flipped(shown.current[name])),
+    [send_preference],
   );
 
   return { state, toggle_preference, reload_preferences };

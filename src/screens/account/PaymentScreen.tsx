@@ -3,13 +3,14 @@ import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../ui/common/Button';
 import { useScreenCaptureBlocked } from '../../phone/capture';
-import { Http, is_failure, type HttpResponse } from '../../service/Http';
+import { Http, is_failure } from '../../service/Http';
 import { fitting, PaymentDetailsSchema } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_ADD_PAYMENT,
   ENDPOINT_ACCOUNTS_PAYMENT_DETAILS,
   ENDPOINT_ACCOUNTS_REMOVE_PAYMENT,
 } from '../../service/URLs';
+import { send_change, type Sent, type Verdict } from '../../ui/common/idempotency';
 import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
@@ -82,6 +83,14 @@ export function expiry_line(exp: unknown): string {
 
 export const has_card = (ref: string | null): boolean => ref !== null && ref !== '';
 
+/** The last digits of the card on file, '' when there is none; null when that cannot be read. */
+async function card_on_file(): Promise<string | null> {
+  const response = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
+  if (response.status === 404) return '';
+  const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
+  return details ? (text_or_null(details.ref) ?? '') : null;
+}
+
 // ---- View model ----
 
 export function usePaymentModel() {
@@ -109,20 +118,39 @@ export function usePaymentModel() {
 
   // The screen stays: on success it shows the card as the service now holds it.
   const run = useCallback(
-    (request: () => Promise<HttpResponse>) =>
+    (request: () => Promise<Sent>, check: () => Promise<Verdict>) =>
       action.submit(request, {
         set_busy: (processing) => set_state((s) => ({ ...s, processing })),
         succeeded: refresh_card_details,
+        check,
       }),
     [action, refresh_card_details],
   );
 
   const process_add = useCallback(() => {
     const { card, exp_mo, exp_yr, cvv } = state;
-    return run(() => Http.post(ENDPOINT_ACCOUNTS_ADD_PAYMENT, { card, exp_mo, exp_yr, cvv }));
+    const body = { card, exp_mo, exp_yr, cvv };
+    return run(
+      () => send_change({ method: 'post', path: ENDPOINT_ACCOUNTS_ADD_PAYMENT, body, secret: true }),
+      // The card on file ends in the digits typed.
+      async () => {
+        const held = await card_on_file();
+        return held === null ? null : held !== '' && card.trim().endsWith(held) ? 'done' : 'not_done';
+      },
+    );
   }, [state, run]);
 
-  const process_remove = useCallback(() => run(() => Http.put(ENDPOINT_ACCOUNTS_REMOVE_PAYMENT, {})), [run]);
+  const process_remove = useCallback(
+    () =>
+      run(
+        () => send_change({ method: 'put', path: ENDPOINT_ACCOUNTS_REMOVE_PAYMENT }),
+        async () => {
+          const held = await card_on_file();
+          return held === null ? null : held === '' ? 'done' : 'not_done';
+        },
+      ),
+    [run],
+  );
 
   const set_input = useCallback((field: CardInput, value: string) => {
     set_state((s) => ({ ...s, [field]: value }));

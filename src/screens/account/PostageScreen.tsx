@@ -1,23 +1,31 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Card, TextInput } from 'react-native-paper';
-import { Http, is_failure, is_lost_answer } from '../../service/Http';
+import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
-import { fitting, AutomaticRefillReading } from '../../service/schemas';
+import { fitting, AccountSummaryReading, AutomaticRefillReading, RefillAnswer } from '../../service/schemas';
 import {
   ENDPOINT_ACCOUNTS_ADD_POSTAGE,
   ENDPOINT_ACCOUNTS_GENERAL,
+  ENDPOINT_ACCOUNTS_INFO,
   ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import {
+  confirm,
+  show_general,
+  tell_outcome,
+  useFirstLoad,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { useOnceKeys } from '../../ui/common/idempotency';
+import { send_change } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { read_general } from './RenewScreen';
 import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
@@ -85,12 +93,18 @@ export const automatic_body = (settings: AutomaticRefill) => ({
   postage_trigger_amount: settings.postage_trigger_amount,
 });
 
+/** The postage balance the service holds now; null when it cannot be read. */
+async function balance_now(): Promise<number | null> {
+  const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
+  const account = is_failure(response) ? null : fitting(AccountSummaryReading, response.data);
+  return typeof account?.postage_balance === 'number' ? account.postage_balance : null;
+}
+
 // ---- View model ----
 
 export function usePostageModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
-  const keys = useOnceKeys();
   const card_check = useCardCheck(CARD_REQUIRED.postage, navigation, loader);
   const [state, set_state] = useState<PostageState>(INITIAL);
   // The settings as the latest change left them: a second change made before the screen draws
@@ -122,31 +136,38 @@ export function usePostageModel(navigation: CardCheckScreen) {
 
   const set_postage = useCallback((postage: string) => set_state((s) => ({ ...s, postage })), []);
 
-  // "Check" after a lost answer: the balance shows in the drawer.
-  const check = useCallback(() => dispatch({ type: 'reload_account_info' }), []);
-
   const process_refill = useCallback(
     (typed: string): Promise<void> => {
+      const body = { postage: refill_amount(typed), use_saved: true };
+      const refilled = () => {
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
+        dispatch({ type: 'reload_account_info' });
+        show_general('Success', REFILLED);
+      };
       const attempt = (): Promise<void> =>
         guard.run(async () => {
           set_state((s) => ({ ...s, processing: true }));
-          const body = { postage: refill_amount(typed), use_saved: true };
-          const response = await keys.send(body, (key) =>
-            Http.put(ENDPOINT_ACCOUNTS_ADD_POSTAGE, body, { idempotency_key: key }),
+          const before = await balance_now();
+          const sent = await send_change(
+            { method: 'put', path: ENDPOINT_ACCOUNTS_ADD_POSTAGE, body },
+            RefillAnswer,
           );
-          if (is_failure(response)) {
-            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-            if (is_lost_answer(response)) loader.may_have_gone_through(check, () => void attempt());
-            else loader.problem(response);
-            return;
-          }
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false, postage: '' }));
-          dispatch({ type: 'reload_account_info' });
-          show_general('Success', REFILLED);
+          if (sent.outcome !== 'done' && loader.alive()) set_state((s) => ({ ...s, processing: false }));
+          await tell_outcome(loader, sent, {
+            // The balance rose by the amount: it went through.
+            check: async () => {
+              const after = await balance_now();
+              if (after === null || before === null) return null;
+              return after >= before + body.postage - 0.005 ? 'done' : 'not_done';
+            },
+            done: refilled,
+            try_again: () => void attempt(),
+            guard,
+          });
         });
       return attempt();
     },
-    [guard, loader, keys, check],
+    [guard, loader],
   );
 
   const confirm_process_refill = useCallback(() => {
@@ -157,14 +178,19 @@ export function usePostageModel(navigation: CardCheckScreen) {
   // The three settings travel together: one queue sends them, the latest choices last. Once the
   // last answer is in, the controls show what the service holds.
   const refill_queue = useLatestChoice<AutomaticRefill>(
-    (chosen) => Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE, automatic_body(chosen)),
-    (_chosen, response) => {
-      if (!is_failure(response)) {
+    (chosen) =>
+      send_change({
+        method: 'put',
+        path: ENDPOINT_ACCOUNTS_UPDATE_AUTO_POSTAGE,
+        body: automatic_body(chosen),
+      }),
+    (_chosen, { outcome, response }) => {
+      if (outcome === 'done') {
         dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
         return;
       }
-      loader.problem(response);
-      // Not saved (or, with a lost answer, perhaps saved): the service's own record tells.
+      if (outcome === 'refused') loader.problem(response);
+      // Not saved (or, with no answer, perhaps saved): the service's own record tells.
       void read_general(AutomaticRefillReading).then((general) => {
         if (!general || !loader.alive()) return;
         const { automatic_postage, postage_trigger, postage_trigger_amount } = general;

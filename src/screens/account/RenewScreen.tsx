@@ -2,12 +2,13 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
-import { Http, is_failure, is_lost_answer } from '../../service/Http';
+import { Http, is_failure } from '../../service/Http';
 import { flag } from '../../service/records';
 import {
   fitting,
   AutomaticRenewalReading,
   RenewalDataSchema,
+  RenewAnswer,
   type RenewalOptionSchema,
   type Schema,
 } from '../../service/schemas';
@@ -21,7 +22,14 @@ import {
 import { dispatch } from '../../state/AppStore';
 import { DatePickerDialog } from '../../ui/common/DatePickerDialog';
 import { parse_date } from '../../ui/common/dates';
-import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import {
+  confirm,
+  show_general,
+  tell_outcome,
+  useFirstLoad,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
 import { Button } from '../../ui/common/Button';
 import { RadioGroup, RadioRow } from '../../ui/common/choices';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -29,7 +37,7 @@ import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { useOnceKeys } from '../../ui/common/idempotency';
+import { send_change } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
 
@@ -49,6 +57,8 @@ export interface RenewState {
   type: unknown;
   plans: RenewalOption[];
   start_date_eligible: unknown;
+  /** The end of the plan as the offer last said: the default start, and what "Check" compares. */
+  seen_end: unknown;
 }
 
 const INITIAL: RenewState = {
@@ -62,6 +72,7 @@ const INITIAL: RenewState = {
   type: undefined,
   plans: [],
   start_date_eligible: undefined,
+  seen_end: undefined,
 };
 
 export const RENEW_CONFIRM = 'Your card will be charged now and plan renewed. Proceed?';
@@ -70,6 +81,11 @@ export const SETTINGS_SAVED = 'Your settings have been saved';
 export const AUTOMATIC_RENEWAL_TEXT =
   "If enabled, we'll renew your account automatically on the last day of your plan for the same plan type and duration as you currently have.";
 export const CHOOSE_PROMPT = '<- Click to choose';
+export const OFFER_GONE = 'The renewal offer has changed since it was shown. Please choose a duration again.';
+
+/** The confirm after the offer changed since it was shown: what will be charged now. */
+export const renewal_changed_text = (option: RenewalOption, start_date: unknown): string =>
+  `The renewal offer has changed since it was shown: ${to_currency(option.cost)} for ${length_text(option.length)} from ${start_date_text(start_date)}. ${RENEW_CONFIRM}`;
 
 const text_of = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -99,9 +115,28 @@ export async function read_general<T>(schema: Schema<T>): Promise<T | null> {
 export function useRenewModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
-  const keys = useOnceKeys();
   const card_check = useCardCheck(CARD_REQUIRED.renew, navigation, loader);
   const [state, set_state] = useState<RenewState>(INITIAL);
+
+  /** The offer as the service holds it now; null when it cannot be read. */
+  const read_offer = useCallback(async (): Promise<RenewalData | null> => {
+    const response = await Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA);
+    return is_failure(response) ? null : fitting(RenewalDataSchema, response.data);
+  }, []);
+
+  const show_offer = useCallback((renewal: RenewalData, keep_start = false) => {
+    const { type, plans, start_date_eligible, top_end_date } = renewal;
+    set_state((s) => ({
+      ...s,
+      ready: true,
+      type,
+      plans,
+      start_date_eligible,
+      seen_end: top_end_date,
+      // A day the customer picked stays; else the renewal starts where the plan now ends.
+      start_date: keep_start && s.start_date !== s.seen_end ? s.start_date : top_end_date,
+    }));
+  }, []);
 
   /**
    * Both records; false when either failed (and "Connection Problem" is up, unless `quietly`) or
@@ -123,19 +158,11 @@ export function useRenewModel(navigation: CardCheckScreen) {
         if (!quietly) loader.connection_problem();
         return false;
       }
-      const { type, plans, start_date_eligible, top_end_date } = renewal;
-      set_state((s) => ({
-        ...s,
-        ready: true,
-        type,
-        plans,
-        start_date_eligible,
-        start_date: top_end_date,
-        automatic_renewal: general.automatic_renewal,
-      }));
+      show_offer(renewal);
+      set_state((s) => ({ ...s, automatic_renewal: general.automatic_renewal }));
       return true;
     },
-    [loader, card_check],
+    [loader, card_check, show_offer],
   );
 
   const load_info = useFirstLoad(async () => {
@@ -148,61 +175,108 @@ export function useRenewModel(navigation: CardCheckScreen) {
   const close_calendar = useCallback(() => set_state((s) => ({ ...s, modal_start_date: false })), []);
   const pick_start_date = useCallback((day: string) => set_state((s) => ({ ...s, start_date: day })), []);
 
-  // "Check" after a lost answer: the new end, in the drawer and as the next start date.
-  const check = useCallback(() => {
-    dispatch({ type: 'reload_account_info' });
-    void guard.run(() => load());
-  }, [guard, load]);
-
   const process_renew = useCallback(
-    (plan_id: number | null, start_date: unknown): Promise<void> => {
+    (plan_id: number | null, start_date: unknown, seen_end: unknown = state.seen_end): Promise<void> => {
+      const body = { fixed_postage: 0, use_saved: true, plan_id, start_date };
+      const renewed = async () => {
+        dispatch({ type: 'reload_account_info' });
+        show_general('Success', RENEWED);
+        // The next renewal starts where this one ends: the offer is read again before another
+        // can be sent. Should that fail, the service still renews from the new end.
+        if (loader.alive()) await load(true);
+        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+      };
       const attempt = (): Promise<void> =>
         guard.run(async () => {
           set_state((s) => ({ ...s, processing: true }));
-          const body = { fixed_postage: 0, use_saved: true, plan_id, start_date };
-          const response = await keys.send(body, (key) =>
-            Http.post(ENDPOINT_ACCOUNTS_RENEW, body, { idempotency_key: key }),
+          const sent = await send_change(
+            { method: 'post', path: ENDPOINT_ACCOUNTS_RENEW, body },
+            RenewAnswer,
           );
-          if (is_lost_answer(response)) {
-            if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-            loader.may_have_gone_through(check, () => void attempt());
-            return;
-          }
-          if (is_failure(response)) {
+          if (sent.outcome === 'refused') {
             if (loader.alive()) set_state((s) => ({ ...s, processing: false, plan_id: null }));
-            loader.problem(response);
+            loader.problem(sent.response);
             return;
           }
-          dispatch({ type: 'reload_account_info' });
-          show_general('Success', RENEWED);
-          // The next renewal starts where this one ends: the offer is read again before another
-          // can be sent. Should that fail, the service still renews from the new end.
-          if (loader.alive()) await load(true);
-          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+          if (sent.outcome === 'unknown' && loader.alive()) set_state((s) => ({ ...s, processing: false }));
+          await tell_outcome(loader, sent, {
+            // The plan ends later than it did when this renewal was sent: it went through.
+            check: async () => {
+              const now = await read_offer();
+              if (!now) return null;
+              const before = parse_date(seen_end);
+              const after = parse_date(now.top_end_date);
+              if (!before || !after) return null;
+              return after.isAfter(before) ? 'done' : 'not_done';
+            },
+            done: renewed,
+            try_again: () => void attempt(),
+            guard,
+          });
         });
       return attempt();
     },
-    [guard, loader, keys, load, check],
+    [guard, loader, load, read_offer, state.seen_end],
   );
 
-  const confirm_process_renew = useCallback(() => {
-    const { plan_id, start_date } = state;
-    confirm('Confirm', RENEW_CONFIRM, () => void process_renew(plan_id, start_date));
-  }, [state, process_renew]);
+  // The charge is for the offer the customer saw: it is read again first, and a changed price,
+  // length or end is shown and asked for again, naming the amount.
+  const confirm_process_renew = useCallback(
+    () =>
+      guard.run(async () => {
+        const { plan_id, start_date, seen_end, plans } = state;
+        const now = await read_offer();
+        if (!loader.alive()) return;
+        if (!now) {
+          loader.connection_problem();
+          return;
+        }
+        const before = plans.find((p) => p.plan_id === plan_id);
+        const after = now.plans.find((p) => p.plan_id === plan_id);
+        const picked = start_date !== seen_end;
+        const changed =
+          !after ||
+          before?.cost !== after.cost ||
+          before?.length !== after.length ||
+          (!picked && now.top_end_date !== seen_end);
+        if (!changed) {
+          confirm('Confirm', RENEW_CONFIRM, () => void process_renew(plan_id, start_date, seen_end));
+          return;
+        }
+        show_offer(now, true);
+        if (!after) {
+          set_state((s) => ({ ...s, plan_id: null }));
+          show_general('Offer Changed', OFFER_GONE);
+          return;
+        }
+        const start = picked ? start_date : now.top_end_date;
+        confirm(
+          'Confirm',
+          renewal_changed_text(after, start),
+          () => void process_renew(plan_id, start, now.top_end_date),
+        );
+      }),
+    [guard, state, loader, read_offer, show_offer, process_renew],
+  );
 
   // Flips go out one at a time, the latest last; the switch shows the latest flip until the
   // last answer is in, then what the service holds.
   const renewal_queue = useLatestChoice<number>(
-    (automatic_renewal) => Http.put(ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL, { automatic_renewal }),
-    (automatic_renewal, response) => {
-      if (!is_failure(response)) {
+    (automatic_renewal) =>
+      send_change({
+        method: 'put',
+        path: ENDPOINT_ACCOUNTS_UPDATE_AUTO_RENEWAL,
+        body: { automatic_renewal },
+      }),
+    (automatic_renewal, { outcome, response }) => {
+      if (outcome === 'done') {
         if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal, chosen_renewal: null }));
         dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
         return;
       }
-      loader.problem(response);
+      if (outcome === 'refused') loader.problem(response);
       if (loader.alive()) set_state((s) => ({ ...s, chosen_renewal: null }));
-      // A lost answer may have been saved all the same: the switch shows what the service holds.
+      // With no answer it may have been saved all the same: the switch shows what the service holds.
       void read_general(AutomaticRenewalReading).then((general) => {
         if (general && loader.alive())
           set_state((s) => ({ ...s, automatic_renewal: general.automatic_renewal }));

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Http, is_failure, is_lost_answer } from '../../service/Http';
-import { UpgradePlanReading, fitting, UpgradeInfoSchema } from '../../service/schemas';
+import { Http, is_failure } from '../../service/Http';
+import { UpgradeAnswer, UpgradePlanReading, fitting, UpgradeInfoSchema } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
   ENDPOINT_ACCOUNTS_INFO,
@@ -10,8 +10,16 @@ import {
   ENDPOINT_ACCOUNTS_UPGRADE_INFO,
 } from '../../service/URLs';
 import { dispatch } from '../../state/AppStore';
-import { confirm, show_general, useFirstLoad, useRequestGuard, useScreenLoader } from '../../ui/common/load';
-import { useOnceKeys } from '../../ui/common/idempotency';
+import { send_change } from '../../ui/common/idempotency';
+import {
+  confirm,
+  show_general,
+  tell_outcome,
+  useFirstLoad,
+  useRequestGuard,
+  useScreenLoader,
+} from '../../ui/common/load';
+import { judged } from '../../ui/common/verdicts';
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
@@ -30,6 +38,10 @@ export interface UpgradeState {
 
 export const UPGRADE_CONFIRM = 'Your card will be charged now and account upgraded. Proceed?';
 export const UPGRADED = 'Your account has been upgraded successfully';
+
+/** The confirm after the offer changed since it was shown: what will be charged now. */
+export const offer_changed_text = (plan_type: unknown, cost: unknown): string =>
+  `The offer has changed since it was shown: ${offer_of(plan_type).name || 'the next plan'} for ${to_currency(cost)}. ${UPGRADE_CONFIRM}`;
 
 // ---- Pure decisions ----
 
@@ -78,7 +90,6 @@ export function offer_of(plan_type: unknown): Offer {
 export function useUpgradeModel(navigation: CardCheckScreen) {
   const loader = useScreenLoader();
   const guard = useRequestGuard();
-  const keys = useOnceKeys();
   const card_check = useCardCheck(CARD_REQUIRED.upgrade, navigation, loader);
   const [state, set_state] = useState<UpgradeState>({
     ready: false,
@@ -87,23 +98,33 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
     plan_type: undefined,
   });
 
-  /** The offer and the plan it is for; false when either failed or the screen closed. */
-  const load = useCallback(async (): Promise<boolean> => {
+  /** The offer and the plan it is for, as the service holds them now; null when either failed. */
+  const read_offer = useCallback(async (): Promise<Pick<
+    UpgradeState,
+    'upgrade_cost' | 'plan_type'
+  > | null> => {
     const responses = await loader.sequence([
       () => Http.get(ENDPOINT_ACCOUNTS_UPGRADE_INFO),
       () => Http.get(ENDPOINT_ACCOUNTS_INFO),
     ]);
-    if (!responses || !card_check.alive()) return false;
+    if (!responses) return null;
     const [info_answer, account_answer] = responses;
     const info = is_failure(info_answer) ? null : fitting(UpgradeInfoSchema, info_answer.data);
     const account = is_failure(account_answer) ? null : fitting(UpgradePlanReading, account_answer.data);
-    if (!info || !account) {
+    return info && account ? { upgrade_cost: info.upgrade_cost, plan_type: account.plan_type } : null;
+  }, [loader]);
+
+  /** The offer shown; false when it failed (and "Connection Problem" is up) or the screen closed. */
+  const load = useCallback(async (): Promise<boolean> => {
+    const offer = await read_offer();
+    if (!card_check.alive()) return false;
+    if (!offer) {
       loader.connection_problem();
       return false;
     }
-    set_state((s) => ({ ...s, ready: true, upgrade_cost: info.upgrade_cost, plan_type: account.plan_type }));
+    set_state((s) => ({ ...s, ready: true, ...offer }));
     return true;
-  }, [loader, card_check]);
+  }, [read_offer, loader, card_check]);
 
   const load_info = useFirstLoad(async () => {
     await card_check.check();
@@ -117,41 +138,52 @@ export function useUpgradeModel(navigation: CardCheckScreen) {
     if (loader.alive()) navigation.goBack();
   }, [loader, navigation]);
 
-  // "Check" after a lost answer: a plan other than the one offered from means it went through.
-  const check = useCallback(
-    () =>
-      guard.run(async () => {
-        const shown = state.plan_type;
-        const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
-        const account = is_failure(response) ? null : fitting(UpgradePlanReading, response.data);
-        if (account && account.plan_type !== shown) upgraded();
-        else if (loader.alive()) await load();
-      }),
-    [guard, state.plan_type, upgraded, load, loader],
+  const process_upgrade = useCallback(
+    (from_plan: unknown): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          set_state((s) => ({ ...s, processing: true }));
+          const sent = await send_change(
+            { method: 'post', path: ENDPOINT_ACCOUNTS_UPGRADE, body: { use_saved: true } },
+            UpgradeAnswer,
+          );
+          if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
+          await tell_outcome(loader, sent, {
+            // A plan other than the one the offer was for: it went through.
+            check: () =>
+              judged(
+                ENDPOINT_ACCOUNTS_INFO,
+                UpgradePlanReading,
+                (account) => account.plan_type !== from_plan,
+              ),
+            done: upgraded,
+            try_again: () => void attempt(),
+            guard,
+          });
+        });
+      return attempt();
+    },
+    [guard, loader, upgraded],
   );
 
-  const process_upgrade = useCallback((): Promise<void> => {
-    const attempt = (): Promise<void> =>
-      guard.run(async () => {
-        set_state((s) => ({ ...s, processing: true }));
-        const body = { use_saved: true };
-        const response = await keys.send(body, (key) =>
-          Http.post(ENDPOINT_ACCOUNTS_UPGRADE, body, { idempotency_key: key }),
-        );
-        if (loader.alive()) set_state((s) => ({ ...s, processing: false }));
-        if (is_lost_answer(response))
-          loader.may_have_gone_through(
-            () => void check(),
-            () => void attempt(),
-          );
-        else if (is_failure(response)) loader.problem(response);
-        else upgraded();
-      });
-    return attempt();
-  }, [guard, loader, keys, check, upgraded]);
+  // The charge is for the offer the customer saw: it is read again first, and a changed offer
+  // is shown and asked for again, naming its price.
   const confirm_process_upgrade = useCallback(
-    () => confirm('Confirm', UPGRADE_CONFIRM, () => void process_upgrade()),
-    [process_upgrade],
+    () =>
+      guard.run(async () => {
+        const shown = { upgrade_cost: state.upgrade_cost, plan_type: state.plan_type };
+        const offer = await read_offer();
+        if (!loader.alive()) return;
+        if (!offer) {
+          loader.connection_problem();
+          return;
+        }
+        set_state((s) => ({ ...s, ...offer }));
+        const changed = offer.plan_type !== shown.plan_type || offer.upgrade_cost !== shown.upgrade_cost;
+        const text = changed ? offer_changed_text(offer.plan_type, offer.upgrade_cost) : UPGRADE_CONFIRM;
+        confirm('Confirm', text, () => void process_upgrade(offer.plan_type));
+      }),
+    [guard, state.upgrade_cost, state.plan_type, read_offer, loader, process_upgrade],
   );
 
   return { state, load_info, confirm_process_upgrade, process_upgrade };

@@ -18,7 +18,9 @@ import {
 import { DatePickerDialog, noon_of } from '../../ui/common/DatePickerDialog';
 import { format_date } from '../../ui/common/dates';
 import { Button } from '../../ui/common/Button';
+import { send_change } from '../../ui/common/idempotency';
 import { useFirstLoad, useScreenLoader } from '../../ui/common/load';
+import { holds, judged } from '../../ui/common/verdicts';
 import { useSubmit } from '../session/submit';
 import { SettingSwitch, space_presses } from '../../ui/common/SettingSwitch';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -195,11 +197,24 @@ export function useAutomaticShipmentsModel() {
 
   const process = useCallback(
     () =>
-      action.submit(() => Http.put(ENDPOINT_PACKAGES_UPDATE_SCHEDULE, schedule_body(state)), {
-        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
-        busy_until_closed: true,
-        close: true,
-      }),
+      action.submit(
+        () =>
+          send_change({ method: 'put', path: ENDPOINT_PACKAGES_UPDATE_SCHEDULE, body: schedule_body(state) }),
+        {
+          set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+          busy_until_closed: true,
+          close: true,
+          // The schedule the service holds is the one sent.
+          check: () =>
+            judged(ENDPOINT_PACKAGES_SCHEDULE, ScheduleRecordSchema, (held) => {
+              const { active, repeat_m, repeat_t, repeat_w, repeat_h, repeat_f, shipping_method_id } = state;
+              return (
+                holds(held, { active, repeat_m, repeat_t, repeat_w, repeat_h, repeat_f }) &&
+                holds({ id: held.method?.shipping_method_id }, { id: shipping_method_id })
+              );
+            }),
+        },
+      ),
     [action, state],
   );
 

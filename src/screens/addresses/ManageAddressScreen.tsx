@@ -3,7 +3,12 @@ import { ScrollView, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Http } from '../../service/Http';
 import { flag, type CountryRecord, type Flag, type StatesAnswer } from '../../service/records';
-import { AddressEditorReading, CountryListSchema, StatesAnswerSchema } from '../../service/schemas';
+import {
+  AddressEditorReading,
+  AddressListSchema,
+  CountryListSchema,
+  StatesAnswerSchema,
+} from '../../service/schemas';
 import {
   address_path,
   ENDPOINT_ADDRESSES,
@@ -15,7 +20,8 @@ import {
 } from '../../service/URLs';
 import { Button } from '../../ui/common/Button';
 import { confirm, show_general, useFirstLoad, useScreenLoader } from '../../ui/common/load';
-import { useOnceKeys } from '../../ui/common/idempotency';
+import { send_change } from '../../ui/common/idempotency';
+import { holds, judged } from '../../ui/common/verdicts';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
@@ -111,7 +117,6 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
   // One request at a time across save, make primary and delete: a second press does nothing.
   const action = useSubmit(loader);
   // A new address saved again after a lost answer is a retry: the service keeps one copy.
-  const keys = useOnceKeys();
 
   const load_info = useFirstLoad(async () => {
     const countries = await loader.load(() => Http.get(ENDPOINT_LOCALE_COUNTRIES), CountryListSchema);
@@ -148,31 +153,57 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
 
   const save = useCallback(() => {
     const body = save_body(state);
+    const id = state.account_address_id;
     return action.submit(
       () =>
-        state.account_address_id === null
-          ? keys.send(body, (key) => Http.post(ENDPOINT_ADDRESSES, body, { idempotency_key: key }))
-          : Http.put(address_path(state.account_address_id), body),
-      { ...done, set_busy: (saving) => set_state((s) => ({ ...s, saving })) },
+        id === null
+          ? send_change({ method: 'post', path: ENDPOINT_ADDRESSES, body })
+          : send_change({ method: 'put', path: address_path(id), body }),
+      {
+        ...done,
+        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+        check: () =>
+          id === null
+            ? // A new address is in the list.
+              judged(ENDPOINT_ADDRESSES, AddressListSchema, (list) =>
+                list.some((a) => holds(a, { address1: body.address1, city: body.city, postal: body.postal })),
+              )
+            : judged(address_path(id), AddressEditorReading, (address) => holds(address, body)),
+      },
     );
-  }, [state, action, done, keys]);
+  }, [state, action, done]);
 
   const make_primary = useCallback(() => {
     const id = state.account_address_id;
     const pending = flag(state.has_package);
-    return action.submit(() => Http.put(fill_id(ENDPOINT_ADDRESSES_MAKE_PRIMARY, id), {}), {
-      ...done,
-      succeeded: () => {
-        if (pending) show_general('Package Pending', PACKAGE_PENDING);
+    return action.submit(
+      () => send_change({ method: 'put', path: fill_id(ENDPOINT_ADDRESSES_MAKE_PRIMARY, id) }),
+      {
+        ...done,
+        check: () =>
+          judged(ENDPOINT_ADDRESSES, AddressListSchema, (list) =>
+            list.some((a) => a.account_address_id === id && flag(a.is_primary)),
+          ),
+        succeeded: () => {
+          if (pending) show_general('Package Pending', PACKAGE_PENDING);
+        },
       },
-    });
+    );
   }, [state.account_address_id, state.has_package, action, done]);
 
   const delete_address = useCallback(() => {
     if (action.busy()) return;
     const id = state.account_address_id;
     confirm('Delete Address', 'Are you sure you want to delete this address?', () =>
-      action.submit(() => Http.delete(fill_id(ENDPOINT_ADDRESSES_DELETE, id)), done),
+      action.submit(() => send_change({ method: 'delete', path: fill_id(ENDPOINT_ADDRESSES_DELETE, id) }), {
+        ...done,
+        check: () =>
+          judged(
+            ENDPOINT_ADDRESSES,
+            AddressListSchema,
+            (list) => !list.some((a) => a.account_address_id === id),
+          ),
+      }),
     );
   }, [state.account_address_id, action, done]);
 

@@ -1,6 +1,5 @@
 import React, { useCallback } from 'react';
 import { View } from 'react-native';
-import { Http, is_failure } from '../../service/Http';
 import { ScanListSchema, type ScanEntrySchema } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
@@ -11,7 +10,9 @@ import {
 } from '../../service/URLs';
 import { API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { Button } from '../../ui/common/Button';
-import { confirm, useRequestGuard } from '../../ui/common/load';
+import { send_change } from '../../ui/common/idempotency';
+import { confirm, tell_outcome, useRequestGuard } from '../../ui/common/load';
+import { holds_any, judged } from '../../ui/common/verdicts';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { open_route } from '../session/main_navigation';
@@ -58,12 +59,28 @@ export function useScansModel() {
   const guard = useRequestGuard();
 
   const process_delete = useCallback(
-    (mail_item_id: number) =>
-      guard.run(async () => {
-        const response = await Http.put(ENDPOINT_MAIL_SCAN_DELETE, { mail_item_id });
-        if (is_failure(response)) loader.problem(response);
-        else if (loader.alive()) await refresh();
-      }),
+    (mail_item_id: number) => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          const sent = await send_change({
+            method: 'put',
+            path: ENDPOINT_MAIL_SCAN_DELETE,
+            body: { mail_item_id },
+          });
+          const done = async () => {
+            if (loader.alive()) await refresh();
+          };
+          await tell_outcome(loader, sent, {
+            // A deleted scan leaves the scans list.
+            check: () =>
+              judged(ENDPOINT_MAIL_SCANS, ScanListSchema, (scans) => !holds_any(scans, [mail_item_id])),
+            done,
+            try_again: () => void attempt(),
+            guard,
+          });
+        });
+      return attempt();
+    },
     [guard, loader, refresh],
   );
 

@@ -3,14 +3,16 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, Image, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
-import { Http, is_failure } from '../../service/Http';
+import { Http } from '../../service/Http';
 import { flag, is_basic, type AddressRecord } from '../../service/records';
 import { ShipmentListSchema, type ShipmentRecordSchema } from '../../service/schemas';
 import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../service/URLs';
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh } from '../../ui/common/lists';
-import { confirm, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { send_change } from '../../ui/common/idempotency';
+import { confirm, tell_outcome, useFirstShow, useRequestGuard, useScreenLoader } from '../../ui/common/load';
+import { judged } from '../../ui/common/verdicts';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
@@ -73,15 +75,29 @@ export function useShipmentsModel() {
   }, [loader]);
 
   const cancel_shipment = useCallback(
-    (mail_package_id: number) =>
-      guard.run(async () => {
-        const response = await Http.post(ENDPOINT_PACKAGES_CANCEL, { mail_package_id });
-        if (is_failure(response)) {
-          loader.problem(response);
-          return;
-        }
-        await refresh_shipments();
-      }),
+    (mail_package_id: number): Promise<void> => {
+      const attempt = (): Promise<void> =>
+        guard.run(async () => {
+          const sent = await send_change({
+            method: 'post',
+            path: ENDPOINT_PACKAGES_CANCEL,
+            body: { mail_package_id },
+          });
+          await tell_outcome(loader, sent, {
+            // A cancelled shipment leaves the pending list.
+            check: () =>
+              judged(
+                ENDPOINT_PACKAGES_PENDING,
+                ShipmentListSchema,
+                (shipments) => !shipments.some((s) => s.mail_package_id === mail_package_id),
+              ),
+            done: refresh_shipments,
+            try_again: () => void attempt(),
+            guard,
+          });
+        });
+      return attempt();
+    },
     [guard, loader, refresh_shipments],
   );
 

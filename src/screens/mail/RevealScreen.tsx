@@ -3,8 +3,11 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Button } from '../../ui/common/Button';
 import { Http } from '../../service/Http';
-import { RevealDataSchema } from '../../service/schemas';
-import { ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';
+import { flag } from '../../service/records';
+import { MailListSchema, RevealDataSchema } from '../../service/schemas';
+import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_REVEAL, ENDPOINT_MAIL_REVEAL_DATA } from '../../service/URLs';
+import { send_change } from '../../ui/common/idempotency';
+import { judged } from '../../ui/common/verdicts';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
@@ -58,14 +61,28 @@ export function useRevealModel(params: ActionParams) {
 
   const process = useCallback(
     () =>
-      action.submit(() => Http.post(ENDPOINT_MAIL_REVEAL, { mail_items: params.mail_item_ids }), {
-        set_busy: (saving) => set_state((s) => ({ ...s, saving })),
-        busy_until_closed: true,
-        close: true,
-        // The mailbox starts reloading before the screen closes.
-        finished: params.finished,
-        finished_first: true,
-      }),
+      action.submit(
+        () =>
+          send_change({
+            method: 'post',
+            path: ENDPOINT_MAIL_REVEAL,
+            body: { mail_items: params.mail_item_ids },
+          }),
+        {
+          set_busy: (saving) => set_state((s) => ({ ...s, saving })),
+          busy_until_closed: true,
+          close: true,
+          // The mailbox starts reloading before the screen closes.
+          finished: params.finished,
+          finished_first: true,
+          check: () =>
+            judged(ENDPOINT_MAIL_CURRENT, MailListSchema, (held) =>
+              params.mail_item_ids.every((id) =>
+                held.some((item) => item.mail_item_id === id && flag(item.is_revealed)),
+              ),
+            ),
+        },
+      ),
     [action, params],
   );
 

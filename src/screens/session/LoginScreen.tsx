@@ -12,7 +12,7 @@ import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../ser
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore, dispatch } from '../../state/AppStore';
 import { SESSION_ENDED_TEXT } from '../../state/session';
-import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
+import { ACCOUNT_ID, API_KEY, PENDING_REQUESTS, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import { start_info_load } from './main_info';
@@ -102,6 +102,8 @@ export function useLoginModel(session_ended = false) {
       return;
     }
     update({ processing: false });
+    // Requests of an earlier session whose outcome was never known are not this one's to repeat.
+    await SessionStorage.remove(PENDING_REQUESTS);
     await SessionStorage.set(ACCOUNT_ID, answer.account_id);
     await SessionStorage.set(API_KEY, answer.api_key);
     await check_auth();

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { is_failure, is_lost_answer, type HttpResponse } from '../../service/Http';
+import type { HttpResponse } from '../../service/Http';
+import type { Sent, Verdict } from '../../ui/common/idempotency';
 import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
 import { top_route_key } from './main_navigation';
 
@@ -10,28 +11,31 @@ export interface SubmitOptions {
   set_busy?: (busy: boolean) => void;
   /** The flag stays set after a success that closes the screen: it is left at once. */
   busy_until_closed?: boolean;
-  /** Runs on success, before the screen closes: a toast, a dialog, a reload; awaited. */
-  succeeded?: (response: HttpResponse) => void | Promise<void>;
+  /**
+   * Runs on success (or once "Check" found it done), before the screen closes: a toast, a
+   * dialog, a reload; awaited.
+   */
+  succeeded?: () => void | Promise<void>;
   /** A success closes the screen: one step back, only while the screen is on top. */
   close?: boolean;
   /** The opener's callback, run after the screen has closed (or before, with `finished_first`). */
   finished?: () => void;
   finished_first?: boolean;
   /**
-   * A request that did not succeed. By default "Problem" with the service's sentence, while
+   * A request the service refused. By default "Problem" with the service's sentence, while
    * the screen is open; a caller that knows more about its request tells it here.
    */
   refused?: (response: HttpResponse) => void;
   /**
-   * A charging or creating request (sent with its idempotency key): after a lost answer it may
-   * have gone through. "Check" runs this; "Try again" sends the request again.
+   * After an unknown outcome ("No Answer"), "Check" reads what the service now holds and tells
+   * whether the request went through; "Try again" sends it again with its key.
    */
-  check?: () => void;
+  check: () => Promise<Verdict>;
 }
 
 export interface Submitter {
   /** Sends one request as the screen's action; a press while one runs does nothing. */
-  submit(request: () => Promise<HttpResponse>, options?: SubmitOptions): Promise<void>;
+  submit(request: () => Promise<Sent>, options: SubmitOptions): Promise<void>;
   /** An action is running: a press that would start one (or ask first) should do nothing. */
   busy(): boolean;
   guard: RequestGuard;
@@ -57,29 +61,37 @@ export function useSubmit(loader: ScreenLoader): Submitter {
   return useMemo<Submitter>(() => {
     const on_top = () => loader.alive() && navigation.isFocused();
     const opener_on_top = () => opener !== null && top_route_key() === opener;
-    const submit: Submitter['submit'] = (request, options = {}) =>
+    const submit: Submitter['submit'] = (request, options) =>
       guard.run(async () => {
         const { set_busy, busy_until_closed, succeeded, close, finished, finished_first, refused, check } =
           options;
+        const went_through = async () => {
+          if (loader.alive() && !(close && busy_until_closed)) set_busy?.(false);
+          await succeeded?.();
+          const shown = on_top();
+          const run_finished = () => {
+            if (shown || opener_on_top()) finished?.();
+          };
+          if (finished_first) run_finished();
+          if (close && shown) navigation.goBack();
+          if (!finished_first) run_finished();
+        };
         set_busy?.(true);
-        const response = await request();
-        if (is_failure(response)) {
-          if (loader.alive()) set_busy?.(false);
-          if (check && is_lost_answer(response)) {
-            loader.may_have_gone_through(check, () => void submit(request, options));
-          } else if (refused) refused(response);
+        const sent = await request();
+        const { outcome, response } = sent;
+        if (outcome === 'done') return went_through();
+        if (loader.alive()) set_busy?.(false);
+        if (outcome === 'refused') {
+          if (refused) refused(response);
           else loader.problem(response);
           return;
         }
-        if (loader.alive() && !(close && busy_until_closed)) set_busy?.(false);
-        await succeeded?.(response);
-        const shown = on_top();
-        const run_finished = () => {
-          if (shown || opener_on_top()) finished?.();
-        };
-        if (finished_first) run_finished();
-        if (close && shown) navigation.goBack();
-        if (!finished_first) run_finished();
+        loader.uncertain(sent, {
+          check,
+          done: went_through,
+          try_again: () => void submit(request, options),
+          guard,
+        });
       });
     return { guard, busy: () => guard.busy(), submit };
   }, [guard, loader, navigation, opener]);

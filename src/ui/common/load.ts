@@ -3,7 +3,13 @@ import { is_failure, type HttpResponse } from '../../service/Http';
 import { message_of } from '../../service/records';
 import { fitting, type Schema } from '../../service/schemas';
 import { dispatch } from '../../state/AppStore';
-import { show_may_have_gone_through } from './idempotency';
+import {
+  NOT_DONE_TEXT,
+  NOT_DONE_TITLE,
+  show_may_have_gone_through,
+  type Sent,
+  type Verdict,
+} from './idempotency';
 
 /** The fixed "Connection Problem" dialog for a failed load of what a screen shows. */
 export function show_connection_problem(): void {
@@ -91,10 +97,24 @@ export interface ScreenLoader {
   /** A refused action's "Problem", while the screen is open. */
   problem(response: HttpResponse): void;
   /**
-   * A lost answer's "No Answer", while the screen is open: "Check" and "Try again" act on the
-   * screen that sent the request.
+   * An unknown outcome's "No Answer", while the screen is open: "Check" and "Try again" act on
+   * the screen that sent the request.
    */
   may_have_gone_through(check: () => void, try_again: () => void): void;
+  /**
+   * "No Answer" for a change sent with `send_change`. "Check" reads what the service holds
+   * (`check`) and says what it found: done runs `done` (the success path) and spends the key;
+   * not done says so and keeps the key; no answer asks again. "Try again" runs `try_again`.
+   */
+  uncertain(sent: Sent, handling: UncertainHandling): void;
+}
+
+export interface UncertainHandling {
+  check: () => Promise<Verdict>;
+  done: () => void | Promise<void>;
+  try_again: () => void;
+  /** Check and the success path run inside it, so a press meanwhile sends nothing. */
+  guard?: RequestGuard;
 }
 
 export function useScreenLoader(): ScreenLoader {
@@ -132,6 +152,25 @@ export function useScreenLoader(): ScreenLoader {
       may_have_gone_through(check, try_again) {
         if (alive.current) show_may_have_gone_through(check, try_again);
       },
+      uncertain(sent, handling) {
+        const { check, done, try_again, guard } = handling;
+        const ask = () => {
+          if (!alive.current) return;
+          show_may_have_gone_through(() => {
+            const verdict = async () => {
+              const found = await check();
+              if (!alive.current) return;
+              if (found === 'done') {
+                await sent.forget();
+                await done();
+              } else if (found === 'not_done') show_general(NOT_DONE_TITLE, NOT_DONE_TEXT);
+              else ask();
+            };
+            void (guard ? guard.run(verdict) : verdict());
+          }, try_again);
+        };
+        ask();
+      },
     };
   }, []);
 }
@@ -162,4 +201,18 @@ export function useFirstShow(effect: () => void): void {
     // The first render's effect is the one that runs, by design.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/**
+ * A change's outcome told on its screen: done runs the success path, a refusal shows "Problem",
+ * an unknown outcome "No Answer" with its check.
+ */
+export async function tell_outcome(
+  loader: ScreenLoader,
+  sent: Sent,
+  handling: UncertainHandling,
+): Promise<void> {
+  if (sent.outcome === 'done') await handling.done();
+  else if (sent.outcome === 'refused') loader.problem(sent.response);
+  else loader.uncertain(sent, handling);
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { HttpResponse } from '../../service/Http';
+import type { Sent } from './idempotency';
 
 /**
  * One setting's changes, sent one at a time: a choice made while one is in flight waits for it,
@@ -13,22 +13,22 @@ export interface LatestChoice<T> {
 }
 
 export function latest_choice<T>(
-  send: (value: T) => Promise<HttpResponse>,
-  settled: (value: T, response: HttpResponse) => void,
+  send: (value: T) => Promise<Sent>,
+  settled: (value: T, sent: Sent) => void,
 ): LatestChoice<T> {
   let in_flight = false;
   let waiting: { value: T } | null = null;
   const pump = async (first: T) => {
     in_flight = true;
     let value = first;
-    let response = await send(value);
+    let sent = await send(value);
     while (waiting) {
       value = waiting.value;
       waiting = null;
-      response = await send(value);
+      sent = await send(value);
     }
     in_flight = false;
-    settled(value, response);
+    settled(value, sent);
   };
   return {
     choose(value) {
@@ -44,8 +44,8 @@ export function latest_choice<T>(
  * what lasts as long (the loader, the state setter, refs).
  */
 export function useLatestChoice<T>(
-  send: (value: T) => Promise<HttpResponse>,
-  settled: (value: T, response: HttpResponse) => void,
+  send: (value: T) => Promise<Sent>,
+  settled: (value: T, sent: Sent) => void,
 ): LatestChoice<T> {
   const [queue] = useState(() => latest_choice<T>(send, settled));
   return queue;

@@ -12,4 +12,13 @@ export const keystore = {
   async remove(key: string): Promise<void> {
     window.localStorage.removeItem(PREFIX + key);
   },
+  /** Changes made by another tab of the same origin (a null key: the storage was cleared). */
+  watch(listener: (key: string | null, value: string | null) => void): void {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea !== window.localStorage) return;
+      if (event.key === null) listener(null, null);
+      else if (event.key.startsWith(PREFIX)) listener(event.key.slice(PREFIX.length), event.newValue);
+    });
+  },
 };

@@ -1,16 +1,23 @@
 import { useCallback, useRef, useState } from 'react';
 import { Http, is_failure, type HttpResponse } from '../../../service/Http';
-import { BankListSchema, DepositCostSchema, fitting, type BankRecordSchema } from '../../../service/schemas';
+import {
+  BankListSchema,
+  DepositCostSchema,
+  fitting,
+  MailListSchema,
+  type BankRecordSchema,
+} from '../../../service/schemas';
 import type { output } from '../../../service/zod';
 import {
   ENDPOINT_DEPOSITS_BANKS,
   ENDPOINT_DEPOSITS_COST,
   ENDPOINT_DEPOSITS_PROCESS,
   ENDPOINT_DEPOSITS_TRACK_COST,
+  ENDPOINT_MAIL_CURRENT,
 } from '../../../service/URLs';
-import { dispatch } from '../../../state/AppStore';
 import { useFirstLoad, useScreenLoader } from '../../../ui/common/load';
-import { useOnceKeys } from '../../../ui/common/idempotency';
+import { send_change } from '../../../ui/common/idempotency';
+import { holds_any, judged } from '../../../ui/common/verdicts';
 import { to_currency } from '../../../ui/common/TextFormat';
 import type { SignaturePadHandle } from '../../../ui/signature_pad/SignaturePadView';
 import type { ActionParams } from '../../session/routes';
@@ -132,7 +139,6 @@ export const toggled = (value: 0 | 1): 0 | 1 => (value === 1 ? 0 : 1);
 export function useDepositModel(params: ActionParams) {
   const loader = useScreenLoader();
   const action = useSubmit(loader);
-  const keys = useOnceKeys();
   const [state, set_state] = useState<DepositState>(INITIAL);
   /** The screen's handle on its signature pad. */
   const pad = useRef<SignaturePadHandle>(null);
@@ -183,20 +189,19 @@ export function useDepositModel(params: ActionParams) {
       action.submit(
         () => {
           const body = deposit_body(state, params.mail_item_ids);
-          return keys.send(body, (key) =>
-            Http.post(ENDPOINT_DEPOSITS_PROCESS, body, { idempotency_key: key }),
-          );
+          return send_change({ method: 'post', path: ENDPOINT_DEPOSITS_PROCESS, body });
         },
         {
           set_busy,
           busy_until_closed: true,
           close: true,
           finished: params.finished,
-          // The deposits list tells whether it was made.
-          check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'deposits', name: 'Deposits' } }),
+          // A deposited check leaves the mailbox.
+          check: () =>
+            judged(ENDPOINT_MAIL_CURRENT, MailListSchema, (held) => !holds_any(held, params.mail_item_ids)),
         },
       ),
-    [action, keys, state, params, set_busy],
+    [action, state, params, set_busy],
   );
 
   return {

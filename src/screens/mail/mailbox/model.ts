@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Http, is_failure } from '../../../service/Http';
+import { Http } from '../../../service/Http';
 import { flag, is_basic, type MailItemRecord } from '../../../service/records';
 import { MailListSchema } from '../../../service/schemas';
 import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_NOT_MINE, ENDPOINT_MAIL_SHRED } from '../../../service/URLs';
@@ -11,8 +11,11 @@ import {
   useFirstShow,
   useRequestGuard,
   useScreenLoader,
+  tell_outcome,
 } from '../../../ui/common/load';
 import { FlagSet } from '../../../ui/common/flag_set';
+import { send_change } from '../../../ui/common/idempotency';
+import { holds_any, judged } from '../../../ui/common/verdicts';
 import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
 import { open_route } from '../../session/main_navigation';
@@ -206,13 +209,22 @@ export function useMailboxModel() {
       const mail_items = get_checked_items(action);
       if (mail_items.length === 0) return;
       const { endpoint, title, text } = CONFIRMS[action];
-      confirm(title, text, () =>
+      const send = (): Promise<void> =>
         guard.run(async () => {
-          const response = await Http.post(endpoint, { mail_items });
-          if (is_failure(response)) loader.problem(response);
-          else if (loader.alive()) await refresh_mailbox();
-        }),
-      );
+          const sent = await send_change({ method: 'post', path: endpoint, body: { mail_items } });
+          const done = async () => {
+            if (loader.alive()) await refresh_mailbox();
+          };
+          await tell_outcome(loader, sent, {
+            // Shredded and returned items leave the mailbox.
+            check: () =>
+              judged(ENDPOINT_MAIL_CURRENT, MailListSchema, (held) => !holds_any(held, mail_items)),
+            done,
+            try_again: () => void send(),
+            guard,
+          });
+        });
+      confirm(title, text, () => void send());
     },
     [guard, get_checked_items, loader, refresh_mailbox],
   );

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Http } from '../../../service/Http';
 import type { output } from '../../../service/zod';
-import { ScanAllowanceReading } from '../../../service/schemas';
-import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN } from '../../../service/URLs';
+import { ScanAllowanceReading, ScanListSchema } from '../../../service/schemas';
+import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_MAIL_SCAN, ENDPOINT_MAIL_SCANS } from '../../../service/URLs';
 import { useFirstLoad, useScreenLoader } from '../../../ui/common/load';
-import { useOnceKeys } from '../../../ui/common/idempotency';
-import { dispatch } from '../../../state/AppStore';
+import { send_change } from '../../../ui/common/idempotency';
+import { holds_any, judged } from '../../../ui/common/verdicts';
 import type { ActionParams } from '../../session/routes';
 import { useSubmit } from '../../session/submit';
 
@@ -59,8 +59,6 @@ export function useScanModel(params: ActionParams) {
   // The button is disabled while saving; the submit's guard also covers a second press before it redraws.
   const action = useSubmit(loader);
   const set_busy = useCallback((saving: boolean) => set_state((s) => ({ ...s, saving })), []);
-  // A press again after a lost answer is a retry: the service answers it without a second scan.
-  const keys = useOnceKeys();
 
   // The container's account is stale after a scan: the counts come from a fresh copy.
   const load_info = useFirstLoad(async () => {
@@ -78,18 +76,21 @@ export function useScanModel(params: ActionParams) {
       action.submit(
         () => {
           const body = { mail_items: params.mail_item_ids, scan_priority: state.scan_priority };
-          return keys.send(body, (key) => Http.post(ENDPOINT_MAIL_SCAN, body, { idempotency_key: key }));
+          return send_change({ method: 'post', path: ENDPOINT_MAIL_SCAN, body });
         },
         {
           set_busy,
           busy_until_closed: true,
           close: true,
           finished: params.finished,
-          // The scans list tells whether it was ordered.
-          check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'scans', name: 'Scans' } }),
+          // An ordered scan is in the scans list.
+          check: () =>
+            judged(ENDPOINT_MAIL_SCANS, ScanListSchema, (scans) =>
+              params.mail_item_ids.every((id) => holds_any(scans, [id])),
+            ),
         },
       ),
-    [action, keys, params, state.scan_priority, set_busy],
+    [action, params, state.scan_priority, set_busy],
   );
 
   return { state, load_info, set_priority, process };

@@ -7,6 +7,8 @@ import {
   ShipAddressReading,
   NextShipDateSchema,
   ShippingOptionsSchema,
+  MailListSchema,
+  ShipAnswer,
   type ShippingMethodSchema,
 } from '../../../service/schemas';
 import {
@@ -15,10 +17,12 @@ import {
   ENDPOINT_MAIL_NEXT_SHIP_DATE,
   ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS,
   ENDPOINT_MAIL_SHIP,
+  ENDPOINT_MAIL_CURRENT,
 } from '../../../service/URLs';
 import { dispatch } from '../../../state/AppStore';
 import { show_general, useFirstShow, useScreenLoader } from '../../../ui/common/load';
-import { useOnceKeys } from '../../../ui/common/idempotency';
+import { send_change } from '../../../ui/common/idempotency';
+import { holds_any, judged } from '../../../ui/common/verdicts';
 import { useAccount } from '../../session/account_context';
 import type { ActionParams } from '../../session/routes';
 import { useSubmit } from '../../session/submit';
@@ -170,7 +174,6 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
   const basic = is_basic(account);
   const loader = useScreenLoader();
   const action = useSubmit(loader);
-  const keys = useOnceKeys();
   const [state, set_state] = useState<ShipState>(INITIAL);
 
   useFirstShow(async () => {
@@ -219,17 +222,14 @@ export function useShipModel(params: ActionParams, navigation: ShipNavigation) {
       return;
     }
     const body = { mail_items: params.mail_item_ids, shipping_method_id, auto_fill, consolidate };
-    await action.submit(
-      () => keys.send(body, (key) => Http.post(ENDPOINT_MAIL_SHIP, body, { idempotency_key: key })),
-      {
-        succeeded: () => dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } }),
-        close: true,
-        finished: params.finished,
-        // The shipments list tells whether it was made.
-        check: () => dispatch({ type: 'navigate_fragment', payload: { id: 'shipments', name: 'Shipments' } }),
-      },
-    );
-  }, [action, keys, state, params]);
+    await action.submit(() => send_change({ method: 'post', path: ENDPOINT_MAIL_SHIP, body }, ShipAnswer), {
+      succeeded: () => dispatch({ type: 'show_toast', payload: { message: SHIPMENT_CREATED } }),
+      close: true,
+      finished: params.finished,
+      // Shipped items leave the mailbox.
+      check: () => judged(ENDPOINT_MAIL_CURRENT, MailListSchema, (held) => !holds_any(held, body.mail_items)),
+    });
+  }, [action, state, params]);
 
   return { state, basic, account, ship, set_checked, toggle_check };
 }

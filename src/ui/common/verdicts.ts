@@ -1,0 +1,33 @@
+import { Http, is_failure } from '../../service/Http';
+import { flag } from '../../service/records';
+import { fitting, type Schema } from '../../service/schemas';
+import type { Verdict } from './idempotency';
+
+/**
+ * "Check" after an unknown outcome: reads what the service now holds and judges whether the
+ * change is in it; null when that could not be read either.
+ */
+export async function judged<T>(
+  path: string,
+  schema: Schema<T>,
+  found: (data: T) => boolean,
+): Promise<Verdict> {
+  const response = await Http.get(path);
+  if (is_failure(response)) return null;
+  const data = fitting(schema, response.data);
+  if (data === null) return null;
+  return found(data) ? 'done' : 'not_done';
+}
+
+/** The record holds what was sent: numbers and flags as the service may write them back. */
+export function holds(record: Record<string, unknown>, sent: Record<string, unknown>): boolean {
+  return Object.entries(sent).every(([name, value]) => {
+    const held = record[name];
+    if (held === value || String(held ?? '') === String(value ?? '')) return true;
+    return (typeof value === 'number' || typeof value === 'boolean') && flag(held) === Boolean(value);
+  });
+}
+
+/** Some of these items are in the list. */
+export const holds_any = (entries: readonly { mail_item_id: number }[], ids: readonly unknown[]): boolean =>
+  entries.some((entry) => ids.some((id) => String(id) === String(entry.mail_item_id)));
