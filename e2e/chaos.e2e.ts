@@ -353,8 +353,6 @@ const SCREENS: ScreenRow[] = [
 ];
 
 const KINDS: FaultKind[] = ['status500', 'html500', 'malformed', 'empty', 'drop', 'hang'];
-// Answered 200 with a body that is broken: an action's Part counts that as done.
-const ANSWERED = new Set<FaultKind>(['malformed', 'empty']);
 const WAIT = { timeout: E2E_HTTP_TIMEOUT_MS + 10_000 };
 
 /** The screen's own title in its header (some screens have headings of their own below it). */
@@ -417,24 +415,16 @@ for (const row of SCREENS) {
         await expect(row.ready(page)).toBeVisible();
         await action.prepare?.(page);
         await service.fault('*', kind, { method: action.method });
-        const answered = ANSWERED.has(kind)
-          ? page.waitForEvent('requestfinished', (r) => r.method() === action.method)
-          : null;
         await action.run(page);
-        if (answered) {
-          await answered;
-        } else {
-          // A charge or creation whose answer is lost may have gone through: it asks, and a back
-          // press leaves the screen as it was.
-          const problem = page.getByRole('dialog', { name: /^(Problem|No Answer)$/ });
-          await expect(problem, `a failed ${action.label} is told`).toBeVisible(WAIT);
-          const uncertain = (await problem.getByRole('button', { name: 'Try again' }).count()) > 0;
-          if (uncertain) await page.keyboard.press('Escape');
-          else await press(problem.getByRole('button', { name: 'OK' }));
-          await expect(problem).toHaveCount(0);
-          await titled(page, row.title);
-          await action.kept?.(page, uncertain);
-        }
+        // None of these answers tells whether the change was made: it asks, never "Problem",
+        // and a back press leaves the screen as it was.
+        const uncertain = page.getByRole('dialog', { name: 'No Answer' });
+        await expect(uncertain, `a failed ${action.label} is told`).toBeVisible(WAIT);
+        await expect(page.getByRole('dialog', { name: 'Problem' })).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(uncertain).toHaveCount(0);
+        await titled(page, row.title);
+        await action.kept?.(page, true);
         await service.clear();
         await back_to_mailbox(page, pmb);
       }

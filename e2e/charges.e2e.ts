@@ -21,6 +21,24 @@ const renewals = async (service: ServiceControls) =>
     c.description.startsWith('Renewal:'),
   ).length;
 
+/** What a sign-in in another tab leaves in the storage the tabs share; gives its key. */
+async function sign_in_elsewhere(service: ServiceControls, other: Page, pmb: number): Promise<string> {
+  const answer = await fetch(`${service.url}/api/platform/v2/authentication/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pmb: String(pmb), password: 'demo' }),
+  });
+  const { account_id, api_key } = (await answer.json()) as { account_id: number; api_key: string };
+  await other.evaluate(
+    ([id, key]) => {
+      localStorage.setItem('session.account_id', JSON.stringify(id));
+      localStorage.setItem('session.api_key', JSON.stringify(key));
+    },
+    [account_id, api_key] as const,
+  );
+  return api_key;
+}
+
 async function open_renew(page: Page): Promise<void> {
   await sign_in(page, '1001');
   await open_drawer(page);
@@ -92,7 +110,7 @@ test.describe('every charge once', () => {
     expect((await service.api('GET', '/accounts/info')).subscription_end_date).toBe(expected);
   });
 
-  test('a redirect on "Initiate Shipment" is a failure: "Problem", no success, nothing shipped', async ({
+  test('a redirect on "Initiate Shipment" is no verdict: "No Answer", no success, nothing shipped', async ({
     page,
     service,
   }) => {
@@ -105,10 +123,150 @@ test.describe('every charge once', () => {
     await press(page.getByRole('button', { name: 'Ship', exact: true }));
     await press(page.getByRole('radio', { name: /^Priority Mail, / }));
     await press(page.getByRole('button', { name: 'Initiate Shipment' }));
-    await expect(dialog(page)).toContainText('Problem');
+    await expect(dialog(page).filter({ hasText: 'No Answer' })).toBeVisible();
     await expect(page.getByText('Your shipment has been created')).toHaveCount(0);
     await expect(header_title(page)).toHaveText('Ship Mail');
     expect((await service.api('GET', '/mail/current')).length).toBe(held);
+  });
+});
+
+test.describe('an outcome the app cannot be sure of', () => {
+  const uncertain = (page: Page) => page.getByRole('dialog', { name: 'No Answer' });
+
+  test('a renewal answered by a gateway\'s 502 after it charged: "Check" says it went through and shows the new end, charged once', async ({
+    page,
+    service,
+  }) => {
+    await open_renew(page);
+    const before = await renewals(service);
+    const end = (await service.api('GET', '/accounts/renewal_data')).top_end_date as string;
+    await service.fault('/accounts/renew', 'acted_502', { times: 1 });
+    await renew_one_month(page);
+    await expect(uncertain(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Problem' })).toHaveCount(0);
+    expect(await renewals(service)).toBe(before + 1);
+    await press(uncertain(page).getByRole('button', { name: 'Check' }));
+    await expect(dialog(page).getByText(RENEWED)).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/renew-checked.png' });
+    expect(await renewals(service)).toBe(before + 1);
+    const new_end = (await service.api('GET', '/accounts/renewal_data')).top_end_date as string;
+    expect(new_end > end).toBe(true);
+    await press(dialog(page).getByRole('button', { name: 'OK' }));
+    const [y, m, d] = new_end.split('-');
+    await expect(page.getByText(`${m}/${d}/${y}`)).toBeVisible();
+  });
+
+  for (const kind of ['acted_500', 'acted_302'] as const) {
+    test(`a refill answered ${kind} after it charged, pressed again after leaving the screen, charges once`, async ({
+      page,
+      service,
+    }) => {
+      await sign_in(page, '1001');
+      const balance = async () => (await service.api('GET', '/accounts/info')).postage_balance as number;
+      const start = await balance();
+      await service.fault('/accounts/add_postage', kind, { times: 1 });
+      const refill = async () => {
+        await open_drawer(page);
+        await press(drawer_entry(page, 'Refill Postage'));
+        await expect(header_title(page)).toHaveText('Refill Postage');
+        await page.getByLabel('Postage amount').fill('10');
+        await press(page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).last());
+        await press(dialog(page).getByRole('button', { name: 'Ok' }));
+      };
+      await refill();
+      await expect(uncertain(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(uncertain(page)).toHaveCount(0);
+      await press(back_button(page));
+      await expect(header_title(page)).toHaveText('Mailbox');
+      // The same refill again, from a new screen: the service answers it as the first.
+      await refill();
+      await expect(dialog(page).getByText('Your postage has been refilled successfully')).toBeVisible();
+      expect(await balance()).toBeCloseTo(start + 10, 2);
+    });
+  }
+
+  test('a shipment whose connection is cut after it was made: "Try again" ships once', async ({
+    page,
+    service,
+  }) => {
+    await sign_in(page, '1001');
+    const pending = (await service.api('GET', '/packages/pending')).length;
+    await service.fault('/mail/ship', 'acted_502', { times: 1 });
+    await press(page.getByRole('checkbox', { name: /^Select mail/ }).first());
+    await press(page.getByRole('button', { name: 'Ship', exact: true }));
+    await press(page.getByRole('radio', { name: /^Priority Mail, / }));
+    await press(page.getByRole('button', { name: 'Initiate Shipment' }));
+    await expect(uncertain(page)).toBeVisible();
+    await press(uncertain(page).getByRole('button', { name: 'Try again' }));
+    await expect(header_title(page)).toHaveText('Shipments');
+    expect((await service.api('GET', '/packages/pending')).length).toBe(pending + 1);
+  });
+
+  test('a shred answered by a 502 after it shredded: "Check" finds it done and the list loses the item', async ({
+    page,
+    service,
+  }) => {
+    await sign_in(page, '1001');
+    const row = page.getByRole('checkbox', { name: /^Select mail/ }).first();
+    const name = await row.getAttribute('aria-label');
+    await service.fault('/mail/shred', 'acted_502', { times: 1 });
+    await press(row);
+    await press(page.getByRole('button', { name: 'Shred', exact: true }));
+    await press(dialog(page).getByRole('button', { name: 'Ok' }));
+    await expect(uncertain(page)).toBeVisible();
+    await press(uncertain(page).getByRole('button', { name: 'Check' }));
+    await expect(page.getByRole('checkbox', { name: name!, exact: true })).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('an upgrade in one tab: the other tab, still showing the old offer, shows the new one and charges nothing until asked again', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await sign_in(page, '1002');
+    const charges = async () => (await service.api('GET', '/accounts/charges', undefined, 1002)).length;
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Upgrade'));
+    await expect(header_title(page)).toHaveText('Upgrade Subscription');
+    await expect(page.getByText('Premium', { exact: false }).first()).toBeVisible();
+    // The other tab upgrades the account (as the service sees it, the same account's key).
+    await service.api('POST', '/accounts/upgrade', { use_saved: true }, 1002);
+    const before = await charges();
+    await press(page.getByRole('button', { name: 'Upgrade', exact: true }).filter({ visible: true }).last());
+    const asked = dialog(page).filter({ hasText: 'The offer has changed since it was shown' });
+    await expect(asked).toBeVisible();
+    await expect(asked).toContainText('Business');
+    expect(await charges()).toBe(before);
+    await press(asked.getByRole('button', { name: 'Cancel' }));
+    expect(await charges()).toBe(before);
+    void context;
+  });
+
+  test('another tab signs in as another account: this tab sends nothing under its key and signs out', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Refill Postage'));
+    await expect(header_title(page)).toHaveText('Refill Postage');
+    const sent_keys: string[] = [];
+    page.on('request', (r) => {
+      const key = r.headers()['x-api-key'];
+      if (key) sent_keys.push(key);
+    });
+    // The other tab signs in as 1002: its sign-in writes the session both tabs' storage holds.
+    const other = await context.newPage();
+    await other.goto('/');
+    const other_key = await sign_in_elsewhere(service, other, 1002);
+    const before = (await service.api('GET', '/accounts/charges', undefined, 1002)).length;
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    await expect(page.getByLabel('PMB/Email')).toBeVisible();
+    expect(sent_keys).not.toContain(other_key);
+    expect((await service.api('GET', '/accounts/charges', undefined, 1002)).length).toBe(before);
   });
 });
 

@@ -8,7 +8,17 @@ import { E2E_WEB_DIR } from './build_web';
 
 export { expect };
 
-export type FaultKind = 'status500' | 'html500' | 'malformed' | 'empty' | 'drop' | 'hang' | 'remove_field';
+export type FaultKind =
+  | 'status500'
+  | 'html500'
+  | 'malformed'
+  | 'empty'
+  | 'drop'
+  | 'hang'
+  | 'remove_field'
+  | 'acted_500'
+  | 'acted_502'
+  | 'acted_302';
 const API = '/api/platform/v2';
 
 /** The local service's test controls, and the API as a demo account would call it. */
