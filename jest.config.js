@@ -19,7 +19,7 @@ module.exports = {
   // The edition's logo is chosen by Metro; Jest draws the default edition's.
   moduleNameMapper: {
     '\\.pdfjs$': '<rootDir>/src/test/asset_stub.js',
-    '/assets/edition/logo\\.png$': '<rootDir>/assets/pelmora/logo.png',
+    '/assets/edition/logo\\.webp$': '<rootDir>/assets/pelmora/logo.webp',
   },
   globalSetup: '<rootDir>/src/test/global_setup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_setup.ts'],

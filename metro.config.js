@@ -55,8 +55,8 @@ const WHOLE_ICON_SETS = [
 ];
 const APP_ICONS = path.join(__dirname, 'src', 'ui', 'common', 'AppIcons.tsx');
 // The sign-in screen's logo is the edition's own: no edition carries another's.
-const EDITION_LOGO = /\/assets\/edition\/logo\.png$/;
-const edition_logo = path.join(__dirname, 'assets', process.env.APP_EDITION || 'pelmora', 'logo.png');
+const EDITION_LOGO = /\/assets\/edition\/logo\.webp$/;
+const edition_logo = path.join(__dirname, 'assets', process.env.APP_EDITION || 'pelmora', 'logo.webp');
 config.resolver.resolveRequest = (context, name, platform) => {
   if (WHOLE_ICON_SETS.includes(name)) return { type: 'sourceFile', filePath: APP_ICONS };
   if (EDITION_LOGO.test(name)) return { type: 'assetFiles', filePaths: [edition_logo] };

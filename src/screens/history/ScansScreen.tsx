@@ -14,7 +14,7 @@ import { Button } from '../../ui/common/Button';
 import { confirm, useRequestGuard } from '../../ui/common/load';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
-import { open_route } from '../session/main_navigation';
+import { open_route } from '../../state/main_navigation';
 import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
 import { entry_label, HistoryList } from './HistoryList';
 

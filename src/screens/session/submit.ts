@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { is_failure, is_lost_answer, type HttpResponse } from '../../service/Http';
 import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
-import { top_route_key } from './main_navigation';
+import { top_route_key } from '../../state/main_navigation';
 
 /** How a screen's main action differs from the others'. */
 export interface SubmitOptions {

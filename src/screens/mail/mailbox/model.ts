@@ -15,7 +15,7 @@ import {
 import { FlagSet } from '../../../ui/common/flag_set';
 import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
-import { open_route } from '../../session/main_navigation';
+import { open_route } from '../../../state/main_navigation';
 import type { RouteName } from '../../session/routes';
 
 export interface MailboxState {
