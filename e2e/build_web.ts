@@ -6,9 +6,10 @@ export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /**
  * The browser tests' build gives up on an unanswered request after this long: shorter than a
  * phone's, so the walk's unanswered requests are told of soon, yet long enough for a test to sign
- * out and in again while an answer is held.
+ * out and in again while an answer is held, and for an answer to arrive on a machine busy with
+ * `npm test`'s other checks (at 5 s, loads there failed as "Connection Problem").
  */
-export const E2E_HTTP_TIMEOUT_MS = 5000;
+export const E2E_HTTP_TIMEOUT_MS = 15_000;
 /** And waits this long before trying a failed first account load again (then twice, four times). */
 export const E2E_FIRST_LOAD_RETRY_MS = 100;
 /** The browser tests' build looks for new mail this often while an alert is on. */
