@@ -11,7 +11,7 @@ describe("the app's import graph", () => {
 
   it('holds the modules it reads, with their imports', () => {
     expect(graph.get('src/app/RootView.tsx')).toEqual(
-      expect.arrayContaining([{ to: 'src/phone/checking.ts', loads_with: true }]),
+      expect.arrayContaining([{ to: 'src/app/background_checks.ts', loads_with: true }]),
     );
   });
 
