@@ -10,7 +10,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { PDFJS_ASSET_EXT, write_pdfjs_assets } = require('./pdfjs_assets');
 
-const APP_ROOT = path.join(__dirname, '..');
+const APP_ROOT = path.join(path.dirname(module.filename), '..');
 
 // zod leans on tree shaking, which Metro does not do: bundled as it stands, its small build would
 // bring every locale and the JSON-schema tools (about 90 KB gzip). The app's one door to it,
