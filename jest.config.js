@@ -15,11 +15,12 @@ module.exports = {
       { ...babel_options, plugins: [require.resolve('./src/test/import_as_require.js')] },
     ],
   },
-  // pdf.js's packed assets are written at build time; Jest sees an asset number, as Metro gives.
+  // pdf.js's packed assets are written at build time, and the web faces are no asset Jest knows:
+  // Jest sees an asset number, as Metro gives.
   // The edition's logo is chosen by Metro; Jest draws the default edition's.
   moduleNameMapper: {
-    '\\.pdfjs$': '<rootDir>/src/test/asset_stub.js',
-    '/assets/edition/logo\\.png$': '<rootDir>/assets/pelmora/logo.png',
+    '\\.(pdfjs|woff2)$': '<rootDir>/src/test/asset_stub.js',
+    '/assets/edition/logo\\.webp$': '<rootDir>/assets/pelmora/logo.webp',
   },
   globalSetup: '<rootDir>/src/test/global_setup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_setup.ts'],

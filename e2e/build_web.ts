@@ -1,14 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { FIRST_FACES, TEXT_FACE_FILES, type TextFace } from '../src/app/text_face_files';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /**
  * The browser tests' build gives up on an unanswered request after this long: shorter than a
  * phone's, so the walk's unanswered requests are told of soon, yet long enough for a test to sign
- * out and in again while an answer is held.
+ * out and in again while an answer is held, and for an answer to arrive on a machine busy with
+ * `npm test`'s other checks (at 5 s, loads there failed as "Connection Problem").
  */
-export const E2E_HTTP_TIMEOUT_MS = 5000;
+export const E2E_HTTP_TIMEOUT_MS = 15_000;
 /** And waits this long before trying a failed first account load again (then twice, four times). */
 export const E2E_FIRST_LOAD_RETRY_MS = 100;
 /** The browser tests' build looks for new mail this often while an alert is on. */
@@ -37,7 +39,7 @@ export function build_web(
       ...settings,
     },
   });
-  preload_text_faces(fresh);
+  preload_first_screen(fresh);
   const old = `${out_dir}.old-${process.pid}`;
   if (existsSync(out_dir)) renameSync(out_dir, old);
   renameSync(fresh, out_dir);
@@ -45,27 +47,36 @@ export function build_web(
 }
 
 /**
- * Has the page fetch the text faces' basic letters beside the bundle, rather than once the bundle
- * has run and asked for them: the app's first paint waits for them.
+ * Has the page fetch what its first screen draws beside the bundle, rather than once the bundle
+ * has run and asked for it: the first screen's faces (their basic letters), which the first
+ * paint waits for, and the edition's logo.
  */
-export function preload_text_faces(web_dir: string): void {
-  const faces: string[] = [];
+export function preload_first_screen(web_dir: string): void {
+  const files: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.basic\.[0-9a-f]{32}\.woff2$/.test(entry.name)) faces.push(path);
+      else files.push(path);
     }
   };
   walk(join(web_dir, 'assets'));
-  if (faces.length === 0) throw new Error(`no text faces in ${web_dir}/assets`);
-  const links = faces
-    .sort()
-    .map(
-      (face) =>
-        `<link rel="preload" href="/${relative(web_dir, face).split(sep).join('/')}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join('');
+  const href = (file: string) => `/${relative(web_dir, file).split(sep).join('/')}`;
+  const first = new Set(FIRST_FACES.map((face) => TEXT_FACE_FILES[face]));
+  const faces = files.filter((file) => {
+    const match = /([^/]+)\.basic\.[0-9a-f]{32}\.woff2$/.exec(file);
+    return match !== null && first.has(match[1] as (typeof TEXT_FACE_FILES)[TextFace]);
+  });
+  if (faces.length !== first.size)
+    throw new Error(`the first screen's faces are not all in ${web_dir}/assets`);
+  const logos = files.filter((file) => /\/logo\.[0-9a-f]{32}\.webp$/.test(file));
+  if (logos.length !== 1) throw new Error(`${logos.length} logos in ${web_dir}/assets, not one`);
+  const links = [
+    ...faces
+      .sort()
+      .map((face) => `<link rel="preload" href="${href(face)}" as="font" type="font/woff2" crossorigin>`),
+    `<link rel="preload" href="${href(logos[0])}" as="image" type="image/webp" fetchpriority="high">`,
+  ].join('');
   const page = join(web_dir, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}</head>`));
 }

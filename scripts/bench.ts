@@ -1,11 +1,13 @@
-// Figures in a real browser and on disk, printed, never judged: the start-up bundle sizes beside
-// a floor app's, built from the same installed packages in the same run; sign-in to the first mail
+// Figures in a real browser and on disk, each checked for what it timed (scripts/bench_report.ts)
+// and written into the README's figures: the start-up bundle sizes beside a floor app's, built
+// from the same installed packages with the same Metro settings in the same run; sign-in to the first mail
 // row over a slow service, with the stretches where no request is in flight; a mailbox of 1,000
 // items (first rows drawn after the answer, "Check all" until a row shows checked); a scan opened
-// from the scans list ("View" until its first page shows); an address card tapped over a slow
+// from the scans list ("View scan" until its first page shows); an address card tapped over a slow
 // service (until its form shows the address); the signature pad. Then the same app and the floor
 // on a phone's CPU and network (scripts/bench_phone.ts): start-up, bytes before the first screen,
-// sign-in to the first picture, each heavy screen's first opening, a scroll of 1,000 items.
+// sign-in to the first picture, each heavy screen's first opening, the Scan Viewer right after
+// sign-in and again, finger drags down 1,000 items.
 //
 //   npm run bench                      builds everything, then measures
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses the builds of the last run
@@ -20,6 +22,7 @@ import { build_web } from '../e2e/build_web';
 import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
 import { pad_figures, report_pad } from './bench_pad';
 import { phone_figures, report_phone } from './bench_phone';
+import { between, check, kb, median, ms, ratio, table, write_readme, type Section } from './bench_report';
 import { android_bytecode, export_platform, make_floor_app, web_main_bundle_gzip } from './floor_app';
 
 const ROOT = join(__dirname, '..');
@@ -55,6 +58,11 @@ const INSTRUMENT = `
     const row = document.querySelector(ROW);
     if (!row) return;
     mark('first_row');
+    if (marks.first_picture === undefined) {
+      const img = document.querySelector('[data-testid="mail-picture"] img');
+      if (img && img.complete && img.naturalWidth > 0) mark('first_picture');
+      else if (img) img.addEventListener('load', () => mark('first_picture'), { once: true });
+    }
     if (marks.click_check_all !== undefined && row.getAttribute('aria-checked') === 'true') mark('first_checked');
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-checked'] });
   document.addEventListener('click', (event) => {
@@ -62,7 +70,7 @@ const INSTRUMENT = `
     const name = button ? button.getAttribute('aria-label') || button.textContent.trim() : '';
     if (name === 'Login') marks.click_login = performance.now();
     if (name === 'Check all') marks.click_check_all = performance.now();
-    if (/(^|[^A-Za-z])View$/.test(name)) marks.click_view = performance.now();
+    if (/^View scan\b/.test(name)) marks.click_view = performance.now();
     const card = event.target && event.target.closest ? event.target.closest('[data-testid^="address-"]') : null;
     if (card && marks.click_address === undefined) {
       marks.click_address = performance.now();
@@ -150,16 +158,35 @@ function idle_gaps(
   return gaps;
 }
 
-async function sign_in_figure(browser: Browser, url: string): Promise<{ total: number; gaps: Gap[] }> {
+interface SignIn {
+  total: number;
+  picture: number;
+  gaps: Gap[];
+  /** Requests one after another on the way: each starts only once the one before has ended. */
+  round_trips: number;
+}
+
+async function sign_in_figure(browser: Browser, url: string): Promise<SignIn> {
   await control(url, '/latency', { ms: LATENCY_MS });
   try {
     const page = await sign_in(browser, url, '1001');
+    await page.waitForFunction('window.__bench.first_picture_frame !== undefined');
     const m = await marks_of(page);
     const requests = await api_requests(page);
     await page.context().close();
+    const total = between('sign-in to the first mail row', m.click_login, m.first_row_frame);
+    const gaps = idle_gaps(requests, m.click_login, m.first_row_frame);
+    const on_path = requests.filter((r) => r.start >= m.click_login && r.start < m.first_row_frame);
+    check(
+      'the sign-in sent its requests',
+      on_path.length >= 3,
+      on_path.map((r) => r.path),
+    );
     return {
-      total: m.first_row_frame - m.click_login,
-      gaps: idle_gaps(requests, m.click_login, m.first_row_frame),
+      total,
+      picture: between('sign-in to the first mail picture', m.click_login, m.first_picture_frame),
+      gaps,
+      round_trips: gaps.filter((gap) => !gap.between.endsWith('first row drawn')).length,
     };
   } finally {
     await control(url, '/latency', { ms: 0 });
@@ -179,11 +206,16 @@ async function big_mailbox_figures(
   if (shown >= BIG_MAILBOX)
     throw new Error(`every one of ${shown} rows was drawn: the list is not virtualised`);
 
+  check('the big mailbox shows its rows', shown > 0, shown);
+
   await page.getByRole('button', { name: 'Check all', exact: true }).click();
   await page.waitForFunction('window.__bench.first_checked_frame !== undefined');
   const m = await marks_of(page);
   await page.context().close();
-  return { rows: m.first_row_frame - answered, check_all: m.first_checked_frame - m.click_check_all };
+  return {
+    rows: between(`${BIG_MAILBOX} items answered to the first rows`, answered, m.first_row_frame),
+    check_all: between('"Check all" to a row checked', m.click_check_all, m.first_checked_frame),
+  };
 }
 
 /** From pressing "View" on a finished scan to the frame that shows its first page. */
@@ -191,13 +223,13 @@ async function scan_view_figure(browser: Browser, url: string): Promise<number> 
   const page = await sign_in(browser, url, '1001');
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
   await page.getByTestId('drawer-menu').getByRole('button', { name: 'Scans', exact: true }).click();
-  const view = page.getByRole('button', { name: 'View' }).first();
+  const view = page.getByRole('button', { name: /^View scan\b/ }).first();
   await view.waitFor();
   await view.click();
   await page.waitForFunction('window.__bench.pdf_shown_frame !== undefined', undefined, { timeout: 60_000 });
   const m = await marks_of(page);
   await page.context().close();
-  return m.pdf_shown_frame - m.click_view;
+  return between('"View scan" to the first PDF page', m.click_view, m.pdf_shown_frame);
 }
 
 /** From tapping an address card to the frame whose editor shows the address (three requests). */
@@ -216,20 +248,12 @@ async function address_form_figure(browser: Browser, url: string): Promise<numbe
   }
   const m = await marks_of(page);
   await page.context().close();
-  return m.address_filled - m.click_address;
+  return between('an address card to its filled form', m.click_address, m.address_filled);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
-
-function report(name: string, values: number[]): void {
-  const spread = `min ${ms(Math.min(...values))}, worst ${ms(Math.max(...values))}`;
-  console.log(`${name.padEnd(66)} median ${ms(median(values))}   (${spread}, ${values.length} runs)`);
+/** A row of the desktop figures: median and worst of the runs. */
+function spread(values: number[]): [string, string] {
+  return [ms(median(values)), ms(Math.max(...values))];
 }
 
 interface Sizes {
@@ -267,12 +291,19 @@ function build_all(): { app: Sizes; floor: Sizes } {
 }
 
 function report_sizes({ app, floor }: { app: Sizes; floor: Sizes }): void {
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`.padStart(9);
-  const line = (name: string, a: number, f: number) =>
-    console.log(`${name.padEnd(56)} app ${kb(a)}   floor ${kb(f)}   ratio ${(a / f).toFixed(2)}×`);
-  console.log('\nStart-up bundle beside the floor app, built in this run from the same packages');
-  line('Web main bundle (the script index.html loads, gzip -9)', app.web, floor.web);
-  line('Android Hermes bytecode', app.android, floor.android);
+  check('the bundles have bytes', app.web > 0 && floor.web > 0 && app.android > 0 && floor.android > 0);
+  const row = table(
+    'sizes',
+    'Start-up bundles beside the floor app, both built in the same run with the same Metro settings:',
+    ['figure', 'app', 'floor', 'ratio'],
+  );
+  row(
+    'web main bundle (the scripts `index.html` loads, gzip -9)',
+    kb(app.web),
+    kb(floor.web),
+    ratio(app.web, floor.web),
+  );
+  row('Android Hermes bytecode', kb(app.android), kb(floor.android), ratio(app.android, floor.android));
 }
 
 /** The figures on this machine as it is, unslowed: sizes, sign-in, the big mailbox, the pad. */
@@ -286,7 +317,7 @@ async function desktop_figures(
   // The first page load warms the browser's cache of the bundle, as a returning customer's would be.
   await (await sign_in(browser, url, '1001')).context().close();
 
-  const sign_ins: { total: number; gaps: Gap[] }[] = [];
+  const sign_ins: SignIn[] = [];
   for (let i = 0; i < RUNS; i++) sign_ins.push(await sign_in_figure(browser, url));
 
   const view_ms: number[] = [];
@@ -303,28 +334,39 @@ async function desktop_figures(
     rows_ms.push(figures.rows);
     check_ms.push(figures.check_all);
   }
+  await control(url, '/reset');
+  const pad = await pad_figures(browser);
 
   report_sizes(sizes);
-  console.log(`\nMailbox in Chromium at ${VIEWPORT.width}×${VIEWPORT.height}, headless`);
-  report(
-    `Sign-in to the first mail row (${LATENCY_MS} ms per request)`,
-    sign_ins.map((s) => s.total),
+  const row = table(
+    'desktop',
+    `Desktop profile (${VIEWPORT.width}×${VIEWPORT.height}, headless, this machine's CPU, no network limit):`,
+    ['figure', 'median', 'worst'],
   );
-  report(
-    "  of it the app's own work (no request in flight)",
-    sign_ins.map((s) => s.gaps.reduce((sum, gap) => sum + gap.ms, 0)),
+  row(`sign-in to the first mail row, ${LATENCY_MS} ms per request`, ...spread(sign_ins.map((s) => s.total)));
+  row(
+    `sign-in to the first mail picture, ${LATENCY_MS} ms per request`,
+    ...spread(sign_ins.map((s) => s.picture)),
+  );
+  row(
+    'round trips on the way to the first row (requests one after another)',
+    String(median(sign_ins.map((s) => s.round_trips))),
+    String(Math.max(...sign_ins.map((s) => s.round_trips))),
+  );
+  row(
+    "of it the app's own work, no request in flight",
+    ...spread(sign_ins.map((s) => s.gaps.reduce((sum, gap) => sum + gap.ms, 0))),
   );
   // Each stretch by the requests around it (the gate's /accounts/info, then the container's).
   const by_place = new Map<string, number[]>();
   for (const run of sign_ins)
     for (const gap of run.gaps) by_place.set(gap.between, [...(by_place.get(gap.between) ?? []), gap.ms]);
-  for (const [between, values] of by_place) report(`    ${between}`, values);
-  report(`${BIG_MAILBOX} items: /mail/current answered to first rows drawn`, rows_ms);
-  report(`${BIG_MAILBOX} items: "Check all" pressed to the next frame, a row checked`, check_ms);
-  report('Scans: "View" pressed to the first PDF page drawn', view_ms);
-  report(`Address card to its filled form (${LATENCY_MS} ms per request)`, address_ms);
-
-  report_pad(await pad_figures(browser));
+  for (const [place, values] of by_place) row(`&nbsp;&nbsp;${place}`, ...spread(values));
+  row(`${BIG_MAILBOX} items: \`/mail/current\` answered to the first rows drawn`, ...spread(rows_ms));
+  row(`${BIG_MAILBOX} items: "Check all" pressed to the next frame with a row checked`, ...spread(check_ms));
+  row('Scans: "View scan" pressed to the first PDF page drawn', ...spread(view_ms));
+  row(`an address card to its filled form, ${LATENCY_MS} ms per request`, ...spread(address_ms));
+  report_pad(pad);
 }
 
 async function main(): Promise<void> {
@@ -355,14 +397,17 @@ async function main(): Promise<void> {
   try {
     await control(service.url, '/clear');
     if (PROFILES.includes('desktop')) await desktop_figures(browser, service.url, sizes);
+    else report_sizes(sizes);
 
-    if (!PROFILES.includes('phone')) return;
-    await control(service.url, '/reset');
-    const phone = await phone_figures(browser, service.url, floor_service.url, RUNS, {
-      fill: () => control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX }),
-      reset: () => control(service.url, '/reset'),
-    });
-    report_phone(phone);
+    if (PROFILES.includes('phone')) {
+      await control(service.url, '/reset');
+      const phone = await phone_figures(browser, service.url, floor_service.url, RUNS, {
+        fill: () => control(service.url, '/fill_mail', { pmb: 1001, count: BIG_MAILBOX }),
+        reset: () => control(service.url, '/reset'),
+      });
+      report_phone(phone);
+    }
+    write_readme(['sizes', ...(PROFILES as Section[])], RUNS);
   } finally {
     await browser.close();
     await service.close();

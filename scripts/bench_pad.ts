@@ -1,9 +1,11 @@
 // Figures for the signature pad's page in Chromium: the time each pointer move takes (2,000
-// scripted moves over ten letter-like strokes) and the size of the PNG the signed pad sends.
+// scripted moves over ten letter-like strokes, as the pointer events a finger gives) and the size
+// of the PNG the signed pad sends. Each is checked: the strokes drew ink and the PNG has it.
 // Printed by `npm run bench`; `npx tsx scripts/bench_pad.ts` prints these alone.
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
 import { pad_page_html } from '../src/ui/signature_pad/page';
+import { check, table } from './bench_report';
 
 const PAD = { width: 412, height: 120 };
 const MOVES = 2000;
@@ -22,33 +24,43 @@ export interface PadFigures {
 // move timed from its dispatch to the end of its handlers (the drawing included).
 const SCRIPT = `(async ({ moves, strokes, width }) => {
   const canvas = document.querySelector('canvas');
-  const mouse = (type, x, y, buttons) => canvas.dispatchEvent(new MouseEvent(type, {
-    button: 0, buttons, clientX: x, clientY: y, bubbles: true,
+  const pointer = (target, type, x, y, buttons) => target.dispatchEvent(new PointerEvent(type, {
+    pointerId: 7, pointerType: 'touch', isPrimary: true, button: type === 'pointermove' ? -1 : 0,
+    buttons, clientX: x, clientY: y, bubbles: true, cancelable: true,
   }));
+  const ink = () => {
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    // Ink: any dot that differs from the pad's corner, which no stroke reaches.
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2] || data[i + 3] !== data[3]) inked++;
+    return inked;
+  };
   const per_stroke = moves / strokes;
   const letter = (width - 40) / strokes;
   const times = [];
-  let picture = '';
+  const pictures = [];
   window.ReactNativeWebView = { postMessage: (text) => {
     const record = JSON.parse(text);
-    if (record.base64DataUrl) picture = record.base64DataUrl;
+    if (record.base64DataUrl) pictures.push(record.base64DataUrl);
   } };
+  const ink_before = ink();
   for (let s = 0; s < strokes; s++) {
     const at = (i) => {
       const t = (i / per_stroke) * 2 * Math.PI;
       return [20 + s * letter + (t / (2 * Math.PI)) * letter + 10 * Math.sin(3 * t), 60 + 32 * Math.sin(2 * t + s)];
     };
-    mouse('mousedown', ...at(0), 1);
+    pointer(canvas, 'pointerdown', ...at(0), 1);
     for (let i = 1; i <= per_stroke; i++) {
       const start = performance.now();
-      mouse('mousemove', ...at(i), 1);
+      pointer(canvas, 'pointermove', ...at(i), 1);
       times.push(performance.now() - start);
       // A new point every few milliseconds, as a finger gives them.
       if (i % 20 === 0) await new Promise((done) => setTimeout(done, 4));
     }
-    document.dispatchEvent(new MouseEvent('mouseup', { button: 0, buttons: 0, bubbles: true }));
+    pointer(document, 'pointerup', ...at(per_stroke), 0);
   }
-  return { times, picture, isolated: self.crossOriginIsolated };
+  return { times, pictures, ink_before, ink_after: ink(), isolated: self.crossOriginIsolated };
 })`;
 
 const quantile = (sorted: number[], q: number) =>
@@ -73,33 +85,39 @@ export async function pad_figures(browser: Browser): Promise<PadFigures> {
     `${SCRIPT}(${JSON.stringify({ moves: MOVES, strokes: STROKES, width: PAD.width })})`,
   )) as {
     times: number[];
-    picture: string;
+    pictures: string[];
+    ink_before: number;
+    ink_after: number;
     isolated: boolean;
   };
   await context.close();
-  if (!result.isolated)
-    console.warn('the pad page is not cross-origin isolated: its clock reads to 0.1 ms only');
+  check('the pad page is cross-origin isolated, its clock fine enough for a move', result.isolated);
+  check('the pad was blank before the strokes', result.ink_before === 0, result.ink_before);
+  check('the strokes drew ink', result.ink_after > 2000, result.ink_after);
+  check('each stroke sent the picture once', result.pictures.length === STROKES, result.pictures.length);
   const sorted = [...result.times].sort((a, b) => a - b);
-  const base64 = result.picture.slice(result.picture.indexOf(',') + 1);
+  check('every move was timed', sorted.length === MOVES, sorted.length);
+  const picture = result.pictures.at(-1)!;
+  const png = Buffer.from(picture.slice(picture.indexOf(',') + 1), 'base64');
+  check('the picture is a PNG', png.subarray(1, 4).toString() === 'PNG', png.subarray(0, 8).toString('hex'));
+  check('the PNG carries the strokes (more than a blank pad)', png.length > 2000, png.length);
   return {
     median_ms: quantile(sorted, 0.5),
     p95_ms: quantile(sorted, 0.95),
     moves: sorted.length,
-    png_bytes: Buffer.from(base64, 'base64').length,
+    png_bytes: png.length,
   };
 }
 
 export function report_pad(figures: PadFigures): void {
+  const row = table(
+    'desktop',
+    `The signature pad's page in Chromium at ${PAD.width}×${PAD.height}, headless (goals: 1 ms a move, 20 KB):`,
+    ['figure', 'median', '95th percentile'],
+  );
   const ms = (v: number) => `${v.toFixed(3)} ms`;
-  console.log(
-    `\nSignature pad page in Chromium at ${PAD.width}×${PAD.height}, headless (goals: 1 ms, 20 KB)`,
-  );
-  console.log(
-    `${`Pointer move, ${figures.moves} scripted moves`.padEnd(58)} median ${ms(figures.median_ms)}, 95th percentile ${ms(figures.p95_ms)}`,
-  );
-  console.log(
-    `${'PNG of the signed pad (ten strokes)'.padEnd(58)} ${(figures.png_bytes / 1024).toFixed(1)} KB`,
-  );
+  row(`a pointer move, ${figures.moves} moves of a finger`, ms(figures.median_ms), ms(figures.p95_ms));
+  row('PNG of the signed pad (ten strokes)', `${(figures.png_bytes / 1024).toFixed(1)} KB`, '');
 }
 
 if (require.main === module) {

@@ -2,7 +2,8 @@
 // trip and 1.6 Mbps down, every page served compressed by the local service, nothing cached.
 // The app and the floor app take turns, so a busy machine slows both alike; the ratios matter
 // more than the times.
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { between, check, kb, median, ms, ratio, table } from './bench_report';
 
 export const PHONE = {
   cpu_slowdown: 4,
@@ -22,6 +23,9 @@ const VIEWPORT = SCREEN.viewport;
 const BIG_MAILBOX = 1000;
 const SCROLL_PX = 6000;
 const SCROLL_PX_PER_S = 1200;
+// One finger drag: from low on the screen to high, a move a frame, then lifted.
+const DRAG_PX = 600;
+const FRAME_MS = 1000 / 60;
 
 // In the page before the app: the clock reads from the start of the navigation; a frame
 // counter runs from the first frame on.
@@ -98,7 +102,9 @@ async function start_up(browser: Browser, url: string, first_screen: string): Pr
     const ms = await frame_when(page, first_screen);
     // Resource timing is written once a response ends: a moment for the last ones.
     await page.waitForTimeout(200);
-    return { ms, bytes: await bytes_until(page, ms) };
+    const bytes = await bytes_until(page, ms);
+    check(`${url}: the first screen came with bytes`, ms > 0 && bytes > 10_000, { ms, bytes });
+    return { ms, bytes };
   } finally {
     await context.close();
   }
@@ -120,7 +126,7 @@ async function signed_in(
   await page.getByLabel('Password').fill('demo');
   await page.getByRole('button', { name: 'Login' }).click();
   const drawn = await frame_when(page, FIRST_PICTURE);
-  return { context, page, ms: drawn - (await last_click(page)) };
+  return { context, page, ms: between('sign-in to the first picture', await last_click(page), drawn) };
 }
 
 interface Opening {
@@ -169,11 +175,57 @@ const OPENINGS: Opening[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
       await page.getByTestId('drawer-menu').getByRole('button', { name: 'Scans', exact: true }).click();
-      await page.getByRole('button', { name: 'View' }).first().click();
+      await page
+        .getByRole('button', { name: /^View scan\b/ })
+        .first()
+        .click();
     },
     drawn: `window.__phone.pdf_shown !== undefined`,
   },
 ];
+
+const open_scans = async (page: Page) => {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByTestId('drawer-menu').getByRole('button', { name: 'Scans', exact: true }).click();
+};
+const view_scan = (page: Page) =>
+  page
+    .getByRole('button', { name: /^View scan\b/ })
+    .first()
+    .click();
+const PDF_SHOWN = 'window.__phone.pdf_shown !== undefined';
+
+/**
+ * The Scan Viewer opened as soon as the mailbox shows (nothing fetched ahead yet), then closed and
+ * opened again: the second opening should cost no download.
+ */
+async function scan_viewer_twice(browser: Browser, url: string): Promise<{ first: number; second: number }> {
+  const { context, page } = await signed_in(browser, url);
+  try {
+    await open_scans(page);
+    await view_scan(page);
+    const first = between(
+      'Scan Viewer opened after sign-in',
+      await last_click(page),
+      await frame_when(page, PDF_SHOWN),
+    );
+    await page.locator('[aria-label="Back"]').filter({ visible: true }).last().click();
+    await page
+      .getByRole('button', { name: /^View scan\b/ })
+      .first()
+      .waitFor();
+    await page.evaluate('delete window.__phone.pdf_shown');
+    await view_scan(page);
+    const second = between(
+      'Scan Viewer opened again',
+      await last_click(page),
+      await frame_when(page, PDF_SHOWN),
+    );
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
 
 // The app fetches the heavy code ahead once the mailbox shows; a customer who opens a screen a
 // little later finds it there. pdf.js's worker is the last piece it fetches.
@@ -189,7 +241,7 @@ async function first_openings(browser: Browser, url: string): Promise<Record<str
       await opening.open(page);
       const drawn =
         typeof opening.drawn === 'string' ? await frame_when(page, opening.drawn) : await opening.drawn(page);
-      figures[opening.name] = drawn - (await last_click(page));
+      figures[opening.name] = between(`first opening of ${opening.name}`, await last_click(page), drawn);
     } finally {
       await context.close();
     }
@@ -203,23 +255,53 @@ export interface Scroll {
   longest_ms: number;
 }
 
-/** A steady touch scroll down the mailbox of 1,000 items, timed frame by frame. */
+/** The label of the mail row at the middle of the list, which a scroll changes. */
+const row_in_view = `(() => {
+  const box = document.querySelector('[data-testid="mail-list"]').getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  const row = hit && hit.closest('[aria-label^="Select mail entered"], [data-testid="mail-row"]');
+  return row ? row.getAttribute('aria-label') : null;
+})()`;
+const scroll_top = `(() => {
+  let node = document.querySelector('[data-testid="mail-list"]');
+  while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+  return node ? node.scrollTop : -1;
+})()`;
+
+/** Finger drags up the screen, a touch move a frame, until `px` have been dragged. */
+async function drag_up(cdp: CDPSession, px: number): Promise<void> {
+  const x = VIEWPORT.width / 2;
+  const step = SCROLL_PX_PER_S / 60;
+  for (let dragged = 0; dragged < px; dragged += DRAG_PX) {
+    let y = VIEWPORT.height - 150;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let moved = 0; moved < DRAG_PX; moved += step) {
+      y -= step;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await new Promise((next) => setTimeout(next, FRAME_MS));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+/** A steady finger scroll down the mailbox of 1,000 items, timed frame by frame. */
 async function mailbox_scroll(browser: Browser, url: string): Promise<Scroll> {
   const { context, page } = await signed_in(browser, url);
   try {
     // Everything in view has arrived before the scroll starts.
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
+    const row_before = await page.evaluate(row_in_view);
+    const top_before: number = await page.evaluate(scroll_top);
     const start: number = await page.evaluate('performance.now()');
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: VIEWPORT.width / 2,
-      y: VIEWPORT.height / 2,
-      yDistance: -SCROLL_PX,
-      speed: SCROLL_PX_PER_S,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    await drag_up(cdp, SCROLL_PX);
     const end: number = await page.evaluate('performance.now()');
+    const top_after: number = await page.evaluate(scroll_top);
+    check('the list scrolled under the finger', top_after - top_before > SCROLL_PX / 2, {
+      top_before,
+      top_after,
+    });
+    check('other rows came into view', (await page.evaluate(row_in_view)) !== row_before, row_before);
     const frames: number[] = await page.evaluate(
       ([start, end]) =>
         (window as unknown as { __phone: { frames: number[] } }).__phone.frames.filter(
@@ -227,10 +309,10 @@ async function mailbox_scroll(browser: Browser, url: string): Promise<Scroll> {
         ),
       [start, end],
     );
+    check('frames were counted through the scroll', frames.length > 10, frames.length);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     const seconds = (frames.at(-1)! - frames[0]) / 1000;
-    const period = 1000 / 60;
-    const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / period) - 1), 0);
+    const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
     return { fps: gaps.length / seconds, dropped_per_s: dropped / seconds, longest_ms: Math.max(...gaps) };
   } finally {
     await context.close();
@@ -242,6 +324,7 @@ export interface PhoneFigures {
   floor_start: StartUp[];
   sign_in: number[];
   openings: Record<string, number>[];
+  scan_viewer: { first: number; second: number }[];
   scroll: Scroll[];
 }
 
@@ -256,7 +339,14 @@ export async function phone_figures(
   runs: number,
   mailbox: { fill: () => Promise<void>; reset: () => Promise<void> },
 ): Promise<PhoneFigures> {
-  const figures: PhoneFigures = { app_start: [], floor_start: [], sign_in: [], openings: [], scroll: [] };
+  const figures: PhoneFigures = {
+    app_start: [],
+    floor_start: [],
+    sign_in: [],
+    openings: [],
+    scan_viewer: [],
+    scroll: [],
+  };
   for (let i = 0; i < runs; i++) {
     figures.app_start.push(await start_up(browser, app_url, SIGN_IN_FORM));
     figures.floor_start.push(await start_up(browser, floor_url, FLOOR_BUTTON));
@@ -267,6 +357,7 @@ export async function phone_figures(
     await context.close();
   }
   for (let i = 0; i < runs; i++) figures.openings.push(await first_openings(browser, app_url));
+  for (let i = 0; i < runs; i++) figures.scan_viewer.push(await scan_viewer_twice(browser, app_url));
   await mailbox.fill();
   try {
     for (let i = 0; i < runs; i++) figures.scroll.push(await mailbox_scroll(browser, app_url));
@@ -276,49 +367,55 @@ export async function phone_figures(
   return figures;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 export function report_phone(f: PhoneFigures): void {
-  const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(9);
-  const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`.padStart(9);
-  const beside = (name: string, app: number, floor: number, unit: (v: number) => string) =>
-    console.log(
-      `${name.padEnd(52)} app ${unit(app)}   floor ${unit(floor)}   ratio ${(app / floor).toFixed(2)}×`,
-    );
-  const alone = (name: string, values: number[]) =>
-    console.log(
-      `${name.padEnd(52)} median ${ms(median(values))}   (worst ${ms(Math.max(...values))}, ${values.length} runs)`,
-    );
-  console.log(
-    `\nPhone profile: CPU ${PHONE.cpu_slowdown}× slower, ${PHONE.latency_ms} ms round trip, ` +
-      `${(PHONE.down_bytes_per_s * 8) / 1e6} Mbps down, served compressed, nothing cached (medians)`,
+  const intro =
+    `Phone profile (a mid-range phone as Chromium plays one: CPU ${PHONE.cpu_slowdown}× slower, ` +
+    `${PHONE.latency_ms} ms round trip, ${(PHONE.down_bytes_per_s * 8) / 1e6} Mbps down, ` +
+    `${VIEWPORT.width}×${VIEWPORT.height} at ${SCREEN.deviceScaleFactor} dots per pixel, served compressed, nothing cached; ` +
+    'the app and the floor take turns):';
+  const beside = table('phone', intro, ['figure', 'app', 'floor', 'ratio']);
+  const app_ms = median(f.app_start.map((s) => s.ms));
+  const floor_ms = median(f.floor_start.map((s) => s.ms));
+  const app_bytes = median(f.app_start.map((s) => s.bytes));
+  const floor_bytes = median(f.floor_start.map((s) => s.bytes));
+  beside(
+    'start-up to the sign-in form (floor: its one button), goal 1.1×',
+    ms(app_ms),
+    ms(floor_ms),
+    ratio(app_ms, floor_ms),
   );
   beside(
-    'Start-up to the sign-in form (floor: its one button)',
-    median(f.app_start.map((s) => s.ms)),
-    median(f.floor_start.map((s) => s.ms)),
-    ms,
+    'bytes before the first screen, fonts counted, goal 1.0×',
+    kb(app_bytes),
+    kb(floor_bytes),
+    ratio(app_bytes, floor_bytes),
   );
-  beside(
-    'Bytes before the first screen (fonts counted)',
-    median(f.app_start.map((s) => s.bytes)),
-    median(f.floor_start.map((s) => s.bytes)),
-    kb,
-  );
-  alone('Sign-in to the first mail picture drawn', f.sign_in);
+
+  const alone = table('phone', 'The app alone on the phone profile:', [
+    'figure (phone profile)',
+    'median',
+    'worst',
+  ]);
+  const row = (name: string, values: number[]) => alone(name, ms(median(values)), ms(Math.max(...values)));
+  row('sign-in to the first mail picture drawn', f.sign_in);
   for (const name of Object.keys(f.openings[0] ?? {}))
-    alone(
-      `First opening: ${name}`,
+    row(
+      `first opening of the ${name}, the heavy code fetched ahead`,
       f.openings.map((o) => o[name]),
     );
+  row(
+    'Scan Viewer opened right after sign-in (goal 1.5 s)',
+    f.scan_viewer.map((v) => v.first),
+  );
+  row(
+    'Scan Viewer opened a second time (goal 0.3 s)',
+    f.scan_viewer.map((v) => v.second),
+  );
   const scroll = (pick: (s: Scroll) => number) => median(f.scroll.map(pick));
-  console.log(
-    `${`Mailbox of ${BIG_MAILBOX}, a steady scroll of ${SCROLL_PX} px`.padEnd(52)} ` +
-      `${scroll((s) => s.fps).toFixed(0)} fps, ${scroll((s) => s.dropped_per_s).toFixed(1)} dropped frames a second, ` +
+  alone(
+    `${BIG_MAILBOX} items, finger drags of ${SCROLL_PX} px at ${SCROLL_PX_PER_S} px/s (goal: 1 dropped frame a second)`,
+    `${scroll((s) => s.fps).toFixed(0)} fps, ${scroll((s) => s.dropped_per_s).toFixed(1)} dropped frames a second, ` +
       `longest frame ${scroll((s) => s.longest_ms).toFixed(0)} ms`,
+    `${Math.max(...f.scroll.map((s) => s.dropped_per_s)).toFixed(1)} dropped a second`,
   );
 }

@@ -1,6 +1,8 @@
 // The floor the bundle sizes are weighed against: an app of the same installed packages that
 // does the least the app's stack needs (Paper, a React Navigation stack and drawer, Redux) and
-// renders one button. Built in a temporary folder whose node_modules is the project's own.
+// renders one button. Built in a temporary folder whose node_modules is the project's own, with
+// the project's own Metro settings (scripts/metro_settings.js: the icon set cut to the app's
+// glyphs among them), so that both are built alike.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,6 +63,10 @@ export function make_floor_app(): string {
     JSON.stringify({ expo: { name: 'Floor', slug: 'floor', web: { bundler: 'metro', output: 'single' } } }),
   );
   writeFileSync(join(dir, 'index.js'), FLOOR_ROOT_VIEW);
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    `module.exports = require(${JSON.stringify(join(ROOT, 'scripts', 'metro_settings.js'))}).app_metro_config(__dirname);\n`,
+  );
   return dir;
 }
 

@@ -8,12 +8,18 @@ const root = join(__dirname, '..');
 GlobalFonts.registerFromPath(join(root, 'assets/fonts/Lato-Bold.ttf'), 'Lato Bold');
 GlobalFonts.registerFromPath(join(root, 'assets/fonts/Lato-Light.ttf'), 'Lato Light');
 
-function save(path: string, width: number, height: number, draw: (ctx: SKRSContext2D) => void) {
-  const canvas = createCanvas(width, height);
-  draw(canvas.getContext('2d'));
+/** Drawn in a width×height frame, saved at `scale` of it (WebP for a .webp path). */
+function save(path: string, width: number, height: number, draw: (ctx: SKRSContext2D) => void, scale = 1) {
+  const canvas = createCanvas(Math.round(width * scale), Math.round(height * scale));
+  const ctx = canvas.getContext('2d');
+  ctx.scale(scale, scale);
+  draw(ctx);
   const file = join(root, 'assets', path);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.toBuffer('image/png'));
+  writeFileSync(
+    file,
+    path.endsWith('.webp') ? canvas.toBuffer('image/webp', LOGO_QUALITY) : canvas.toBuffer('image/png'),
+  );
 }
 
 function envelope(
@@ -43,6 +49,12 @@ function envelope(
   ctx.fill();
 }
 
+// The sign-in form draws the logo the window's width less 80: on a 412 dp phone at 2.625 dots
+// per dp that is about 870 dots, which this scale covers. WebP keeps it a few kilobytes, as the
+// first screen waits for it.
+const LOGO_SCALE = 0.75;
+const LOGO_QUALITY = 75;
+
 const editions = [
   { slug: 'pelmora', word: 'Pelmora', tag: 'MAIL', primary: '#1F4E8C', accent: '#F2A900' },
   { slug: 'tressold', word: 'Tressold', tag: 'MAILBOX', primary: '#2D6A3E', accent: '#E07A1F' },
@@ -50,20 +62,26 @@ const editions = [
 ];
 
 for (const e of editions) {
-  save(`${e.slug}/logo.png`, 1200, 360, (ctx) => {
-    ctx.font = '150px "Lato Bold"';
-    const word_width = ctx.measureText(e.word).width;
-    // The envelope and the word, centred together.
-    const left = (1200 - (260 + 44 + word_width)) / 2;
-    envelope(ctx, left, 90, 260, 180, e.primary, e.accent);
-    const text_left = left + 260 + 44;
-    ctx.fillStyle = e.primary;
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillText(e.word, text_left, 230);
-    ctx.fillStyle = '#555555';
-    ctx.font = '56px "Lato Light"';
-    ctx.fillText(e.tag.split('').join(' '), text_left + 6, 305);
-  });
+  save(
+    `${e.slug}/logo.webp`,
+    1200,
+    360,
+    (ctx) => {
+      ctx.font = '150px "Lato Bold"';
+      const word_width = ctx.measureText(e.word).width;
+      // The envelope and the word, centred together.
+      const left = (1200 - (260 + 44 + word_width)) / 2;
+      envelope(ctx, left, 90, 260, 180, e.primary, e.accent);
+      const text_left = left + 260 + 44;
+      ctx.fillStyle = e.primary;
+      ctx.textBaseline = 'alphabetic';
+      ctx.fillText(e.word, text_left, 230);
+      ctx.fillStyle = '#555555';
+      ctx.font = '56px "Lato Light"';
+      ctx.fillText(e.tag.split('').join(' '), text_left + 6, 305);
+    },
+    LOGO_SCALE,
+  );
 }
 
 const carriers = [

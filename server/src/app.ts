@@ -144,6 +144,9 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     clientErrorHandler: client_error,
   });
   app.decorateRequest('account_id', 0);
+  // Answers go compressed (brotli or gzip, as the client accepts), as a real host sends them: a
+  // long mail list is a tenth of its size. Its hook runs after the test switches' edits.
+  app.register(compress, { encodings: ['br', 'gzip'] });
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body counts as an empty object: DELETE and bodiless PUTs send none.
@@ -197,12 +200,10 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
     reply.code(404).send({ message: MESSAGES.unknown_route }),
   );
 
-  // The web export, on a route below every other (more specific routes win), compressed as a
-  // host would send it; API answers go as they are.
+  // The web export, on a route below every other (more specific routes win).
   const web_dir = settings.web_dir;
   if (web_dir) {
     app.register(async (web) => {
-      await web.register(compress, { encodings: ['br', 'gzip'] });
       web.get('/*', async (request, reply) => {
         if (!is_service_path(request.url.split('?')[0]) && (await serve_web(web_dir, request.url, reply)))
           return reply;

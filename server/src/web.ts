@@ -4,8 +4,8 @@ import { type FastifyReply } from 'fastify';
 
 /**
  * Serves the web export of the app as a real host would, with index.html for the single-page
- * app's own routes: compressed (brotli or gzip, as the browser accepts: the service's route
- * registers `@fastify/compress`), files whose names carry a content hash kept for a year, the page
+ * app's own routes: compressed (brotli or gzip, as the browser accepts: the service
+ * registers `@fastify/compress` for every answer), files whose names carry a content hash kept for a year, the page
  * itself asked for afresh each time.
  */
 

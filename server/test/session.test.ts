@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import net from 'node:net';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import { open_service, PREFIX, type TestService } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -73,21 +74,32 @@ describe('wrong passwords', () => {
 });
 
 describe('sign-ins hash off the event loop', () => {
-  it('GETs go on being answered while 40 sign-ins are checked', async () => {
+  it('while a sign-in waits for a hash that does not finish, the service answers other requests', async () => {
     const key = await s.login(1003);
-    let running = true;
-    const sign_ins = Promise.all(
-      Array.from({ length: 40 }, (_, i) => sign_in('demo', i % 2 ? '1004' : '1005')),
-    ).finally(() => (running = false));
-    let answered = 0;
-    while (running) {
+    // The hash is asked of the thread pool and its answer held back: a hash made on the event
+    // loop would finish the sign-in before anything else is answered.
+    const held: (() => void)[] = [];
+    let asked = () => {};
+    const hash_asked = new Promise<void>((resolve) => (asked = resolve));
+    const scrypt = mock.method(crypto, 'scrypt', (...args: unknown[]) => {
+      const done = args.at(-1) as (error: Error | null, key?: Buffer) => void;
+      held.push(() => done(new Error('released')));
+      asked();
+    });
+    try {
+      let settled = false;
+      const signing_in = sign_in('demo', '1002').finally(() => (settled = true));
+      await Promise.race([hash_asked, signing_in]);
+      assert.equal(scrypt.mock.callCount(), 1, 'the sign-in did not ask the thread pool for its hash');
       assert.equal((await info(key)).status, 200);
-      answered += 1;
+      assert.equal((await s.call('GET', '/mail/current', undefined, key)).status, 200);
+      assert.equal(settled, false);
+      for (const release of held) release();
+      // A hash that failed is a refusal, never an entry.
+      assert.equal((await signing_in).status, 401);
+    } finally {
+      scrypt.mock.restore();
     }
-    await sign_ins;
-    // Hashing on the event loop lets at most one GET through between two sign-ins (about 20
-    // here); off it, several go through while each sign-in is checked (about 150 here).
-    assert.ok(answered > 60, `only ${answered} GETs were answered during the sign-ins`);
   });
 });
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { open_service, type TestService } from './helpers';
+import { open_service, PREFIX, type TestService } from './helpers';
 
 // A small web export: the page, a hashed bundle, a hashed font, a hashed picture and a file
 // without a hash.
@@ -42,9 +42,9 @@ interface Raw {
 }
 
 /** A GET whose body is kept as it came over the wire (fetch would unpack it). */
-function get(url_path: string, accept_encoding?: string): Promise<Raw> {
+function get(url_path: string, accept_encoding?: string, more: Record<string, string> = {}): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const headers = accept_encoding ? { 'accept-encoding': accept_encoding } : {};
+    const headers = { ...more, ...(accept_encoding ? { 'accept-encoding': accept_encoding } : {}) };
     http
       .get(s.url + url_path, { headers }, (response) => {
         const chunks: Buffer[] = [];
@@ -116,5 +116,33 @@ describe('the web export', () => {
     const answer = await get(`/assets/assets/pelmora/logo.${HASH}@2x.png`, 'br, gzip');
     assert.equal(answer.headers['content-encoding'], undefined);
     assert.equal(answer.headers['content-type'], 'image/png');
+  });
+});
+
+describe("the service's answers", () => {
+  it('go out compressed as the client accepts, and whole: a mailbox of 5,000 items', async () => {
+    const filled = await s.raw('POST', '/__test/fill_mail', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pmb: 1001, count: 5000 }),
+    });
+    assert.equal(filled.status, 200);
+    const key = await s.login(1001);
+    const whole = await get(`${PREFIX}/mail/current`, undefined, { 'x-api-key': key });
+    assert.equal(whole.headers['content-encoding'], undefined);
+    assert.ok(JSON.parse(whole.body.toString()).length >= 5000);
+    for (const [accepted, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const answer = await get(`${PREFIX}/mail/current`, accepted, { 'x-api-key': key });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], expected);
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      assert.deepEqual(unpacked(answer), whole.body);
+      assert.ok(
+        answer.body.length < whole.body.length / 4,
+        `${answer.body.length} of ${whole.body.length} bytes`,
+      );
+    }
   });
 });

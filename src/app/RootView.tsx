@@ -8,18 +8,17 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
-// Loaded with the app, so that the system finds the background mail check defined when it runs it.
-import '../phone/checking';
 import { LockGate } from '../phone/LockGate';
 import { fetch_when_idle } from '../screens/session/fetch_ahead';
 import { lazy_screen } from '../screens/session/lazy_screen';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
+import { start_checks } from './background_checks';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
 import { root_navigation, type RootStackParams } from './root_navigation';
 import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
-import { load_text_faces } from './text_faces';
+import { load_other_faces, load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
 const RootStack = createStackNavigator<RootStackParams>();
@@ -78,8 +77,12 @@ export default function RootView() {
     };
   }, []);
 
+  // After the first paint: what the first screen does not draw.
   useEffect(() => {
-    if (ready) fetch_when_idle(MainScreen.load);
+    if (!ready) return;
+    load_other_faces();
+    start_checks();
+    fetch_when_idle(MainScreen.load);
   }, [ready]);
 
   if (!ready || exited) return null;

@@ -16,6 +16,12 @@ export const TEXT_FACE_FILES = {
 
 export type TextFace = keyof typeof TEXT_FACE_FILES;
 
+/**
+ * The faces the first screen draws (the sign-in form, the lock): on the web the first paint
+ * waits for these alone, and the page preloads only their basic letters (e2e/build_web.ts).
+ */
+export const FIRST_FACES: readonly TextFace[] = ['Lato-Regular', 'Lato-Bold'];
+
 export const BASIC_RANGES: readonly (readonly [number, number])[] = [
   [0x0000, 0x007f],
   [0x00a0, 0x00a0],

@@ -5,3 +5,6 @@ import { TYPE_FACES } from './type_faces';
 export function load_text_faces(): Promise<void> {
   return Font.loadAsync(TYPE_FACES);
 }
+
+/** Every face is loaded before the first paint (from the app's own files). */
+export function load_other_faces(): void {}

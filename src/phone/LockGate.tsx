@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BuildSettings } from '../app/build_settings';
-import { EDITION_LOGO, LOGO_ASPECT } from '../screens/session/LoginScreen';
+import { EDITION_LOGO, LOGO_ASPECT } from '../ui/common/edition_logo';
 import { logout } from '../state/session';
 import { Button } from '../ui/common/Button';
 import { SharedStyles } from '../ui/common/SharedStyles';

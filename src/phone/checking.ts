@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { main_navigation, stack_route_names } from '../screens/session/main_navigation';
+import { main_navigation, stack_route_names } from '../state/main_navigation';
 import { Http } from '../service/Http';
 import type { SectionId } from '../state/actions';
 import { dispatch } from '../state/AppStore';

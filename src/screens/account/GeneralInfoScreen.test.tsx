@@ -3,7 +3,7 @@ import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
 import { general_account } from '../../test/factories';
-import { main_navigation } from '../session/main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 
 beforeEach(reset_app);
 

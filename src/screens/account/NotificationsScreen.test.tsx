@@ -14,7 +14,7 @@ import {
   store_session,
 } from '../../test/harness';
 import { general_account } from '../../test/factories';
-import { main_navigation } from '../session/main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 import { PHONE_ROWS, PREFERENCES } from './NotificationsScreen';
 
 beforeEach(reset_app);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 import * as SecureStore from 'expo-secure-store';
-import { main_navigation } from '../session/main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 import { AppStore } from '../../state/AppStore';
 import type { Script } from '../../test/fake_service';
 import { picked } from '../../test/pickers';

@@ -4,7 +4,7 @@ import { AppStore } from '../../state/AppStore';
 import { address } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
 import { current_stack, fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
-import { main_navigation } from '../session/main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 
 let reloads: number;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { main_navigation } from '../session/main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 import { AppStore } from '../../state/AppStore';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
 import { load_pdfjs_texts } from '../../ui/platform/pdfjs_texts';

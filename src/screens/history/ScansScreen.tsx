@@ -15,7 +15,7 @@ import { confirm, tell_outcome, useRequestGuard } from '../../ui/common/load';
 import { holds_any, judged } from '../../ui/common/verdicts';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
-import { open_route } from '../session/main_navigation';
+import { open_route } from '../../state/main_navigation';
 import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
 import { entry_label, HistoryList } from './HistoryList';
 

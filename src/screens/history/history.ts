@@ -4,7 +4,7 @@ import { flag, type MailItemRecord } from '../../service/records';
 import type { Schema } from '../../service/schemas';
 import { format_date } from '../../ui/common/dates';
 import { useFirstShow, useScreenLoader } from '../../ui/common/load';
-import { open_route } from '../session/main_navigation';
+import { open_route } from '../../state/main_navigation';
 
 /** The status word laid over an entry's picture, in its frame colour. */
 export interface Badge {

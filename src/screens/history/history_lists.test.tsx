@@ -12,7 +12,7 @@ import {
   settle,
   store_session,
 } from '../../test/harness';
-import { main_navigation } from '../session/main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 import { DELETE_QUESTION, scan_badge, type ScanEntry } from './ScansScreen';
 import { deposit_badge, deposit_lines, type DepositEntry } from './DepositsScreen';
 import { trash_badge, trash_lines, type TrashEntry } from './TrashScreen';

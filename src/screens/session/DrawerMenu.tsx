@@ -11,7 +11,7 @@ import { sign_out } from '../../service/sign_out';
 import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
 import { focus_menu_button, hidden_unless, trap_focus } from '../../ui/platform/web_a11y';
-import { close_drawer } from './main_navigation';
+import { close_drawer } from '../../state/main_navigation';
 import type { RouteName } from './routes';
 
 export type MenuAction =

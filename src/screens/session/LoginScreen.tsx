@@ -14,14 +14,9 @@ import { AppStore, dispatch } from '../../state/AppStore';
 import { SESSION_ENDED_TEXT } from '../../state/session';
 import { ACCOUNT_ID, API_KEY, PENDING_REQUESTS, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
+import { EDITION_LOGO, LOGO_ASPECT } from '../../ui/common/edition_logo';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import { start_info_load } from './main_info';
-
-// The edition's own logo: Metro resolves this address to assets/<edition>/logo.png
-// (metro.config.js), so no edition carries another's.
-export const EDITION_LOGO: number | undefined = require('../../../assets/edition/logo.png');
-// scripts/make_logos.ts draws every edition's logo at this size.
-export const LOGO_ASPECT = 1200 / 360;
 
 export const HOLD_TEXT = 'This account is on hold and cannot be used at this time.';
 export const EXPIRED_TEXT = 'This account is expired, please renew to regain access to your account.';

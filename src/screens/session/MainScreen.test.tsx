@@ -14,7 +14,7 @@ import {
   store_session,
 } from '../../test/harness';
 import MainScreen, { FIRST_LOAD_RETRY_MS, start_info_load } from './MainScreen';
-import { main_navigation, plan_open } from './main_navigation';
+import { main_navigation, plan_open } from '../../state/main_navigation';
 import { menu_sections } from './DrawerMenu';
 
 beforeEach(reset_app);

@@ -11,7 +11,7 @@ import { show_connection_problem, useFirstShow } from '../../ui/common/load';
 import { AccountContext } from './account_context';
 import { DrawerMenu } from './DrawerMenu';
 import { fetch_info, first_info, type MainViewState } from './main_info';
-import { main_navigation } from './main_navigation';
+import { main_navigation } from '../../state/main_navigation';
 import { ScreenStack } from './ScreenStack';
 
 // Route params carry `finished` callbacks; navigation state is never saved, so that is safe.

@@ -10,8 +10,9 @@ import { HelpTexts, type HelpKey } from '../../ui/common/HelpTexts';
 import { useFirstShow } from '../../ui/common/load';
 import { focus_screen_title } from '../../ui/platform/web_a11y';
 import { useAccount } from './account_context';
-import { is_section, navigate_new, open_drawer, reset_to_section } from './main_navigation';
-import { help_key_of, ROUTE_NAMES, ROUTES, title_of, type RouteName, type StackParams } from './routes';
+import { is_section, navigate_new, open_drawer, reset_to_section } from '../../state/main_navigation';
+import { ROUTE_NAMES, type RouteName, type StackParams } from '../../state/route_names';
+import { help_key_of, ROUTES, title_of } from './routes';
 
 const Stack = createStackNavigator<StackParams>();
 

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { is_lazy_screen, lazy_screen } from './lazy_screen';
-import { ROUTE_NAMES, ROUTES } from './routes';
+import { ROUTE_NAMES } from '../../state/route_names';
+import { ROUTES } from './routes';
 
 const lazy_routes = ROUTE_NAMES.filter((name) => is_lazy_screen(ROUTES[name].component));
 

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type React from 'react';
 import type { AccountSummary } from '../../service/records';
 import type { SectionId } from '../../state/actions';
+import type { RouteName, StackParams } from '../../state/route_names';
 import ChargesScreen from '../account/ChargesScreen';
 import PaymentScreen from '../account/PaymentScreen';
 import PostageScreen from '../account/PostageScreen';
@@ -24,38 +25,7 @@ import ScanScreen from '../mail/ScanScreen';
 import ShipScreen from '../mail/ShipScreen';
 import { lazy_screen } from './lazy_screen';
 
-type Finished = () => void;
-export interface ActionParams {
-  mail_item_ids: number[];
-  finished?: Finished;
-}
-
-export type StackParams = {
-  Mailbox: undefined;
-  Ship: ActionParams;
-  Scan: ActionParams;
-  Deposit: ActionParams;
-  Reveal: ActionParams;
-  Shipments: undefined;
-  Scans: undefined;
-  Deposits: undefined;
-  Trash: undefined;
-  Addresses: undefined;
-  ManageAddress: { account_address_id?: number | null; finished?: Finished } | undefined;
-  AutomaticShipments: undefined;
-  Payment: undefined;
-  Renew: undefined;
-  Postage: undefined;
-  Charges: undefined;
-  Upgrade: undefined;
-  GeneralInfo: undefined;
-  Notifications: undefined;
-  Contact: undefined;
-  ImageViewer: { image_url: string };
-  PdfViewer: { mail_item_id: number };
-};
-
-export type RouteName = keyof StackParams;
+export type { ActionParams, RouteName, StackParams } from '../../state/route_names';
 export type ScreenProps<R extends RouteName> = StackScreenProps<StackParams, R>;
 
 export interface RouteSpec {
@@ -142,12 +112,6 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
     component: lazy_screen(() => import('../history/PdfViewerScreen')),
   },
 };
-
-export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
-
-export function is_route(name: unknown): name is RouteName {
-  return typeof name === 'string' && Object.hasOwn(ROUTES, name);
-}
 
 export function title_of(name: RouteName, params: unknown): string {
   const { title } = ROUTES[name];

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppStore } from '../../state/AppStore';
 import { account, general_account } from '../../test/factories';
 import { current_stack, fake_service, gone, render_route, reset_app, settle } from '../../test/harness';
-import { main_navigation, open_route } from './main_navigation';
+import { main_navigation, open_route } from '../../state/main_navigation';
 
 // The one submit operation, through the scan request: what a success does depends on whether
 // the screen is still there, and on what the customer has opened since.

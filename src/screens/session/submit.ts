@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { HttpResponse } from '../../service/Http';
 import type { Sent, Verdict } from '../../ui/common/idempotency';
 import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
-import { top_route_key } from './main_navigation';
+import { top_route_key } from '../../state/main_navigation';
 
 /** How a screen's main action differs from the others'. */
 export interface SubmitOptions {

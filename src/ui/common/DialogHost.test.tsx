@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { AppStore, dispatch } from '../../state/AppStore';
 import type { ShowDialogPayload } from '../../state/actions';
 import { current_stack, fake_service, render_route, reset_app, settle } from '../../test/harness';
-import { main_navigation, open_drawer } from '../../screens/session/main_navigation';
+import { main_navigation, open_drawer } from '../../state/main_navigation';
 import { close_window } from '../platform/close_window';
 import { SWALLOW_MS, TOAST_DURATION_MS } from './DialogHost';
 

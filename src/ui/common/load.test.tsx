@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Http } from '../../service/Http';
 import { MailListSchema } from '../../service/schemas';
 import { AppStore } from '../../state/AppStore';
-import type { RouteName } from '../../screens/session/routes';
+import type { RouteName } from '../../state/route_names';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
 import { answer_after_leaving, fake_service, render_route, reset_app, settle } from '../../test/harness';

@@ -16,7 +16,7 @@ import {
 } from '../../../test/harness';
 import { MainContainer } from '../../session/MainScreen';
 import { format_date } from '../../../ui/common/dates';
-import { main_navigation } from '../../session/main_navigation';
+import { main_navigation } from '../../../state/main_navigation';
 import { checked_ids, toggled_all, type ActionKey } from './model';
 
 // Every row formats its date once per render, which makes re-renders countable.

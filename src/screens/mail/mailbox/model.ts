@@ -18,7 +18,7 @@ import { send_change } from '../../../ui/common/idempotency';
 import { holds_any, judged } from '../../../ui/common/verdicts';
 import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
-import { open_route } from '../../session/main_navigation';
+import { open_route } from '../../../state/main_navigation';
 import type { RouteName } from '../../session/routes';
 
 export interface MailboxState {

@@ -6,8 +6,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import type { SectionId } from '../../state/actions';
-import { is_route, type RouteName, type StackParams } from './routes';
+import type { SectionId } from './actions';
+import { is_route, type RouteName, type StackParams } from './route_names';
 
 // The main container's own navigation tree: drawer → "Stack" → the screen stack.
 export const main_navigation = createNavigationContainerRef<Record<string, object | undefined>>();
