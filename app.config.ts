@@ -1,5 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  withMainApplication,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The three branded editions; APP_EDITION picks one at build time.
 type EditionSlug = 'pelmora' | 'tressold' | 'vantrel';
@@ -139,14 +145,46 @@ const with_no_redirects: ConfigPlugin = (expo) =>
     return mod;
   });
 
+// One appearance, light, on a phone set to dark mode too: expo-system-ui holds the app's night
+// mode to `userInterfaceStyle`, and the theme itself is the light one, which the system's forced
+// dark mode leaves alone. Native controls (the pickers' lists, the text selection) draw from it.
+export const LIGHT_THEME_PARENT = 'Theme.AppCompat.Light.NoActionBar';
+const with_light_theme: ConfigPlugin = (expo) =>
+  withAndroidStyles(expo, (mod) => {
+    const group = AndroidConfig.Styles.getAppThemeGroup();
+    const styles = mod.modResults.resources.style ?? [];
+    const theme = styles.find((style) => style.$.name === group.name);
+    if (!theme) throw new Error(`styles.xml has no ${group.name}`);
+    theme.$.parent = LIGHT_THEME_PARENT;
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: group,
+      name: 'android:forceDarkAllowed',
+      value: 'false',
+    });
+    return mod;
+  });
+
+// Each edition's own pictures, drawn by scripts/make_logos.ts.
+const picture = (name: string) => `./assets/${edition.slug}/${name}.png`;
+
 const config: ExpoConfig = {
   name: edition.name,
   slug: edition.slug,
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: picture('icon'),
+  primaryColor: edition.theme.primary,
+  // The window behind the views: white, as every screen is.
+  backgroundColor: '#ffffff',
   android: {
     package: edition.android_package,
+    adaptiveIcon: {
+      foregroundImage: picture('adaptive_icon'),
+      monochromeImage: picture('adaptive_icon_mono'),
+      backgroundColor: edition.theme.primary,
+    },
     permissions: PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
@@ -165,6 +203,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: edition.theme.primary }],
     'expo-background-task',
     'expo-local-authentication',
+    'expo-system-ui',
+    ['expo-splash-screen', { image: picture('splash'), imageWidth: 160, backgroundColor: '#ffffff' }],
   ],
   extra: {
     theme: edition.theme,
@@ -179,4 +219,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default with_no_redirects(with_link_queries(config));
+export default with_light_theme(with_no_redirects(with_link_queries(config)));

@@ -1,36 +1,15 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { prebuild_android } from '../test/prebuild';
 
-const ROOT = join(__dirname, '..', '..');
 let manifest = '';
 let main_application = '';
 
-// The native project is generated into a temporary folder, never beside the sources.
 beforeAll(() => {
-  const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
-  try {
-    for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
-      copyFileSync(join(ROOT, file), join(dir, file));
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    });
-    manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    const sources = execFileSync('find', [join(dir, 'android/app/src/main'), '-name', 'MainApplication.kt'])
-      .toString()
-      .trim();
-    main_application = readFileSync(sources, 'utf8');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const project = prebuild_android();
+  manifest = project.text('AndroidManifest.xml');
+  main_application = project.text(project.paths.find((path) => path.endsWith('/MainApplication.kt'))!);
 }, 180_000);
 
 const tags = (name: string) => manifest.match(new RegExp(`<${name}\\b[^>]*>`, 'g')) ?? [];

@@ -72,32 +72,6 @@ jest.mock('expo-screen-capture', () => ({
   allowScreenCaptureAsync: jest.fn(async () => undefined),
 }));
 
-// Noise from the libraries, not ours: a deprecation notice of the drawer's dependency, the
-// callbacks in route params (navigation state is never saved), and act() notices from the
-// navigators' animations and the list's own batched rendering. Act notices of our components
-// still show.
-const LIBRARY_NOISE = [
-  'InteractionManager has been deprecated',
-  'Non-serializable values were found in the navigation state',
-];
-const LIBRARY_ANIMATIONS =
-  /^An update to (Animated\(View\)|Animated\(RNSScreen\)|StackView|CardA11yWrapper|VirtualizedList) inside a test was not wrapped in act/;
-// React writes its notices as a format string with the component's name as an argument.
-const text_of = (args: unknown[]) => {
-  const rest = args.slice(1);
-  return String(args[0]).replace(/%s/g, () => String(rest.shift()));
-};
-const is_noise = (args: unknown[]) => {
-  const text = text_of(args);
-  return LIBRARY_NOISE.some((noise) => text.includes(noise)) || LIBRARY_ANIMATIONS.test(text);
-};
-for (const level of ['warn', 'error'] as const) {
-  const original = console[level];
-  console[level] = (...args: unknown[]) => {
-    if (!is_noise(args)) original(...args);
-  };
-}
-
 // Android's back button: listeners run newest first until one handles the press.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   const listeners: (() => boolean | null | undefined)[] = [];

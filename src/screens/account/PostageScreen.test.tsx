@@ -156,8 +156,10 @@ describe('one-time refill', () => {
     fireEvent.press(add_button());
     const second_ok = dialog().cb!;
     service.hold();
-    first_ok();
-    second_ok();
+    act(() => {
+      first_ok();
+      second_ok();
+    });
     await settle();
     expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
     service.release();

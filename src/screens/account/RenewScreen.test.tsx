@@ -257,8 +257,10 @@ describe('renewing', () => {
     fireEvent.press(renew_button());
     const second_ok = dialog().cb!;
     service.hold();
-    first_ok();
-    second_ok();
+    act(() => {
+      first_ok();
+      second_ok();
+    });
     await settle();
     service.release();
     await settle();

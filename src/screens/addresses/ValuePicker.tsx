@@ -52,11 +52,12 @@ export function ValuePicker<V extends string | number>({
         selectedValue={current ? current.value : NO_MATCH}
         onValueChange={on_value_change}
         style={styles.picker}
+        dropdownIconColor={TEXT}
         mode="dropdown"
       >
-        {!current && <Picker.Item key={NO_MATCH} label="" value={NO_MATCH} />}
+        {!current && <Picker.Item key={NO_MATCH} label="" value={NO_MATCH} {...ITEM_COLOURS} />}
         {choices.map((choice) => (
-          <Picker.Item key={choice.key} label={choice.label} value={choice.value} />
+          <Picker.Item key={choice.key} label={choice.label} value={choice.value} {...ITEM_COLOURS} />
         ))}
       </Picker>
     </View>
@@ -72,6 +73,10 @@ const FRAME = {
   backgroundColor: '#ffffff',
 } as const;
 const web = Platform.OS === 'web';
+// Android draws the field and its list natively, with the phone's colours unless told: dark
+// text on white, whatever the phone's appearance.
+const TEXT = AppTheme.colors.text;
+const ITEM_COLOURS = { color: TEXT, style: { backgroundColor: '#ffffff', color: TEXT } };
 
 const styles = StyleSheet.create({
   frame: web ? {} : { ...FRAME, overflow: 'hidden' as const },
@@ -79,6 +84,7 @@ const styles = StyleSheet.create({
     ...(web ? FRAME : { borderWidth: 0 }),
     minHeight: web ? 48 : 46,
     backgroundColor: '#ffffff',
+    color: TEXT,
     fontFamily: 'Lato-Regular',
     fontSize: 16,
     paddingHorizontal: 8,

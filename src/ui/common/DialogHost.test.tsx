@@ -103,6 +103,14 @@ describe('the dialog views', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
+  // Paper hands its own props to each button of the row: the row is the buttons themselves, so
+  // drawing a dialog again over itself raises no React error (the console guard fails the test).
+  it.each(['confirm', 'uncertain'])('%s: raised again over itself, it shows the new text', async (type) => {
+    await show({ type, title: 'Sure?', text: 'Really?' });
+    await show({ type, title: 'Sure?', text: 'Really, again?' });
+    expect(screen.getByText('Really, again?')).toBeTruthy();
+  });
+
   it.each([
     ['Check', 'check'],
     ['Try again', 'cb'],

@@ -41,7 +41,8 @@ function Frame({
   close: () => void;
   title: string;
   children: React.ReactNode;
-  actions: React.ReactNode;
+  /** The buttons themselves, each with its key: Paper hands its props to each child. */
+  actions: React.ReactElement | React.ReactElement[];
 }) {
   const dismissable = DISMISSABLE[kind];
   // Room above and below the panel on any window.
@@ -114,12 +115,14 @@ export function ConfirmDialog({ dialog, close }: DialogViewProps) {
       kind="confirm"
       close={close}
       title={dialog.title}
-      actions={
-        <>
-          <Button onPress={close}>Cancel</Button>
-          <Button onPress={ok}>Ok</Button>
-        </>
-      }
+      actions={[
+        <Button key="cancel" onPress={close}>
+          Cancel
+        </Button>,
+        <Button key="ok" onPress={ok}>
+          Ok
+        </Button>,
+      ]}
     >
       <Body kind="confirm" text={dialog.text} />
     </Frame>
@@ -140,12 +143,14 @@ export function UncertainDialog({ dialog, close }: DialogViewProps) {
       kind="uncertain"
       close={close}
       title={dialog.title}
-      actions={
-        <>
-          <Button onPress={() => choose(dialog.check)}>Check</Button>
-          <Button onPress={() => choose(dialog.cb)}>Try again</Button>
-        </>
-      }
+      actions={[
+        <Button key="check" onPress={() => choose(dialog.check)}>
+          Check
+        </Button>,
+        <Button key="try_again" onPress={() => choose(dialog.cb)}>
+          Try again
+        </Button>,
+      ]}
     >
       <Body kind="uncertain" text={dialog.text} />
     </Frame>
