@@ -1,23 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 import { AppState, BackHandler, Text } from 'react-native';
-import { root_navigation, type RootStackParams } from '../app/root_navigation';
-import LoginScreen from '../screens/session/LoginScreen';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
 import { account } from '../test/factories';
 import { confirm } from '../ui/common/load';
 import { DialogHost } from '../ui/common/DialogHost';
-import { fake_service, Providers, reset_app, settle, store_session } from '../test/harness';
+import { fake_service, Providers, reset_app, RootStack, settle, store_session } from '../test/harness';
 import { LOCK_AFTER_MS, LockGate } from './LockGate';
 import { ALL_OFF, read_phone_settings, write_phone_settings } from './phone_settings';
 
 const ask = LocalAuthentication.authenticateAsync as jest.Mock;
 const enrolled = LocalAuthentication.isEnrolledAsync as jest.Mock;
 
-const Root = createStackNavigator<RootStackParams>();
 // The container's text, and its dialog host as the real one has it.
 const MainStub = () => (
   <>
@@ -30,12 +25,7 @@ function render_root() {
   return render(
     <Providers>
       <LockGate>
-        <NavigationContainer ref={root_navigation}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Login" component={LoginScreen} />
-            <Root.Screen name="Main" component={MainStub} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <RootStack main={MainStub} />
       </LockGate>
     </Providers>,
   );

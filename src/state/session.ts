@@ -4,11 +4,19 @@ import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
-// Work that ends with the session (the phone's mail checks), done before the sign-in screen shows.
-const sign_out_hooks: (() => Promise<void>)[] = [];
+/** The gate let the stored session in, or it is over for this phone (signed out, replaced, turned away). */
+export type SessionChange = 'admitted' | 'ended';
 
-export function on_sign_out(hook: () => Promise<void>): void {
-  sign_out_hooks.push(hook);
+// Work that follows the session (the phone's mail checks); an end's is done before the sign-in
+// screen shows.
+const hooks: ((change: SessionChange) => Promise<void>)[] = [];
+
+export function on_session_change(hook: (change: SessionChange) => Promise<void>): void {
+  hooks.push(hook);
+}
+
+export async function session_changed(change: SessionChange): Promise<void> {
+  for (const hook of hooks) await hook(change).catch(() => undefined);
 }
 
 /**
@@ -22,8 +30,18 @@ export async function logout(session_ended = false): Promise<void> {
   void clear_picture_caches();
   await SessionStorage.remove(ACCOUNT_ID);
   await SessionStorage.remove(API_KEY);
-  for (const hook of sign_out_hooks) await hook().catch(() => undefined);
+  await session_changed('ended');
   dispatch({ type: 'logout', payload: { session_ended } });
+}
+
+/**
+ * A sign-in's session, stored over whatever was there: what the phone kept for the one before
+ * goes first. The account id first, then the key.
+ */
+export async function begin_session(account_id: unknown, api_key: unknown): Promise<void> {
+  await session_changed('ended');
+  await SessionStorage.set(ACCOUNT_ID, account_id);
+  await SessionStorage.set(API_KEY, api_key);
 }
 
 // The key whose session has already been ended: the other answers refusing it change nothing.
