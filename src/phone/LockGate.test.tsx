@@ -1,33 +1,31 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
-import { AppState, Text } from 'react-native';
-import { root_navigation, type RootStackParams } from '../app/root_navigation';
-import LoginScreen from '../screens/session/LoginScreen';
+import { AppState, BackHandler, Text } from 'react-native';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
 import { account } from '../test/factories';
-import { fake_service, Providers, reset_app, settle, store_session } from '../test/harness';
+import { confirm } from '../ui/common/load';
+import { DialogHost } from '../ui/common/DialogHost';
+import { fake_service, Providers, reset_app, RootStack, settle, store_session } from '../test/harness';
 import { LOCK_AFTER_MS, LockGate } from './LockGate';
 import { ALL_OFF, read_phone_settings, write_phone_settings } from './phone_settings';
 
 const ask = LocalAuthentication.authenticateAsync as jest.Mock;
 const enrolled = LocalAuthentication.isEnrolledAsync as jest.Mock;
 
-const Root = createStackNavigator<RootStackParams>();
-const MainStub = () => <Text>Main container</Text>;
+// The container's text, and its dialog host as the real one has it.
+const MainStub = () => (
+  <>
+    <Text>Main container</Text>
+    <DialogHost />
+  </>
+);
 
 function render_root() {
   return render(
     <Providers>
       <LockGate>
-        <NavigationContainer ref={root_navigation}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Login" component={LoginScreen} />
-            <Root.Screen name="Main" component={MainStub} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <RootStack main={MainStub} />
       </LockGate>
     </Providers>,
   );
@@ -38,6 +36,8 @@ async function signed_in_with_lock(unlock = true) {
   await write_phone_settings({ ...ALL_OFF, unlock });
   return fake_service().on('GET', '/accounts/info', { data: account() });
 }
+
+const press_back = () => (BackHandler as unknown as { __press_back: () => boolean }).__press_back();
 
 const app_state = (state: string) =>
   act(async () => {
@@ -75,12 +75,16 @@ describe('a start with the lock on', () => {
     expect(service.sent('GET', '/accounts/info')).toHaveLength(2);
   });
 
-  it('"Logout" signs out as the drawer does and shows the form', async () => {
-    await signed_in_with_lock();
+  it('"Logout" signs out as the drawer does, the service told, and shows the form', async () => {
+    const service = await signed_in_with_lock();
+    service.on('POST', '/authentication/logout', { data: {} });
     ask.mockResolvedValue({ success: false, error: 'user_cancel' });
     render_root();
     fireEvent.press(await screen.findByText('Logout'));
     expect(await screen.findByTestId('login-pmb')).toBeTruthy();
+    expect(service.sent('POST', '/authentication/logout').map((r) => r.headers['x-api-key'])).toEqual([
+      'test-key',
+    ]);
     expect(await SessionStorage.get(ACCOUNT_ID)).toBeNull();
     expect(await SessionStorage.get(API_KEY)).toBeNull();
     expect(await read_phone_settings()).toEqual(ALL_OFF);
@@ -130,5 +134,68 @@ describe('a return to the app', () => {
     } finally {
       now.mockRestore();
     }
+  });
+});
+
+describe('while locked', () => {
+  // Open, then away long enough to lock on the return.
+  async function locked_over(open: () => void) {
+    const service = await signed_in_with_lock();
+    const now = jest.spyOn(Date, 'now');
+    render_root();
+    expect(await screen.findByText('Main container')).toBeTruthy();
+    await act(async () => open());
+    ask.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
+    now.mockReturnValue(1_000_000);
+    await app_state('background');
+    now.mockReturnValue(1_000_000 + LOCK_AFTER_MS);
+    await app_state('active');
+    expect(await screen.findByText('Unlock')).toBeTruthy();
+    now.mockRestore();
+    return service;
+  }
+
+  const unlock = async () => {
+    fireEvent.press(screen.getByText('Unlock'));
+    await settle();
+    expect(screen.queryByText('Unlock')).toBeNull();
+  };
+
+  it('a confirm left open is out of reach beneath the locked view, and open again after unlock', async () => {
+    const confirmed = jest.fn();
+    await locked_over(() =>
+      confirm('Shred', 'Are you sure you want to have these items shredded?', confirmed),
+    );
+    // Neither seen by a screen reader nor pressable.
+    expect(screen.queryByText('Ok')).toBeNull();
+    expect(screen.queryByText('Main container')).toBeNull();
+    fireEvent.press(screen.getByText('Ok', { includeHiddenElements: true }));
+    await settle();
+    expect(confirmed).not.toHaveBeenCalled();
+
+    await unlock();
+    expect(screen.getByText('Are you sure you want to have these items shredded?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(confirmed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a dialog open before the lock', false],
+    ['a dialog raised while locked', true],
+  ])('the back button does nothing: %s stays open', async (_name, raised_while_locked) => {
+    const text = 'Are you sure you want to have these items shredded?';
+    const ask_shred = () => confirm('Shred', text, jest.fn());
+    await locked_over(raised_while_locked ? () => undefined : ask_shred);
+    if (raised_while_locked) await act(async () => ask_shred());
+    await settle();
+    expect(press_back()).toBe(true);
+    expect(press_back()).toBe(true);
+    await settle();
+    await unlock();
+    expect(screen.getByText(text)).toBeTruthy();
+    // Unlocked, the back button reaches the dialog again.
+    await act(async () => void press_back());
+    await settle();
+    expect(screen.queryByText(text)).toBeNull();
   });
 });

@@ -1,8 +1,19 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
 import { BuildSettings } from '../app/build_settings';
 import { EDITION_LOGO, LOGO_ASPECT } from '../ui/common/edition_logo';
-import { logout } from '../state/session';
+import { sign_out } from '../service/sign_out';
+import { AppStore } from '../state/AppStore';
 import { Button } from '../ui/common/Button';
 import { SharedStyles } from '../ui/common/SharedStyles';
 import { ask_biometric, biometrics_enrolled, LOCK_POSSIBLE } from '../ui/platform/biometric';
@@ -33,9 +44,38 @@ interface LockState {
 const OPEN: LockState = { known: true, locked: false, opened: true };
 
 /**
+ * While locked the back button is the locked view's, and it does nothing. Back listeners run
+ * newest first, so this one goes back to the front whenever something beneath may have added its
+ * own (a dialog raised by a late answer).
+ */
+function useBackHeld(held: boolean): void {
+  useEffect(() => {
+    if (!held) return;
+    let subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const to_front = () => {
+      subscription.remove();
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    };
+    // After the effects of the render that the change causes.
+    const unsubscribe = AppStore.subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(to_front, 0);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+      subscription.remove();
+    };
+  }, [held]);
+}
+
+/**
  * Holds what it wraps (the root stack) behind the locked view until the fingerprint is given:
  * at a start, before anything of the account is asked for; on a return after a while away, over
- * what was left open, which stays as it was.
+ * what was left open, which stays as it was. What it wraps has its own portal host, so the store's
+ * dialogs, the toast and the date picker are drawn inside the hidden layer and never over the
+ * locked view.
  */
 export function LockGate({ children }: { children: React.ReactNode }) {
   const [state, set_state] = useState<LockState>(
@@ -66,6 +106,7 @@ export function LockGate({ children }: { children: React.ReactNode }) {
   }, []);
 
   const open = useCallback(() => set_state(OPEN), []);
+  useBackHeld(state.locked);
 
   if (!state.known) return null;
   const { locked } = state;
@@ -74,11 +115,12 @@ export function LockGate({ children }: { children: React.ReactNode }) {
       {state.opened ? (
         <View
           style={styles.fill}
+          aria-hidden={locked}
           importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={locked}
           pointerEvents={locked ? 'none' : 'auto'}
         >
-          {children}
+          <Portal.Host>{children}</Portal.Host>
         </View>
       ) : null}
       {locked ? <LockView on_open={open} /> : null}
@@ -99,8 +141,8 @@ export function LockView({ on_open }: { on_open: () => void }) {
     if (recognised) on_open();
   }, [on_open]);
 
-  const sign_out = useCallback(async () => {
-    await logout();
+  const leave = useCallback(async () => {
+    await sign_out();
     on_open();
   }, [on_open]);
 
@@ -126,7 +168,7 @@ export function LockView({ on_open }: { on_open: () => void }) {
         <Button mode="contained" onPress={unlock} style={styles.button} labelStyle={styles.label}>
           Unlock
         </Button>
-        <Button mode="outlined" onPress={sign_out} style={styles.button}>
+        <Button mode="outlined" onPress={leave} style={styles.button}>
           Logout
         </Button>
       </ScrollView>

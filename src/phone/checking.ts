@@ -3,7 +3,7 @@ import { main_navigation, stack_route_names } from '../state/main_navigation';
 import { Http } from '../service/Http';
 import type { SectionId } from '../state/actions';
 import { dispatch } from '../state/AppStore';
-import { on_sign_out } from '../state/session';
+import { on_session_change } from '../state/session';
 import { alerts_allowed, raise_alert, when_alert_opened } from '../ui/platform/alerts';
 import {
   cancel_background_check,
@@ -15,6 +15,7 @@ import { check_mail, type CheckResult } from './mail_check';
 import {
   any_alert_on,
   clear_phone_state,
+  current_session,
   read_phone_settings,
   read_seen,
   session_stored,
@@ -30,12 +31,18 @@ import {
 
 // Bumped by every change of what is checked: a check that started before it keeps nothing.
 let epoch = 0;
+// The gate's word on the stored session in this run of the app: null until it has spoken. The
+// system's background run of the check starts no gate, and goes by what the phone kept for the
+// session (nothing once the gate has turned it away).
+let admitted: boolean | null = null;
 let waiting: Promise<CheckResult | null> | null = null;
 let tail: Promise<unknown> = Promise.resolve();
 let timer: ReturnType<typeof setInterval> | null = null;
 
-async function check_once(): Promise<CheckResult | null> {
+async function check_once(in_background: boolean): Promise<CheckResult | null> {
+  if (!(admitted ?? in_background)) return null;
   const started = epoch;
+  const session = await current_session();
   const settings = await read_phone_settings();
   if (!any_alert_on(settings) || !(await session_stored())) return null;
   const result = await check_mail(settings, await read_seen(), Http.get);
@@ -44,17 +51,18 @@ async function check_once(): Promise<CheckResult | null> {
     await end_checks();
     return result;
   }
-  await write_seen(result.seen);
+  // Kept for the session it was asked for: under another it is nothing.
+  await write_seen(result.seen, session);
   for (const alert of result.alerts) await raise_alert(alert);
   return result;
 }
 
 /** One check at a time; a check asked for while one waits to start is that one. */
-export function run_check(): Promise<CheckResult | null> {
+export function run_check(in_background = false): Promise<CheckResult | null> {
   if (waiting) return waiting;
   const next = tail.then(() => {
     waiting = null;
-    return check_once();
+    return check_once(in_background);
   });
   waiting = next;
   tail = next.catch(() => null);
@@ -140,18 +148,21 @@ export async function on_foreground(): Promise<void> {
   if (stack[stack.length - 1] === 'Mailbox') open_target('new_mail');
 }
 
-/** As the app starts: the background task is known to the system, and checks resume if on. */
-export async function resume_checks(): Promise<void> {
+/** The gate has let the session in: checks resume if on. */
+async function resume_checks(): Promise<void> {
   if (any_alert_on(await read_phone_settings())) start_schedule();
 }
 
 define_background_check(async () => {
-  await run_check();
+  await run_check(true);
   return true;
 });
-on_sign_out(end_checks);
+on_session_change(async (change) => {
+  admitted = change === 'admitted';
+  if (admitted) await resume_checks();
+  else await end_checks();
+});
 when_alert_opened(open_target);
 AppState.addEventListener('change', (state) => {
   if (state === 'active') void on_foreground();
 });
-void resume_checks();

@@ -1,8 +1,10 @@
-import { ACCOUNT_ID, SessionStorage } from '../state/SessionStorage';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
 import { keystore } from '../ui/platform/keystore';
 
 // What the phone keeps for itself, beside the session: the switches of "On this phone" and what
-// the mail check saw last. Never sent to the service.
+// the mail check saw last. Never sent to the service. Each record names the session it belongs
+// to; read under another (a sign-in since, in the app or while the system's background check
+// ran), it counts as nothing kept.
 
 export type AlertKind = 'new_mail' | 'scan_ready';
 export const ALERT_KINDS: readonly AlertKind[] = ['new_mail', 'scan_ready'];
@@ -24,6 +26,25 @@ export const NOTHING_SEEN: SeenState = { mail: null, scans: null };
 
 const SETTINGS_KEY = 'phone_settings';
 const SEEN_KEY = 'mail_seen';
+const OWNER = 'session';
+
+/** Names a session by its key without keeping the key a second time (FNV-1a, twice over). */
+export function session_tag(api_key: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < api_key.length; i++) {
+    const code = api_key.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193) >>> 0;
+    b = Math.imul(b ^ code, 0x811c9dc5) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
+/** The stored session's tag; null while none is stored. */
+export async function current_session(): Promise<string | null> {
+  const key = await SessionStorage.get(API_KEY);
+  return key === null || key === undefined || String(key) === '' ? null : session_tag(String(key));
+}
 
 const ids = (value: unknown): number[] | null =>
   Array.isArray(value) && value.every((id) => typeof id === 'number') ? value : null;
@@ -31,19 +52,26 @@ const ids = (value: unknown): number[] | null =>
 // A store that fails or holds something unreadable counts as nothing kept: these values only
 // ever switch something on, so losing them switches it off.
 async function read(key: string): Promise<Record<string, unknown>> {
+  let value: unknown;
   try {
     const text = await keystore.get(key);
-    const value: unknown = text ? JSON.parse(text) : null;
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    value = text ? JSON.parse(text) : null;
   } catch {
     return {};
   }
+  if (!value || typeof value !== 'object') return {};
+  const owner = (value as Record<string, unknown>)[OWNER];
+  return typeof owner === 'string' && owner === (await current_session())
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
-async function write(key: string, value: object | null): Promise<void> {
+/** `session`: the one the value was found for (a check's), else the one stored now. */
+async function write(key: string, value: object | null, session?: string | null): Promise<void> {
+  const owner = session === undefined ? await current_session() : session;
   try {
-    if (value === null) await keystore.remove(key);
-    else await keystore.set(key, JSON.stringify(value));
+    if (value === null || owner === null) await keystore.remove(key);
+    else await keystore.set(key, JSON.stringify({ ...value, [OWNER]: owner }));
   } catch {
     // Not kept: the next start finds the switch off again.
   }
@@ -65,7 +93,7 @@ export async function read_seen(): Promise<SeenState> {
   return { mail: ids(stored.mail), scans: ids(stored.scans) };
 }
 
-export const write_seen = (seen: SeenState) => write(SEEN_KEY, seen);
+export const write_seen = (seen: SeenState, session?: string | null) => write(SEEN_KEY, seen, session);
 
 /** Everything the phone kept for the account, gone: every switch off. */
 export async function clear_phone_state(): Promise<void> {

@@ -10,11 +10,19 @@ import {
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
-// Work that ends with the session (the phone's mail checks), done before the sign-in screen shows.
-const sign_out_hooks: (() => Promise<void>)[] = [];
+/** The gate let the stored session in, or it is over for this phone (signed out, replaced, turned away). */
+export type SessionChange = 'admitted' | 'ended';
 
-export function on_sign_out(hook: () => Promise<void>): void {
-  sign_out_hooks.push(hook);
+// Work that follows the session (the phone's mail checks); an end's is done before the sign-in
+// screen shows.
+const hooks: ((change: SessionChange) => Promise<void>)[] = [];
+
+export function on_session_change(hook: (change: SessionChange) => Promise<void>): void {
+  hooks.push(hook);
+}
+
+export async function session_changed(change: SessionChange): Promise<void> {
+  for (const hook of hooks) await hook(change).catch(() => undefined);
 }
 
 /**
@@ -29,12 +37,20 @@ export async function logout(session_ended = false): Promise<void> {
   await SessionStorage.remove(ACCOUNT_ID);
   await SessionStorage.remove(API_KEY);
   await SessionStorage.remove(PENDING_REQUESTS);
-  await signed_out(session_ended);
+  await session_changed('ended');
+  dispatch({ type: 'logout', payload: { session_ended } });
 }
 
-async function signed_out(session_ended: boolean): Promise<void> {
-  for (const hook of sign_out_hooks) await hook().catch(() => undefined);
-  dispatch({ type: 'logout', payload: { session_ended } });
+/**
+ * A sign-in's session, stored over whatever was there: what the phone kept for the one before
+ * goes first, and so do the requests of an earlier session whose outcome was never known. The
+ * account id first, then the key.
+ */
+export async function begin_session(account_id: unknown, api_key: unknown): Promise<void> {
+  await session_changed('ended');
+  await SessionStorage.remove(PENDING_REQUESTS);
+  await SessionStorage.set(ACCOUNT_ID, account_id);
+  await SessionStorage.set(API_KEY, api_key);
 }
 
 // Another tab of the web build signed in or out: the stored session is no longer this tab's,
@@ -42,7 +58,7 @@ async function signed_out(session_ended: boolean): Promise<void> {
 on_session_changed_elsewhere(() => {
   dispatch({ type: 'new_session' });
   void clear_picture_caches();
-  void signed_out(true);
+  void session_changed('ended').then(() => dispatch({ type: 'logout', payload: { session_ended: true } }));
 });
 
 // The key whose session has already been ended: the other answers refusing it change nothing.

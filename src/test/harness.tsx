@@ -1,16 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AppTheme } from '../app/AppTheme';
+import { root_navigation, type RootStackParams } from '../app/root_navigation';
 import type { AccountSummary, AddressRecord } from '../service/records';
 import { AppStore } from '../state/AppStore';
 import { MainContainer } from '../screens/session/MainScreen';
 import { main_navigation } from '../state/main_navigation';
 import type { RouteName, StackParams } from '../state/route_names';
+import LoginScreen from '../screens/session/LoginScreen';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
 import { FakeService } from './fake_service';
 import { account as make_account } from './factories';
@@ -37,6 +41,21 @@ export function Providers({ children }: { children: React.ReactNode }) {
         <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
       </PaperProvider>
     </Provider>
+  );
+}
+
+const Root = createStackNavigator<RootStackParams>();
+const MainStandIn = () => <Text>Main container</Text>;
+
+/** The root stack as RootView makes it, the main container stood in for (by a text unless given). */
+export function RootStack({ main = MainStandIn }: { main?: React.ComponentType }) {
+  return (
+    <NavigationContainer ref={root_navigation}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Login" component={LoginScreen} />
+        <Root.Screen name="Main" component={main} />
+      </Root.Navigator>
+    </NavigationContainer>
   );
 }
 

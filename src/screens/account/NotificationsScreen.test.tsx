@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { ALL_OFF, read_phone_settings } from '../../phone/phone_settings';
 import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
 import { AppStore } from '../../state/AppStore';
+import { session_changed } from '../../state/session';
 import type { Script } from '../../test/fake_service';
 import {
   current_stack,
@@ -137,6 +138,8 @@ describe('On this phone', () => {
 
   async function shown() {
     await store_session();
+    // In the container: the gate let the session in.
+    await session_changed('admitted');
     const service = setup({ data: flags() });
     service.on('GET', '/mail/current', { data: [] }).on('GET', '/mail/scans', { data: [] });
     await settle();

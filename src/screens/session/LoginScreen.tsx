@@ -11,8 +11,8 @@ import { fitting, GateReading, SignInAnswerSchema } from '../../service/schemas'
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore, dispatch } from '../../state/AppStore';
-import { SESSION_ENDED_TEXT } from '../../state/session';
-import { ACCOUNT_ID, API_KEY, PENDING_REQUESTS, SessionStorage } from '../../state/SessionStorage';
+import { begin_session, session_changed, SESSION_ENDED_TEXT } from '../../state/session';
+import { ACCOUNT_ID, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { EDITION_LOGO, LOGO_ASPECT } from '../../ui/common/edition_logo';
 import { SharedStyles } from '../../ui/common/SharedStyles';
@@ -69,8 +69,12 @@ export function useLoginModel(session_ended = false) {
     const account = fitting(GateReading, response.data);
     if (!account) return show_dialog(CONNECTION_MESSAGE);
     const reason = refusal(account);
-    if (reason) return show_dialog(reason);
+    if (reason) {
+      show_dialog(reason);
+      return session_changed('ended');
+    }
     goto_main();
+    await session_changed('admitted');
   };
 
   // Set at the press itself: a second press does nothing even before the button shows busy.
@@ -97,10 +101,7 @@ export function useLoginModel(session_ended = false) {
       return;
     }
     update({ processing: false });
-    // Requests of an earlier session whose outcome was never known are not this one's to repeat.
-    await SessionStorage.remove(PENDING_REQUESTS);
-    await SessionStorage.set(ACCOUNT_ID, answer.account_id);
-    await SessionStorage.set(API_KEY, answer.api_key);
+    await begin_session(answer.account_id, answer.api_key);
     await check_auth();
   };
 
