@@ -14,7 +14,9 @@ import { AppStore, dispatch } from '../../state/AppStore';
 import { SESSION_ENDED_TEXT } from '../../state/session';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
+import { useFieldChain } from '../../ui/common/field_chain';
 import { SharedStyles } from '../../ui/common/SharedStyles';
+import { focus_before_dialog } from '../../ui/platform/web_a11y';
 import { start_info_load } from './main_info';
 
 // The edition's own logo: Metro resolves this address to assets/<edition>/logo.png
@@ -123,6 +125,14 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
   );
   const { width } = useWindowDimensions();
   const started = useRef(false);
+  const chain = useFieldChain(login);
+
+  // A refusal's dialog gives focus back to the field to mend: the PMB while it is empty, else the
+  // password. Set as the dialog comes, before it takes focus (it mounts through a portal, later).
+  useLayoutEffect(() => {
+    if (state.dialog) focus_before_dialog(chain.node(state.pmb.trim() === '' ? 0 : 1));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only as a dialog comes
+  }, [state.dialog]);
 
   // The gate runs as the screen is created, before it is first painted.
   useLayoutEffect(() => {
@@ -172,6 +182,7 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
           mode="outlined"
           style={styles.field}
           testID="login-pmb"
+          {...chain.field(0)}
         />
         <TextInput
           label="Password"
@@ -183,8 +194,8 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
           autoComplete="current-password"
           mode="outlined"
           style={styles.field}
-          onSubmitEditing={() => !state.processing && login()}
           testID="login-password"
+          {...chain.field(1, true)}
         />
         <Button
           mode="contained"
