@@ -561,3 +561,157 @@ test.describe('the accessibility fixture', () => {
       expect(await findings_for(browser, PAGE(inside))).toEqual(rules);
     });
 });
+
+test.describe('links open by keyboard', () => {
+  test('Enter on a tracking number opens the carrier page', async ({ page, context }) => {
+    await context.route('https://www.fedex.com/**', (route) => route.fulfill({ body: 'tracking page' }));
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, 'Shipments'));
+    await expect(header_title(page)).toHaveText('Shipments');
+    const link = page.getByRole('link', { name: '771234567890' });
+    await tab_to(page, link);
+    const popup = page.waitForEvent('popup');
+    await page.keyboard.press('Enter');
+    const opened = await popup;
+    await opened.waitForURL(/fedex\.com\/fedextrack\/\?trknbr=771234567890/);
+    await opened.close();
+  });
+
+  // A page that opened tel: or mailto: takes no more keys: one fresh page per link.
+  for (const [what, scheme, shows] of [
+    ['the phone number', 'tel:', /\d{3}/],
+    ['the e-mail address', 'mailto:', /@/],
+  ] as const)
+    test(`Enter on Contact Info's ${what} opens ${scheme}`, async ({ page, context }) => {
+      await sign_in(page, '1001');
+      await open_drawer(page);
+      await press(drawer_entry(page, 'Contact'));
+      await expect(header_title(page)).toHaveText('Contact Info');
+      const link = page.getByRole('link').filter({ hasText: shows });
+      await expect(link).toHaveAttribute('href', new RegExp(`^${scheme}`));
+      await tab_to(page, link);
+      const opened = context.waitForEvent('request', (request) => request.url().startsWith(scheme));
+      await page.keyboard.press('Enter');
+      expect((await opened).url()).toBe(await link.getAttribute('href'));
+    });
+});
+
+test.describe('Enter in a one-line field', () => {
+  const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+  async function open_screen(page: Page, entry: string, title: string) {
+    await sign_in(page, '1001');
+    await open_drawer(page);
+    await press(drawer_entry(page, entry));
+    await expect(header_title(page)).toHaveText(title);
+    // As a person would: the screen has come in and its title has focus.
+    await expect.poll(() => focused(page)).toMatchObject({ name: title, role: 'heading' });
+  }
+  const ROWS: [string, (page: Page) => Promise<void>, string, string][] = [
+    ['the PMB on the sign-in form', (page) => page.goto('/').then(() => undefined), 'PMB/Email', 'Password'],
+    [
+      'General Information, past the pickers',
+      (page) => open_screen(page, 'General Info', 'General Information'),
+      'City',
+      'Postal Code',
+    ],
+    [
+      'General Information, the e-mail',
+      (page) => open_screen(page, 'General Info', 'General Information'),
+      'Email',
+      'Phone Number 1 (optional)',
+    ],
+    [
+      'the address editor',
+      async (page) => {
+        await open_screen(page, 'Addresses', 'Addresses');
+        await press(page.getByRole('button', { name: 'Add Address' }));
+        await expect(header_title(page)).toHaveText('Add Address');
+      },
+      'Address Line 1',
+      'Address Line 2 (optional)',
+    ],
+  ];
+  for (const [name, open, from, to] of ROWS)
+    test(`${name}: focus moves from "${from}" to "${to}", never to the title`, async ({ page }) => {
+      await watch_focus(page);
+      await open(page);
+      await field(page, from).focus();
+      await page.keyboard.type('1');
+      await page.keyboard.press('Enter');
+      await expect(field(page, to)).toBeFocused();
+      await page.waitForTimeout(100);
+      await expect(field(page, to)).toBeFocused();
+      expect(await focus_drops(page)).toEqual([]);
+    });
+
+  test('the postage amount, the last of its form, asks to add the amount; closing the question gives focus back to it', async ({
+    page,
+  }) => {
+    await open_screen(page, 'Refill Postage', 'Refill Postage');
+    const amount = field(page, 'Postage amount');
+    await amount.fill('12');
+    await amount.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Confirm' })).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Cancel', in_dialog: true });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(amount).toBeFocused();
+  });
+
+  test('"Type to sign": Enter signs and the field keeps focus', async ({ page }) => {
+    await sign_in(page, '1001');
+    await press(mail_boxes(page).first());
+    await press(page.getByRole('button', { name: 'Deposit', exact: true }));
+    await expect(header_title(page)).toHaveText('Deposit Check');
+    await press(page.getByRole('button', { name: 'Type to sign' }));
+    const name = page.getByLabel('Your name, to sign with');
+    await expect(name).toBeFocused();
+    await page.keyboard.type('Morgan Ellis');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(200);
+    await expect(name).toBeFocused();
+  });
+
+  for (const [what, pmb, fix] of [
+    ['a wrong password: the password', '1001', 'Password'],
+    ['no PMB: the PMB', '', 'PMB/Email'],
+  ] as const)
+    test(`a refused sign-in by Enter, its "OK" pressed: focus is on the field to mend, ${what}`, async ({
+      page,
+    }) => {
+      await watch_focus(page);
+      await page.goto('/');
+      await pmb_field(page).fill(pmb);
+      await password_field(page).fill('wrong');
+      await password_field(page).focus();
+      await page.keyboard.press('Enter');
+      const problem = page.getByRole('dialog', { name: 'Problem' });
+      await expect(problem).toBeVisible();
+      await expect.poll(() => focused(page)).toMatchObject({ name: 'OK', in_dialog: true });
+      await page.keyboard.press('Enter');
+      await expect(problem).toHaveCount(0);
+      await expect(page.getByLabel(fix, { exact: true })).toBeFocused();
+      expect(await focus_drops(page)).toEqual([]);
+    });
+});
+
+test('in a landscape window the sign-in form scrolls: the wheel brings "Login" in and it signs in', async ({
+  page,
+}) => {
+  for (const size of [
+    { width: 915, height: 412 },
+    { width: 640, height: 360 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await pmb_field(page).fill('1001');
+    await password_field(page).fill('demo');
+    await page.screenshot({ path: `/tmp/shots/login-${size.width}x${size.height}.png` });
+    // press() turns the wheel until the button shows whole, and fails when it cannot.
+    await press(page.getByRole('button', { name: 'Login' }));
+    await expect(header_title(page)).toHaveText('Mailbox');
+    await page.evaluate(() => localStorage.clear());
+  }
+});

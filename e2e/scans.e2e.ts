@@ -24,7 +24,8 @@ interface Item {
 
 const rows = (page: Page) => page.getByRole('checkbox', { name: /^Select mail entered / });
 const dialog = (page: Page) => page.getByRole('dialog');
-const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+// A choice is named by every line of its row, its urgency first.
+const radio = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(`^${name} `) });
 const scan_entry = (page: Page, id: number) => page.getByTestId(`entry-${id}`);
 
 /** The mailbox row of the first listed item that has no scan yet, and that item's id. */

@@ -94,6 +94,15 @@ export function replace_held_mail(
   });
 }
 
+/**
+ * When a batch of `count` items arriving at `now` was entered: a second apart, newest first, and
+ * all within the current minute, as the office enters a batch together.
+ */
+export function batch_times(count: number, now: Date): Date[] {
+  const minute = now.getTime() - (now.getTime() % 60_000);
+  return Array.from({ length: count }, (_, i) => new Date(Math.max(minute, now.getTime() - i * 1000)));
+}
+
 /** `count` items arrive in the account's mailbox now, beside what it already holds. */
 export function deliver_held_mail(
   q: Queries,
@@ -103,8 +112,8 @@ export function deliver_held_mail(
   now = new Date(),
 ): void {
   q.tx(() => {
-    for (let i = 0; i < count; i++) {
-      insert_item(q, account_id, new Date(now.getTime() - i * 1000), {
+    for (const entered of batch_times(count, now)) {
+      insert_item(q, account_id, entered, {
         is_revealed: plan === 'BASIC' ? 0 : 1,
       });
     }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { batch_times } from '../src/seed';
 import { open_service, type TestService } from './helpers';
 
 let s: TestService;
@@ -131,6 +132,17 @@ describe('a delivery by the test control', () => {
     assert.equal(scanned.status, 200, scanned.text);
     const scan = (await get('/mail/scans')).data.find((x: any) => x.mail_item_id === arrived[0]);
     assert.equal(scan.scan_status, 2);
+  });
+
+  it('enters a batch in one minute, newest first, even one that starts a second into it', () => {
+    const times = batch_times(5, new Date('2027-01-02T18:49:02.500Z')).map((time) => time.toISOString());
+    assert.deepEqual(times, [
+      '2027-01-02T18:49:02.500Z',
+      '2027-01-02T18:49:01.500Z',
+      '2027-01-02T18:49:00.500Z',
+      '2027-01-02T18:49:00.000Z',
+      '2027-01-02T18:49:00.000Z',
+    ]);
   });
 
   it('refuses a count out of range or an unknown account, delivering nothing', async () => {

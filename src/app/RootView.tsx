@@ -22,6 +22,9 @@ import { load_other_faces, load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
 const RootStack = createStackNavigator<RootStackParams>();
+// On the web a card grows to its content unless it fills the window: the sign-in form would then
+// run past a short window (landscape) with nothing to scroll it.
+const ROOT_SCREENS = { headerShown: false, cardStyle: { flex: 1 } };
 
 // The sign-in form is all the first screen needs: the main container (drawer, stack and every
 // screen) comes in a chunk of its own, fetched on the web while the form waits for the customer.
@@ -94,7 +97,7 @@ export default function RootView() {
             <StatusBarStrip />
             <LockGate>
               <NavigationContainer ref={root_navigation} theme={navigation_theme}>
-                <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                <RootStack.Navigator initialRouteName="Login" screenOptions={ROOT_SCREENS}>
                   <RootStack.Screen name="Login" component={LoginScreen} />
                   <RootStack.Screen name="Main" component={MainScreen} />
                 </RootStack.Navigator>

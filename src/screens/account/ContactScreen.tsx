@@ -1,8 +1,8 @@
 import React from 'react';
-import { Platform, Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { BuildSettings } from '../../app/build_settings';
 import { shared_styles } from '../../ui/common/SharedStyles';
-import { open_external } from '../../ui/platform/open_external';
+import { ExternalLink } from '../../ui/common/ExternalLink';
 
 export const OFFICE_HOURS = ['Monday - Friday: 8am - 5pm Central', 'Saturday - Sunday: Closed'] as const;
 
@@ -10,16 +10,6 @@ export const OFFICE_HOURS = ['Monday - Friday: 8am - 5pm Central', 'Saturday - S
 
 export const dial_address = (phone: string): string => `tel:${phone}`;
 export const mail_address = (email: string): string => `mailto:${email}`;
-
-// ---- Operations ----
-
-/**
- * A phone without a dialer or mail composer refuses the address; that is no failure worth
- * telling (the number and address stay readable on the screen).
- */
-export async function open_contact(address: string): Promise<void> {
-  await open_external(address);
-}
 
 // ---- View ----
 
@@ -63,16 +53,13 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+// A phone without a dialer or mail composer refuses the address; that is no failure worth
+// telling (the number and address stay readable on the screen).
 function Link({ text, address }: { text: string; address: string }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={text}
-      onPress={() => void open_contact(address)}
-      style={styles.link_target}
-    >
-      <Text style={[styles.link, styles.link_text]}>{text}</Text>
-    </Pressable>
+    <ExternalLink address={address} label={text} style={[styles.link, styles.link_text, styles.link_target]}>
+      {text}
+    </ExternalLink>
   );
 }
 
@@ -81,6 +68,6 @@ const styles = shared_styles({
   line: { fontFamily: 'Lato-Regular', color: '#000000', fontSize: 16, lineHeight: 24 },
   section_title: { marginBottom: 8 },
   // A finger-sized target around a link, which wraps inside the window however large its text.
-  link_target: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  link_target: { paddingVertical: 12, lineHeight: 24, alignSelf: 'flex-start', maxWidth: '100%' },
   link_text: { fontSize: 16, ...WRAPS_ANYWHERE },
 });

@@ -18,7 +18,8 @@ import { send_change } from '../../ui/common/idempotency';
 import { useFirstLoad, useScreenLoader } from '../../ui/common/load';
 import { holds, judged } from '../../ui/common/verdicts';
 import { CountryStateInputs, type CountryState } from '../addresses/CountryStateInputs';
-import { Field, LineInput } from '../addresses/Field';
+import { useFieldChain } from '../../ui/common/field_chain';
+import { Field, LineInput, type FieldPurpose } from '../addresses/Field';
 import { useSubmit } from '../session/submit';
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
@@ -132,27 +133,43 @@ export function useGeneralInfoModel() {
 
 // ---- View ----
 
-const LINES_BEFORE: [ProfileField, string][] = [
-  ['address1', 'Address 1'],
-  ['address2', 'Address 2 (optional)'],
-  ['city', 'City'],
+const LINES_BEFORE: [ProfileField, string, FieldPurpose][] = [
+  ['address1', 'Address 1', 'address-line1'],
+  ['address2', 'Address 2 (optional)', 'address-line2'],
+  ['city', 'City', 'city'],
 ];
-const LINES_AFTER: [ProfileField, string][] = [
-  ['postal', 'Postal Code'],
-  ['email', 'Email'],
-  ['phone1', 'Phone Number 1 (optional)'],
-  ['phone2', 'Phone Number 2 (optional)'],
+const LINES_AFTER: [ProfileField, string, FieldPurpose][] = [
+  ['postal', 'Postal Code', 'postal-code'],
+  ['email', 'Email', 'email'],
+  ['phone1', 'Phone Number 1 (optional)', 'tel'],
+  ['phone2', 'Phone Number 2 (optional)', 'tel'],
 ];
+const LINES = [...LINES_BEFORE, ...LINES_AFTER];
+const KEYBOARDS: Partial<Record<FieldPurpose, 'phone-pad' | 'email-address'>> = {
+  email: 'email-address',
+  tel: 'phone-pad',
+};
 
 export default function GeneralInfoScreen() {
   const { state, load_info, set_field, set_country_state, save } = useGeneralInfoModel();
+  const chain = useFieldChain(save);
   if (!state.ready) return <LoadingView reload={load_info} />;
 
-  const line = ([field, title]: [ProfileField, string]) => (
-    <Field key={field} title={title}>
-      <LineInput label={title} value={state[field]} on_change={(text) => set_field(field, text)} />
-    </Field>
-  );
+  const line = ([field, title, purpose]: [ProfileField, string, FieldPurpose]) => {
+    const place = LINES.findIndex(([name]) => name === field);
+    return (
+      <Field key={field} title={title}>
+        <LineInput
+          label={title}
+          value={state[field]}
+          purpose={purpose}
+          keyboard={KEYBOARDS[purpose]}
+          chain={chain.field(place, place === LINES.length - 1)}
+          on_change={(text) => set_field(field, text)}
+        />
+      </Field>
+    );
+  };
 
   return (
     <ScrollView

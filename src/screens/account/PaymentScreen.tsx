@@ -14,6 +14,7 @@ import { send_change, type Sent, type Verdict } from '../../ui/common/idempotenc
 import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
+import { useFieldChain } from '../../ui/common/field_chain';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import { useSubmit } from '../session/submit';
 
@@ -169,6 +170,8 @@ export default function PaymentScreen() {
   const { state, refresh_card_details, process_add, process_remove, set_input, set_exp_mo, set_exp_yr } =
     usePaymentModel();
   useScreenCaptureBlocked('card-details');
+  // Enter moves from the number to the CVV, and from there saves the card.
+  const card_fields = useFieldChain(process_add);
   if (!state.ready) return <LoadingView reload={refresh_card_details} />;
 
   if (has_card(state.ref)) {
@@ -209,6 +212,7 @@ export default function PaymentScreen() {
         importantForAutofill="no"
         autoCorrect={false}
         style={styles.input}
+        {...card_fields.field(0)}
       />
       <View style={styles.row}>
         <View style={styles.column}>
@@ -232,6 +236,7 @@ export default function PaymentScreen() {
             importantForAutofill="no"
             autoCorrect={false}
             style={styles.input}
+            {...card_fields.field(1, true)}
           />
         </View>
       </View>

@@ -22,6 +22,7 @@ import {
 import { Button } from '../../ui/common/Button';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { shared_styles } from '../../ui/common/SharedStyles';
+import { useFieldChain } from '../../ui/common/field_chain';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
@@ -247,6 +248,8 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
     set_trigger,
     set_trigger_amount,
   } = usePostageModel(navigation);
+  // Enter in the amount asks to add it, as "Add" does.
+  const amount = useFieldChain(confirm_process_refill);
   if (!state.ready) return <LoadingView reload={load_info} />;
 
   return (
@@ -270,6 +273,7 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
               dense
               mode="outlined"
               style={[styles.input, styles.amount]}
+              {...amount.field(0, true)}
             />
             <Button
               mode="contained"

@@ -26,7 +26,8 @@ import { LoadingView } from '../../ui/common/LoadingView';
 import { GREEN, RED, shared_styles } from '../../ui/common/SharedStyles';
 import type { ScreenProps, StackParams } from '../session/routes';
 import { CountryStateInputs, type CountryState } from './CountryStateInputs';
-import { Field, LineInput } from './Field';
+import { useFieldChain } from '../../ui/common/field_chain';
+import { Field, LineInput, type FieldPurpose } from './Field';
 import { useSubmit } from '../session/submit';
 
 export interface ManageAddressState {
@@ -212,16 +213,17 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
 
 // ---- View ----
 
-const INPUTS_BEFORE: [string, TextField][] = [
+const INPUTS_BEFORE: [string, TextField, FieldPurpose?][] = [
   ['Care Of (optional)', 'care_of'],
-  ['Address Line 1', 'address1'],
-  ['Address Line 2 (optional)', 'address2'],
-  ['City', 'city'],
+  ['Address Line 1', 'address1', 'address-line1'],
+  ['Address Line 2 (optional)', 'address2', 'address-line2'],
+  ['City', 'city', 'city'],
 ];
 
 export default function ManageAddressScreen({ route }: ScreenProps<'ManageAddress'>) {
   const { state, load_info, set_field, set_country_state, save, make_primary, delete_address } =
     useManageAddressModel(route.params);
+  const { field } = useFieldChain(save);
   if (!state.ready) return <LoadingView reload={load_info} />;
   return (
     <ScrollView
@@ -249,9 +251,15 @@ export default function ManageAddressScreen({ route }: ScreenProps<'ManageAddres
           <Text style={[styles.regular, styles.action_text]}>Delete</Text>
         </View>
       )}
-      {INPUTS_BEFORE.map(([title, name]) => (
+      {INPUTS_BEFORE.map(([title, name, purpose], place) => (
         <Field key={name} title={title}>
-          <LineInput label={title} value={state[name]} on_change={(text) => set_field(name, text)} />
+          <LineInput
+            label={title}
+            value={state[name]}
+            purpose={purpose}
+            chain={field(place)}
+            on_change={(text) => set_field(name, text)}
+          />
         </Field>
       ))}
       <CountryStateInputs
@@ -262,13 +270,21 @@ export default function ManageAddressScreen({ route }: ScreenProps<'ManageAddres
         on_change={set_country_state}
       />
       <Field title="Postal Code">
-        <LineInput label="Postal Code" value={state.postal} on_change={(text) => set_field('postal', text)} />
+        <LineInput
+          label="Postal Code"
+          value={state.postal}
+          purpose="postal-code"
+          chain={field(INPUTS_BEFORE.length)}
+          on_change={(text) => set_field('postal', text)}
+        />
       </Field>
       <Field title="Phone Number (optional)">
         <LineInput
           label="Phone Number (optional)"
           value={state.phone}
           keyboard="phone-pad"
+          purpose="tel"
+          chain={field(INPUTS_BEFORE.length + 1, true)}
           on_change={(text) => set_field('phone', text)}
         />
       </Field>

@@ -6,6 +6,7 @@ import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui
 import { LoadingView } from '../../ui/common/LoadingView';
 import { MailPicture } from '../../ui/common/MailPicture';
 import { shared_styles } from '../../ui/common/SharedStyles';
+import { told_apart } from '../../ui/common/told_apart';
 import { useAccount } from '../session/account_context';
 import { listed, type Badge } from './history';
 
@@ -18,8 +19,11 @@ export interface HistoryListProps<T extends MailItemRecord> {
   mail: T[];
   badge: (entry: T) => Badge;
   lines: (entry: T) => string[];
-  /** Controls under the lines (the scans' buttons); must be a stable callback. */
-  actions?: (entry: T) => React.ReactNode;
+  /**
+   * Controls under the lines (the scans' buttons), each named by `about`: what it does to which
+   * entry, as the entry shows it; must be a stable callback.
+   */
+  actions?: (entry: T, about: (what: string) => string) => React.ReactNode;
   on_refresh: () => void;
   on_open: (image_url: string) => void;
 }
@@ -37,12 +41,18 @@ export function HistoryList<T extends MailItemRecord>({
   const { width } = useWindowDimensions();
   const picture_width = width - 2 * SIDE;
   const entries = useMemo(() => listed(mail), [mail]);
+  // Entries that show the same badge and lines (two scans of one request) are named by their place.
+  const apart = useMemo(
+    () => told_apart(entries, (entry) => entry_label('', badge(entry).word, lines(entry))),
+    [entries, badge, lines],
+  );
   const refresh = useMemo(() => pull_to_refresh(on_refresh), [on_refresh]);
 
   const render_entry = useCallback<ListRenderItem<T>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <HistoryEntry
         entry={item}
+        apart={apart[index] ?? ''}
         badge={badge}
         lines={lines}
         actions={actions}
@@ -50,7 +60,7 @@ export function HistoryList<T extends MailItemRecord>({
         on_open={on_open}
       />
     ),
-    [badge, lines, actions, picture_width, on_open],
+    [apart, badge, lines, actions, picture_width, on_open],
   );
 
   if (!account) return <LoadingView reload={() => reload_with_account(false, on_refresh)} />;
@@ -76,15 +86,17 @@ export const entry_label = (what: string, word: string, lines: string[]): string
 
 interface EntryProps<T extends MailItemRecord> {
   entry: T;
+  apart: string;
   badge: (entry: T) => Badge;
   lines: (entry: T) => string[];
-  actions?: (entry: T) => React.ReactNode;
+  actions?: HistoryListProps<T>['actions'];
   picture_width: number;
   on_open: (image_url: string) => void;
 }
 
 function HistoryEntryView<T extends MailItemRecord>({
   entry,
+  apart,
   badge,
   lines,
   actions,
@@ -93,13 +105,14 @@ function HistoryEntryView<T extends MailItemRecord>({
 }: EntryProps<T>) {
   const { word, colour } = badge(entry);
   const shown = lines(entry);
+  const about = (what: string) => entry_label(what, word, shown) + apart;
   return (
     <View style={styles.entry} testID={`entry-${entry.mail_item_id}`}>
       <MailPicture
         uri={entry.image_lg ?? ''}
         width={picture_width}
         on_open={on_open}
-        label={entry_label('Open picture of the item', word, shown)}
+        label={about('Open picture of the item')}
       />
       <View style={[styles.badge, { borderColor: colour }]} pointerEvents="none">
         <Text style={[styles.bold, styles.badge_text]}>{word}</Text>
@@ -109,7 +122,7 @@ function HistoryEntryView<T extends MailItemRecord>({
           {line}
         </Text>
       ))}
-      {actions?.(entry)}
+      {actions?.(entry, about)}
     </View>
   );
 }

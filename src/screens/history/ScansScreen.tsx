@@ -17,11 +17,14 @@ import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { open_route } from '../../state/main_navigation';
 import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
-import { entry_label, HistoryList } from './HistoryList';
+import { HistoryList } from './HistoryList';
 
 export type ScanEntry = output<typeof ScanEntrySchema>;
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this scan?';
+
+/** The question, and under it the scan it is about. */
+export const delete_question = (which: string): string => `${DELETE_QUESTION}\n\n${which}`;
 
 // ---- Pure decisions ----
 
@@ -86,10 +89,11 @@ export function useScansModel() {
 
   // The shared confirm closes the dialog before the request goes out; while a delete runs, the
   // Delete buttons ask nothing.
+  // `which` names the scan as its row does, so the question says what it deletes.
   const process_delete_confirm = useCallback(
-    (mail_item_id: number) => {
+    (mail_item_id: number, which: string) => {
       if (guard.busy()) return;
-      confirm('Confirm', DELETE_QUESTION, () => void process_delete(mail_item_id));
+      confirm('Confirm', delete_question(which), () => void process_delete(mail_item_id));
     },
     [guard, process_delete],
   );
@@ -116,11 +120,11 @@ export default function ScansScreen() {
     useScansModel();
 
   const actions = useCallback(
-    (entry: ScanEntry) =>
+    (entry: ScanEntry, about: (what: string) => string) =>
       has_document(entry) ? (
         <ScanButtons
           mail_item_id={entry.mail_item_id}
-          about={(what) => entry_label(what, scan_badge(entry).word, scan_lines(entry))}
+          about={about}
           on_view={navigate_to_pdf}
           on_download={download_pdf}
           on_delete={process_delete_confirm}
@@ -153,7 +157,7 @@ function ScanButtons({
   about: (what: string) => string;
   on_view: (id: number) => void;
   on_download: (id: number) => void;
-  on_delete: (id: number) => void;
+  on_delete: (id: number, which: string) => void;
 }) {
   return (
     <View style={styles.buttons}>
@@ -186,7 +190,7 @@ function ScanButtons({
         testID="scan-delete"
         compact
         style={styles.button}
-        onPress={() => on_delete(mail_item_id)}
+        onPress={() => on_delete(mail_item_id, about('Scan'))}
       >
         Delete
       </Button>

@@ -206,7 +206,8 @@ describe('cancel', () => {
     expect(dialog()).toMatchObject({
       type: 'confirm',
       title: 'Confirm',
-      text: 'Are you sure you want to cancel this shipment?',
+      // The question names the shipment it cancels.
+      text: 'Are you sure you want to cancel this shipment?\n\nShipment #302',
     });
     return service;
   }

@@ -15,7 +15,8 @@ import { confirm, tell_outcome, useFirstShow, useRequestGuard, useScreenLoader }
 import { judged } from '../../ui/common/verdicts';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { RED, shared_styles } from '../../ui/common/SharedStyles';
-import { open_web_page } from '../../ui/platform/open_external';
+import { ExternalLink } from '../../ui/common/ExternalLink';
+import { WEB_ADDRESS } from '../../ui/platform/open_external';
 import { useAccount } from '../session/account_context';
 import { address_lines } from '../../ui/common/address_format';
 
@@ -41,6 +42,10 @@ export const transit_text = (shipment: ShipmentRecord): string =>
   is_pickup(shipment)
     ? 'Picked up by customer'
     : `${text_of(shipment.method?.name)} (${text_of(shipment.weight_formatted)})`;
+
+/** The question, and under it the shipment it is about. */
+export const cancel_question = (mail_package_id: number): string =>
+  `Are you sure you want to cancel this shipment?\n\nShipment #${mail_package_id}`;
 
 /** The tracking number shown, or null when the section is left out. */
 export const shown_tracking = (shipment: ShipmentRecord): string | null =>
@@ -106,9 +111,7 @@ export function useShipmentsModel() {
   const confirm_cancel_shipment = useCallback(
     (mail_package_id: number) => {
       if (guard.busy()) return;
-      confirm('Confirm', 'Are you sure you want to cancel this shipment?', () =>
-        cancel_shipment(mail_package_id),
-      );
+      confirm('Confirm', cancel_question(mail_package_id), () => cancel_shipment(mail_package_id));
     },
     [guard, cancel_shipment],
   );
@@ -169,7 +172,7 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
   const mail = Array.isArray(shipment.mail) ? shipment.mail : [];
   const progress = progress_of(shipment.status_percent);
   return (
-    <View style={styles.entry} accessibilityLabel={`Shipment #${id}`} testID={`shipment-${id}`}>
+    <View style={styles.entry} role="group" aria-label={`Shipment #${id}`} testID={`shipment-${id}`}>
       <View style={styles.header}>
         <Text role="heading" aria-level={2} style={[styles.title, styles.header_text]}>
           {`Shipment #${id}`}
@@ -204,13 +207,13 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
       </Section>
       {tracking !== null && (
         <Section title="Tracking Number">
-          <Text
+          <ExternalLink
+            address={shipment.tracking_link}
+            allowed={WEB_ADDRESS}
             style={[styles.link, styles.link_target]}
-            accessibilityRole="link"
-            onPress={() => open_web_page(shipment.tracking_link)}
           >
             {tracking}
-          </Text>
+          </ExternalLink>
         </Section>
       )}
       <View style={styles.section}>

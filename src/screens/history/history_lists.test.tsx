@@ -92,6 +92,27 @@ describe.each(SCREENS)('the %s list', (route, path, make) => {
     expect(service.sent('GET', path)).toHaveLength(1);
   });
 
+  it('entries that read alike are named by their place among them; an entry unlike the others is not', async () => {
+    const other = {
+      scan_requested: '2027-03-06T09:00:00',
+      deposit_requested: '2027-03-06T09:00:00',
+      trash_status: 1,
+    };
+    open(route, path, [
+      {
+        data: [make({ mail_item_id: 41 }), make({ mail_item_id: 42, ...other }), make({ mail_item_id: 43 })],
+      },
+    ]);
+    await settle();
+    const names = screen
+      .getAllByRole('button', { name: /^Open picture of the item/ })
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(new Set(names).size).toBe(3);
+    expect(names[0]).toMatch(/, item 1 of 2$/);
+    expect(names[1]).not.toMatch(/, item \d of \d$/);
+    expect(names[2]).toMatch(/, item 2 of 2$/);
+  });
+
   it('shows "Nothing to show" before the first answer and for an empty list', async () => {
     const service = fake_service();
     service.hold();
@@ -261,7 +282,12 @@ describe('scan entries', () => {
       ]).on('PUT', '/mail/scan_delete', answer);
       await settle();
       fireEvent.press(within(screen.getByTestId('entry-57')).getByRole('button', { name: /^Delete scan, / }));
-      expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: DELETE_QUESTION });
+      // The two scans were requested together: the question names the one it deletes by its place.
+      expect(dialog()).toMatchObject({
+        type: 'confirm',
+        title: 'Confirm',
+        text: `${DELETE_QUESTION}\n\nScan, Ready, Requested: March 5, 2027 @ 2:07 pm, item 1 of 2`,
+      });
       return service;
     }
 

@@ -15,7 +15,9 @@ import { begin_session, session_changed, SESSION_ENDED_TEXT } from '../../state/
 import { ACCOUNT_ID, SessionStorage } from '../../state/SessionStorage';
 import { GeneralDialog } from '../../ui/common/DialogHost';
 import { EDITION_LOGO, LOGO_ASPECT } from '../../ui/common/edition_logo';
+import { useFieldChain } from '../../ui/common/field_chain';
 import { SharedStyles } from '../../ui/common/SharedStyles';
+import { focus_before_dialog } from '../../ui/platform/web_a11y';
 import { start_info_load } from './main_info';
 
 export const HOLD_TEXT = 'This account is on hold and cannot be used at this time.';
@@ -121,6 +123,14 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
   );
   const { width } = useWindowDimensions();
   const started = useRef(false);
+  const chain = useFieldChain(login);
+
+  // A refusal's dialog gives focus back to the field to mend: the PMB while it is empty, else the
+  // password. Set as the dialog comes, before it takes focus (it mounts through a portal, later).
+  useLayoutEffect(() => {
+    if (state.dialog) focus_before_dialog(chain.node(state.pmb.trim() === '' ? 0 : 1));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only as a dialog comes
+  }, [state.dialog]);
 
   // The gate runs as the screen is created, before it is first painted.
   useLayoutEffect(() => {
@@ -170,6 +180,7 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
           mode="outlined"
           style={styles.field}
           testID="login-pmb"
+          {...chain.field(0)}
         />
         <TextInput
           label="Password"
@@ -181,8 +192,8 @@ export default function LoginScreen({ route }: { route?: { params?: RootStackPar
           autoComplete="current-password"
           mode="outlined"
           style={styles.field}
-          onSubmitEditing={() => !state.processing && login()}
           testID="login-password"
+          {...chain.field(1, true)}
         />
         <Button
           mode="contained"

@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 // Addresses come from the service: only these schemes may leave the app, so a stored
 // "javascript:" or "intent:" address can never run or launch anything.
 const EXTERNAL = /^(https?|tel|mailto):/i;
-const WEB = /^https?:/i;
+/** Web pages only: http and https addresses. */
+export const WEB_ADDRESS = /^https?:/i;
 
 export function is_external_address(url: unknown, allowed: RegExp = EXTERNAL): url is string {
   return typeof url === 'string' && allowed.test(url);
@@ -25,4 +26,4 @@ export async function open_external(url: unknown, allowed: RegExp = EXTERNAL): P
 }
 
 /** A web page in the phone's browser: only http and https addresses. */
-export const open_web_page = (url: unknown): Promise<boolean> => open_external(url, WEB);
+export const open_web_page = (url: unknown): Promise<boolean> => open_external(url, WEB_ADDRESS);

@@ -35,3 +35,6 @@ export function keep_focus_while_disabled(_node: unknown, _busy: boolean): () =>
 export function rove_radios(_node: unknown): () => void {
   return () => {};
 }
+
+/** Puts focus on `node` as a dialog opens, so that closing it gives focus back there. */
+export function focus_before_dialog(_field: { focus: () => void } | null): void {}

@@ -384,3 +384,12 @@ export function step_radio(from: unknown, delta: 1 | -1): void {
   next.focus();
   next.click();
 }
+
+/**
+ * Puts focus on `field` just before a dialog opens: the dialog gives focus back to where it was,
+ * so a refusal's dialog can hand the keyboard straight to the field to mend. Android moves focus
+ * itself, and a field focused there would raise the keyboard under the dialog.
+ */
+export function focus_before_dialog(field: { focus: () => void } | null): void {
+  field?.focus();
+}

@@ -1,7 +1,8 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../common/Button';
+import { useFieldChain } from '../common/field_chain';
 
 export const TYPE_TO_SIGN = 'Type to sign';
 export const TYPED_NAME_LABEL = 'Your name, to sign with';
@@ -13,15 +14,16 @@ export const TYPED_NAME_LABEL = 'Your name, to sign with';
 export function TypeToSign({ on_sign }: { on_sign: (name: string) => void }) {
   const [open, set_open] = useState(false);
   const [name, set_name] = useState('');
-  const field = useRef<NativeTextInput>(null);
-
-  const start = useCallback(() => {
-    if (open) field.current?.focus();
-    else set_open(true);
-  }, [open]);
   const sign = useCallback(() => {
     if (name.trim() !== '') on_sign(name);
   }, [name, on_sign]);
+  // Enter signs, and the field keeps focus.
+  const chain = useFieldChain(sign);
+
+  const start = useCallback(() => {
+    if (open) chain.node(0)?.focus();
+    else set_open(true);
+  }, [open, chain]);
 
   return (
     <>
@@ -31,19 +33,17 @@ export function TypeToSign({ on_sign }: { on_sign: (name: string) => void }) {
       {open && (
         <View style={styles.typing}>
           <TextInput
-            ref={field}
             mode="outlined"
             dense
             label={TYPED_NAME_LABEL}
             accessibilityLabel={TYPED_NAME_LABEL}
             value={name}
             onChangeText={set_name}
-            onSubmitEditing={sign}
-            returnKeyType="done"
             autoCapitalize="words"
             autoCorrect={false}
             autoFocus
             style={styles.field}
+            {...chain.field(0, true)}
           />
           <Button mode="outlined" compact onPress={sign} style={styles.sign}>
             Sign

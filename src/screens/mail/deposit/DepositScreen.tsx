@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFieldChain, type ChainedField } from '../../../ui/common/field_chain';
 import { TextInput } from 'react-native-paper';
 import { Button } from '../../../ui/common/Button';
 import { CheckRow, RadioGroup, RadioRow } from '../../../ui/common/choices';
@@ -47,6 +48,8 @@ export default function DepositScreen({ route }: ScreenProps<'Deposit'>) {
     process,
   } = useDepositModel(route.params);
   const sign_typed = useCallback((name: string) => pad.current?.type(name), [pad]);
+  // Enter moves down the fields; the last is followed by the signature, which Enter cannot give.
+  const { field } = useFieldChain();
   if (!state.ready) return <LoadingView reload={load_info} />;
   const other = state.bank === OTHER;
 
@@ -77,23 +80,31 @@ export default function DepositScreen({ route }: ScreenProps<'Deposit'>) {
 
       {other && (
         <>
-          <Field label="Bank Name" field="other_bank" value={state.other_bank} on_change={set_text} />
+          <Field
+            label="Bank Name"
+            field="other_bank"
+            value={state.other_bank}
+            on_change={set_text}
+            chain={field(0)}
+          />
           <Field
             label="Bank Address"
             field="other_address"
             value={state.other_address}
             on_change={set_text}
             multiline
+            chain={field(1)}
           />
         </>
       )}
-      <Field label="Name on Account" field="name" value={state.name} on_change={set_text} />
+      <Field label="Name on Account" field="name" value={state.name} on_change={set_text} chain={field(2)} />
       <Field
         label="Account"
         field="account_number"
         value={state.account_number}
         on_change={set_text}
         keyboardType="numeric"
+        chain={field(3)}
       />
 
       <Heading>Signature</Heading>
@@ -188,6 +199,7 @@ function Field({
   on_change,
   multiline = false,
   keyboardType,
+  chain,
 }: {
   label: string;
   field: TextField;
@@ -195,6 +207,7 @@ function Field({
   on_change: (field: TextField, value: string) => void;
   multiline?: boolean;
   keyboardType?: 'numeric';
+  chain: ChainedField;
 }) {
   return (
     <>
@@ -210,6 +223,8 @@ function Field({
         keyboardType={keyboardType}
         autoCorrect={false}
         style={[styles.input, multiline && styles.multiline]}
+        // Enter in a field of several lines starts a new line; Enter before it still lands here.
+        {...(multiline ? { ref: chain.ref } : chain)}
       />
     </>
   );

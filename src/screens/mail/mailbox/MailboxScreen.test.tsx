@@ -134,6 +134,25 @@ describe('what the mailbox shows', () => {
     expect(screen.getAllByText(`Item entered on: ${DATE}`)).toHaveLength(2 - full_rows);
   });
 
+  it('three items entered in one minute: each checkbox and picture named by its place among them', async () => {
+    mailbox([
+      mail_item({ mail_item_id: 1, date_created: '2027-01-02T18:49:05' }),
+      mail_item({ mail_item_id: 2, date_created: '2027-01-02T18:50:00' }),
+      mail_item({ mail_item_id: 3, date_created: '2027-01-02T18:49:40' }),
+      mail_item({ mail_item_id: 4, date_created: '2027-01-02T18:49:59' }),
+    ]);
+    await settle();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      'Select mail entered 01/02/2027 @ 6:49 pm, item 1 of 3',
+      'Select mail entered 01/02/2027 @ 6:50 pm',
+      'Select mail entered 01/02/2027 @ 6:49 pm, item 2 of 3',
+      'Select mail entered 01/02/2027 @ 6:49 pm, item 3 of 3',
+    ]);
+    expect(
+      screen.getByLabelText('Open picture of the item entered 01/02/2027 @ 6:49 pm, item 3 of 3'),
+    ).toBeTruthy();
+  });
+
   it('shows the loading view until the account arrives, though the mail has loaded', async () => {
     const service = mailbox([mail_item()], null);
     await settle();

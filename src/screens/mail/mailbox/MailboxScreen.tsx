@@ -10,6 +10,7 @@ import { useFlag, type FlagSet } from '../../../ui/common/flag_set';
 import { LoadingView } from '../../../ui/common/LoadingView';
 import { MailPicture, PLACEHOLDER_RATIO } from '../../../ui/common/MailPicture';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
+import { told_apart } from '../../../ui/common/told_apart';
 import type { MailItemRecord } from '../../../service/records';
 import { fetch_heavy_code_ahead } from '../../session/fetch_ahead';
 import { action_bar, is_full_row, listed, useMailboxModel } from './model';
@@ -44,12 +45,15 @@ export default function MailboxScreen() {
   const { width, height } = useWindowDimensions();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);
+  // Items entered in the same minute show the same date: their controls' names add their place.
+  const apart = useMemo(() => told_apart(rows, entered_date), [rows]);
   const refresh = useMemo(() => pull_to_refresh(refresh_mailbox), [refresh_mailbox]);
 
   const render_row = useCallback<ListRenderItem<MailItemRecord>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <MailRow
         item={item}
+        apart={apart[index] ?? ''}
         checked={checked}
         full={is_full_row(item, basic)}
         picture_width={picture_width}
@@ -57,7 +61,7 @@ export default function MailboxScreen() {
         on_open={navigate_to_viewer}
       />
     ),
-    [checked, basic, picture_width, toggle_check, navigate_to_viewer],
+    [apart, checked, basic, picture_width, toggle_check, navigate_to_viewer],
   );
 
   const shown = Boolean(account && state.ready);
@@ -99,9 +103,12 @@ export default function MailboxScreen() {
 }
 
 const mail_key = (item: MailItemRecord) => id_key(item.mail_item_id);
+const entered_date = (item: MailItemRecord) => format_date(item.date_created, MAIL_DATE);
 
 interface RowProps {
   item: MailItemRecord;
+  /** What tells the row's controls from those of rows showing the same date. */
+  apart: string;
   /** The screen's checked flags; the row reads its own. */
   checked: FlagSet;
   full: boolean;
@@ -113,6 +120,7 @@ interface RowProps {
 // Memoised with stable props: checking one item, or all, re-renders the rows whose flag changed.
 const MailRow = React.memo(function MailRow({
   item,
+  apart,
   checked,
   full,
   picture_width,
@@ -120,7 +128,7 @@ const MailRow = React.memo(function MailRow({
   on_open,
 }: RowProps) {
   const is_checked = useFlag(checked, item.mail_item_id);
-  const date = format_date(item.date_created, MAIL_DATE);
+  const date = entered_date(item);
   if (!full) {
     return (
       <View style={[styles.date_row, styles.row_rule]}>
@@ -132,7 +140,7 @@ const MailRow = React.memo(function MailRow({
     <View style={[styles.full_row, styles.row_rule]}>
       <CheckRow
         checked={is_checked}
-        label={`Select mail entered ${date}`}
+        label={`Select mail entered ${date}${apart}`}
         on_press={() => on_toggle(item.mail_item_id)}
         mark_size={26}
       />
@@ -141,7 +149,7 @@ const MailRow = React.memo(function MailRow({
           uri={item.image_lg ?? ''}
           width={picture_width}
           on_open={on_open}
-          label={`Open picture of the item entered ${date}`}
+          label={`Open picture of the item entered ${date}${apart}`}
         />
         <Text style={[styles.regular, styles.entered]}>Date Entered: {date}</Text>
       </View>

@@ -10,7 +10,8 @@ beforeEach(reset_app);
 afterEach(() => jest.useRealTimers());
 
 const dialog = () => AppStore.getState().dialog;
-const radio = (name: string) => screen.getByRole('radio', { name });
+// A choice is named by every line of its row, its urgency first.
+const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name} `) });
 const is_checked = (name: string) => {
   const { props } = radio(name);
   return props['aria-checked'] ?? props.accessibilityState?.checked;
@@ -97,7 +98,10 @@ describe('what the screen shows', () => {
     expect(within(radio('Urgent')).getByText('Urgent $4.50/ea')).toBeTruthy();
     expect(within(radio('Normal')).getByText('Normal Free')).toBeTruthy();
     // Urgent comes first; Normal is chosen at opening.
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['Urgent', 'Normal']);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Urgent $4.50/ea, Scan will be available within 30 minutes during normal business hours.',
+      'Normal Free, Scan will be available by the end of the business day.',
+    ]);
     expect([is_checked('Urgent'), is_checked('Normal')]).toEqual([false, true]);
     expect(service.sent('GET', '/accounts/info')).toHaveLength(1);
   });

@@ -95,7 +95,7 @@ function Choice({
   return (
     <RadioRow
       checked={priority === chosen}
-      label={name}
+      label={`${name} ${price}, ${line}`}
       on_press={() => on_choose(priority)}
       style={styles.choice}
       mark_style={styles.ring}

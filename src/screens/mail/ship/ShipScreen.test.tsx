@@ -143,37 +143,49 @@ describe('loading', () => {
   });
 });
 
-describe('spoken_name', () => {
+describe('spoken_name: every line of the row', () => {
   it.each([
     [
       'full, by carrier',
       method({ name: 'FedEx Ground', carrier: 'fedex', average_cost: '$16.30' }),
       false,
-      'Ground, FedEx, Estimated Cost: $16.30',
+      'Ground, FedEx, 2-3 business days, Estimated Cost: $16.30',
     ],
     [
       'full, the same service by another carrier',
       method({ name: 'UPS Ground', carrier: 'ups', average_cost: '$14.10' }),
       false,
-      'Ground, UPS, Estimated Cost: $14.10',
+      'Ground, UPS, 2-3 business days, Estimated Cost: $14.10',
     ],
     [
       'an unknown carrier is left out',
       method({ name: 'Courier', carrier: 'USPS' }),
       false,
-      'Courier, Estimated Cost: 8.70',
+      'Courier, 2-3 business days, Estimated Cost: 8.70',
     ],
     [
       'a service the postage does not reach says so last',
       method({ name: 'FedEx Ground', carrier: 'fedex', average_cost: '$16.30', enabled: 0 }),
       false,
-      'Ground, FedEx, Estimated Cost: $16.30, Insufficient Postage',
+      'Ground, FedEx, 2-3 business days, Estimated Cost: $16.30, Insufficient Postage',
     ],
     [
-      'BASIC: headed by delivery, no carrier',
+      'full, untracked, with the delivery where no guarantee is given',
+      method({ guarantee: '', tracking: 0 }),
+      false,
+      'Priority Mail, USPS, Usually 2-3 days, Estimated Cost: 8.70, No Tracking',
+    ],
+    [
+      'BASIC: headed by delivery, no carrier, with its tracking',
       method({ delivery: '1 to 3 business days' }),
       true,
-      '1 to 3 business days, Estimated Cost: 8.70',
+      '1 to 3 business days, Estimated Cost: 8.70, Tracking',
+    ],
+    [
+      'BASIC, untracked',
+      method({ delivery: '1 to 3 business days', tracking: 0 }),
+      true,
+      '1 to 3 business days, Estimated Cost: 8.70, No Tracking',
     ],
   ])('%s', (_name, shipping, basic, spoken) => {
     expect(spoken_name(service_row(shipping, basic))).toBe(spoken);

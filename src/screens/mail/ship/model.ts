@@ -127,12 +127,17 @@ export function service_row(method: ShippingMethod, basic: boolean): ServiceRow 
 
 const CARRIER_NAMES: Record<Carrier, string> = { usps: 'USPS', fedex: 'FedEx', ups: 'UPS' };
 
-/** What a screen reader calls a service: its heading, carrier and cost, so that two "Ground" rows differ. */
+/**
+ * What a screen reader calls a service: every line its row shows, in order, with the carrier its
+ * logo shows after the heading, so that two "Ground" rows differ.
+ */
 export function spoken_name(row: ServiceRow): string {
   return [
     row.heading,
     row.carrier ? CARRIER_NAMES[row.carrier] : '',
+    row.detail ?? '',
     row.cost,
+    row.tracking?.text ?? '',
     row.insufficient ? 'Insufficient Postage' : '',
   ]
     .filter((part) => part !== '')
