@@ -1,5 +1,5 @@
 import { account, address, general_account, mail_item } from '../test/factories';
-import { tell_misfits } from './misfits';
+import { path_text, tell_misfits } from './misfits';
 import { flag } from './records';
 import {
   AccountSummaryReading,
@@ -561,6 +561,58 @@ describe('needed only where needed', () => {
     ['an empty record', {}, false],
   ])('the gate reads %s: %p', (_, answer, fits) => {
     expect(read(GateReading, answer).fits).toBe(fits);
+  });
+});
+
+describe('a flag whose absence reads as unset and harms', () => {
+  const quote = (over: Record<string, unknown> = {}) => ({
+    shipping_method_id: 1,
+    delivery: '3 days',
+    average_cost: 7.5,
+    tracking: 0,
+    enabled: 1,
+    ...over,
+  });
+  const missed = (schema: Schema, data: unknown) => {
+    const reading = read(schema, data);
+    return reading.fits
+      ? reading.missed.map((m) => `${path_text('answer', m.path)} -> ${m.consequence}`)
+      : null;
+  };
+
+  it.each<[string, Schema, unknown, string[]]>([
+    [
+      'every quote without enabled',
+      ShippingOptionsSchema,
+      { shipping_methods: [quote({ enabled: undefined }), quote({ enabled: undefined })] },
+      ['answer.shipping_methods[].enabled -> every quote shows "Insufficient Postage"'],
+    ],
+    [
+      'one quote of two without enabled: a quote may be unset',
+      ShippingOptionsSchema,
+      { shipping_methods: [quote({ enabled: undefined }), quote()] },
+      [],
+    ],
+    [
+      'every quote with enabled written "N"',
+      ShippingOptionsSchema,
+      { shipping_methods: [quote({ enabled: 'N' })] },
+      [],
+    ],
+    [
+      'the account without its Form 1583 flag',
+      GateReading,
+      { ...account(), form_1583_received: undefined },
+      ['answer.form_1583_received -> every customer is refused at sign-in'],
+    ],
+    [
+      'mail without is_image',
+      MailListSchema,
+      [item({ is_image: undefined })],
+      ['answer[].is_image -> every row is hidden'],
+    ],
+  ])('%s', (_, schema, data, told) => {
+    expect(missed(schema, data)).toEqual(told);
   });
 });
 

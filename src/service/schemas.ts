@@ -879,24 +879,57 @@ export interface Misfit {
 /** A misfit the reader did without: what it shows instead. */
 export interface Tolerated extends Misfit {
   without: string;
+  /** What it shows instead is shown as the customer's own figure (a balance of $0.00). */
+  false_figure?: boolean;
 }
 
-export type Reading<T> = { fits: true; data: T; tolerated: Tolerated[] } | { fits: false; misfits: Misfit[] };
+/** A value written otherwise than plainly, and how it was read: `"N" read as unset`. */
+export interface ReadAs {
+  path: PropertyKey[];
+  note: string;
+}
+
+/**
+ * A flag missing where its reader cannot tell missing from unset, and what that does. In a list
+ * it is told once, with `EVERY_ROW` for the position, and only when every row lacks it.
+ */
+export interface Missed {
+  path: PropertyKey[];
+  consequence: string;
+}
+
+/** The position of a path that holds for every row of a list. */
+export const EVERY_ROW = Symbol('every row');
+
+export type Reading<T> =
+  | { fits: true; data: T; tolerated: Tolerated[]; read_as: ReadAs[]; missed: Missed[] }
+  | { fits: false; misfits: Misfit[] };
 
 const misfits_of = (issues: readonly { path: PropertyKey[]; message: string }[]): Misfit[] =>
   issues.map((issue) => ({ path: issue.path, expected: issue.message }));
 
-/** What the reading did without in an answer that fits it: fallen-back fields, rows left out. */
-function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found: Tolerated[]): void {
+interface Findings {
+  tolerated: Tolerated[];
+  read_as: ReadAs[];
+  missed: Missed[];
+}
+
+/** What the reading did in an answer that fits it: fallen-back fields, rows left out, values read. */
+function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found: Findings): void {
+  const note = READ_AS.get(schema)?.(value);
+  if (note) found.read_as.push({ path, note });
+  const consequence = ABSENT.get(schema);
+  if (consequence !== undefined && value === undefined) found.missed.push({ path, consequence });
   const tolerance = TOLERATED.get(schema);
   if (tolerance) {
     const result = tolerance.kind.safeParse(value);
     if (!result.success) {
-      found.push(
+      found.tolerated.push(
         ...misfits_of(result.error.issues).map((m) => ({
           ...m,
           path: [...path, ...m.path],
           without: tolerance.without,
+          ...(tolerance.false_figure ? { false_figure: true } : {}),
         })),
       );
     } else tolerated_in(tolerance.kind, value, path, found);
@@ -911,15 +944,31 @@ function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found
   }
   const row = ROWS.get(schema);
   if (row && Array.isArray(value)) {
+    const missed_in_rows = new Map<string, { count: number; missed: Missed }>();
+    let kept = 0;
     value.forEach((entry, index) => {
       const result = row.item.safeParse(entry);
-      if (result.success) tolerated_in(row.item, entry, [...path, index], found);
-      else {
+      if (result.success) {
+        kept += 1;
+        const in_row: Findings = { tolerated: found.tolerated, read_as: found.read_as, missed: [] };
+        tolerated_in(row.item, entry, [...path, index], in_row);
+        for (const missed of in_row.missed) {
+          const every = [...path, EVERY_ROW, ...missed.path.slice(path.length + 1)];
+          const key = every.map(String).join('/');
+          const seen = missed_in_rows.get(key);
+          missed_in_rows.set(key, { count: (seen?.count ?? 0) + 1, missed: { ...missed, path: every } });
+        }
+      } else {
         // The row's first misfit tells why it was left out.
         const [first] = misfits_of(result.error.issues);
-        found.push({ path: [...path, index, ...first.path], expected: first.expected, without: row.without });
+        found.tolerated.push({
+          path: [...path, index, ...first.path],
+          expected: first.expected,
+          without: row.without,
+        });
       }
     });
+    for (const { count, missed } of missed_in_rows.values()) if (count === kept) found.missed.push(missed);
   }
 }
 
@@ -930,9 +979,9 @@ function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found
 export function read<T>(schema: Schema<T>, data: unknown): Reading<T> {
   const result = schema.safeParse(data);
   if (!result.success) return { fits: false, misfits: misfits_of(result.error.issues) };
-  const tolerated: Tolerated[] = [];
-  tolerated_in(schema, data, [], tolerated);
-  return { fits: true, data: result.data, tolerated };
+  const found: Findings = { tolerated: [], read_as: [], missed: [] };
+  tolerated_in(schema, data, [], found);
+  return { fits: true, data: result.data, ...found };
 }
 
 /** The record, or null when the answer does not fit. */
