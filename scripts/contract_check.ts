@@ -31,7 +31,8 @@ import {
   fill_id,
   PLACEHOLDER,
 } from '../src/service/endpoints';
-import { tell_misfits, tell_tolerated } from '../src/service/misfits';
+import { stops_the_app } from '../src/service/api_version';
+import { path_text, tell_misfits, tell_tolerated } from '../src/service/misfits';
 import {
   AddressListSchema,
   fitting,
@@ -45,7 +46,10 @@ import {
 // Holds a service to what the app reads: signs in, sends every reading request of the endpoint
 // table (GET only, never a request that changes anything) and reads each answer through every
 // reading the app makes of it (READINGS, beside the schemas): an answer that fails one reader's
-// needs does not fit; a field a reader does without is told as tolerated.
+// needs does not fit; a field a reader does without is told as tolerated. What the app will do
+// with the answers is told in one line per finding: a screen that refuses, a customer locked
+// out, a false figure, hidden rows, a version that stops the app. Each counts against the
+// service; what the app reads right or does without honestly does not.
 
 /** What earlier answers tell the later requests. */
 export interface Known {
@@ -140,10 +144,14 @@ export interface Row {
   misfits: string[];
   /** Fields missing or off-kind that a reader does without, and what it shows instead. */
   tolerated: string[];
+  /** Values written otherwise than plainly, and how the app reads them. */
+  read_as: string[];
+  /** What the app will do that fails the customer, one line each. */
+  consequences: string[];
 }
 
 export interface ContractResult {
-  /** 0 every answer fits, 1 some do not, 2 the check could not start. */
+  /** 0 the app works with every answer, 1 some do not fit or fail the customer, 2 the check could not start. */
   exit: 0 | 1 | 2;
   rows: Row[];
   /** The one line told when the check could not start. */
@@ -161,6 +169,7 @@ export interface ContractOptions {
 interface Answer {
   status: number;
   data: unknown;
+  version: string | undefined;
 }
 
 const label = (path: string) => path.replace(/^\//, '');
@@ -189,8 +198,23 @@ async function send(
   } catch {
     // Not JSON: the raw text is what the app would get, and what the schema judges.
   }
-  return { status: response.status, data };
+  return { status: response.status, data, version: response.headers.get('x-api-version') ?? undefined };
 }
+
+const empty_row = (method: Row['method'], endpoint: string): Row => ({
+  method,
+  endpoint,
+  status: null,
+  outcome: 'skipped',
+  note: '',
+  misfits: [],
+  tolerated: [],
+  read_as: [],
+  consequences: [],
+});
+
+/** Each list position as `[]`, so that a line told for every row is told once. */
+const any_row = (line: string) => line.replace(/\[\d+\]/g, '[]');
 
 function reason_of(error: unknown): string {
   if (error instanceof Error && error.name === 'TimeoutError') return 'no answer in time';
@@ -209,15 +233,7 @@ function judge(
   options: { meaning_404?: string; hide_values?: boolean } = {},
 ): Row {
   const endpoint = label(path);
-  const row: Row = {
-    method,
-    endpoint,
-    status: answer.status,
-    outcome: 'fits',
-    note: '',
-    misfits: [],
-    tolerated: [],
-  };
+  const row: Row = { ...empty_row(method, endpoint), status: answer.status, outcome: 'fits' };
   if (answer.status >= 300) {
     const message = read(FailureSchema, answer.data);
     if (answer.status === 404 && options.meaning_404) {
@@ -232,19 +248,40 @@ function judge(
     }
     return row;
   }
-  const tell = { hide_values: options.hide_values ?? false };
+  const hide_values = options.hide_values ?? false;
+  const tell = { hide_values };
   // A misfit several readers need is told once, naming them all.
   const needed_by = new Map<string, string[]>();
+  const read_as = new Map<string, string>();
   for (const { reader, schema } of readings) {
     const reading = read(schema, answer.data);
-    if (reading.fits) row.tolerated.push(...tell_tolerated(endpoint, answer.data, reading.tolerated, tell));
-    else
-      for (const line of tell_misfits(endpoint, answer.data, reading.misfits, tell))
-        needed_by.set(line, [...(needed_by.get(line) ?? []), reader]);
+    if (!reading.fits) {
+      const lines = tell_misfits(endpoint, answer.data, reading.misfits, tell);
+      for (const line of lines) needed_by.set(line, [...(needed_by.get(line) ?? []), reader]);
+      row.consequences.push(`${reader} says "Connection Problem": ${lines[0]}`);
+      continue;
+    }
+    for (const tolerated of reading.tolerated) {
+      const [line] = tell_tolerated(endpoint, answer.data, [tolerated], tell);
+      if (!tolerated.false_figure) row.tolerated.push(line);
+      else {
+        const [where] = tell_misfits(endpoint, answer.data, [tolerated], tell);
+        row.consequences.push(any_row(`${tolerated.without}: ${where}`));
+      }
+    }
+    for (const { path: at, consequence } of reading.missed)
+      row.consequences.push(`${consequence}: ${path_text(endpoint, at)} missing`);
+    if (!hide_values)
+      for (const { path: at, note } of reading.read_as) {
+        const where = any_row(path_text(endpoint, at));
+        if (!read_as.has(where)) read_as.set(where, `${where}: ${note}`);
+      }
   }
   if (needed_by.size > 0) row.outcome = 'does not fit';
   row.misfits = [...needed_by].map(([line, readers]) => `${line} (${readers.join(', ')})`);
   row.tolerated = [...new Set(row.tolerated)];
+  row.read_as = [...read_as.values()];
+  row.consequences = [...new Set(row.consequences)];
   return row;
 }
 
@@ -277,23 +314,22 @@ export async function run_contract(options: ContractOptions): Promise<ContractRe
       hide_values: true,
     },
   );
+  told_version(login, signed_in);
   rows.push(login);
-  const key = fitting(SignInAnswerSchema, signed_in.data)?.api_key;
-  if (login.outcome !== 'fits' || !key) return { exit: 1, rows, fatal: null };
+  // A key is all the later requests need: an answer that misfits otherwise is told, and the
+  // check goes on with it.
+  const key =
+    fitting(SignInAnswerSchema, signed_in.data)?.api_key ??
+    (typeof (signed_in.data as { api_key?: unknown })?.api_key === 'string'
+      ? (signed_in.data as { api_key: string }).api_key
+      : '');
+  if (!key) return finish(rows);
 
   const known: Known = { basic: false, address_id: null, finished_scan_id: null };
   for (const step of STEPS) {
     if (step.when && !step.when(known)) continue;
     const path = step.path ? step.path(known) : step.endpoint;
-    const row: Row = {
-      method: 'GET',
-      endpoint: label(typeof path === 'string' ? path : step.endpoint),
-      status: null,
-      outcome: 'skipped',
-      note: '',
-      misfits: [],
-      tolerated: [],
-    };
+    const row = empty_row('GET', label(typeof path === 'string' ? path : step.endpoint));
     if (typeof path !== 'string') {
       rows.push({ ...row, note: path.skipped });
       continue;
@@ -306,13 +342,31 @@ export async function run_contract(options: ContractOptions): Promise<ContractRe
       continue;
     }
     const judged = judge('GET', path, readings_of(step.endpoint), answer, { meaning_404: step.meaning_404 });
+    told_version(judged, answer);
     rows.push(judged);
     if (judged.outcome === 'fits' && answer.status < 300) step.learn?.(answer.data, known);
   }
-
-  const fits = rows.every((row) => row.outcome === 'fits' || row.outcome === 'skipped');
-  return { exit: fits ? 0 : 1, rows, fatal: null };
+  return finish(rows);
 }
+
+/** A version the app was not built for stops it at "Upgrade Required", whatever the status. */
+function told_version(row: Row, answer: Answer): void {
+  if (stops_the_app(answer.version))
+    row.consequences.push(`x-api-version ${answer.version?.trim()}: the app stops ("Upgrade Required")`);
+}
+
+/** Exit 0 only when every answer fits and nothing fails the customer. */
+function finish(rows: Row[]): ContractResult {
+  const works = rows.every(
+    (row) => (row.outcome === 'fits' || row.outcome === 'skipped') && row.consequences.length === 0,
+  );
+  return { exit: works ? 0 : 1, rows, fatal: null };
+}
+
+/** Every consequence of the run, each once, in the order met. */
+export const consequences_of = (result: ContractResult): string[] => [
+  ...new Set(result.rows.flatMap((row) => row.consequences)),
+];
 
 /** The table a person reads: one row per request, misfits beneath their row. */
 export function report(result: ContractResult, heading: string): string {
@@ -329,6 +383,7 @@ export function report(result: ContractResult, heading: string): string {
   result.rows.forEach((row, i) => {
     lines.push(line(cells[i]));
     for (const misfit of row.misfits) lines.push(`    ${misfit}`);
+    for (const read_as of row.read_as) lines.push(`    read: ${read_as}`);
     for (const tolerated of row.tolerated) lines.push(`    tolerated: ${tolerated}`);
   });
   const unfit = result.rows.filter((row) => row.outcome !== 'fits' && row.outcome !== 'skipped').length;
@@ -342,5 +397,9 @@ export function report(result: ContractResult, heading: string): string {
     lines.push(
       `${tolerated} missing or off-kind field${tolerated === 1 ? '' : 's'} tolerated: the app shows what their screens say.`,
     );
+  const consequences = consequences_of(result);
+  if (consequences.length > 0)
+    lines.push('', 'What the app will do:', ...consequences.map((line) => `  ${line}`));
+  else lines.push('The app works with these answers.');
   return lines.join('\n');
 }

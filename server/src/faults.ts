@@ -10,6 +10,7 @@ export const API_PREFIX = '/api/platform/v2';
 // `acted_*`: the request is judged and acts as usual, and its answer is then lost on the way
 // back: a 500 of ours, a gateway's 502 page, or a redirect.
 const AFTER_ACTING = ['acted_500', 'acted_502', 'acted_302'] as const;
+// `rewrite`: the answer written as another working back end plausibly writes it (`styles`).
 const KINDS = [
   'status500',
   'html500',
@@ -18,10 +19,69 @@ const KINDS = [
   'drop',
   'hang',
   'remove_field',
+  'rewrite',
   ...AFTER_ACTING,
 ] as const;
 type AfterActing = (typeof AFTER_ACTING)[number];
 type Kind = (typeof KINDS)[number];
+
+/**
+ * How a rewrite writes an answer: `texts` every number as its decimal text (a service that
+ * serialises SQL decimals), `yn` every flag as "Y" or "N", `epoch` every date-time as epoch seconds.
+ */
+const STYLES = ['texts', 'yn', 'epoch'] as const;
+type Style = (typeof STYLES)[number];
+
+/** The flags of the service's answers. */
+const FLAG_FIELDS = new Set([
+  'expired',
+  'form_1583_received',
+  'upgradeable',
+  'is_image',
+  'is_revealed',
+  'is_primary',
+  'has_package',
+  'cancel_eligible',
+  'tracking',
+  'enabled',
+  'tracking_number_eligible',
+  'start_date_eligible',
+  'automatic_renewal',
+  'automatic_postage',
+  'active',
+  'repeat_m',
+  'repeat_t',
+  'repeat_w',
+  'repeat_h',
+  'repeat_f',
+  'notification_tracking',
+  'notification_summary',
+  'notification_postage',
+  'notification_scans_sms',
+  'notification_voicemail',
+  'notification_fax',
+]);
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** The value as the styles write it, its records and lists throughout. */
+function rewritten(value: unknown, styles: readonly Style[], field = ''): unknown {
+  if (Array.isArray(value)) return value.map((entry) => rewritten(entry, styles));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(
+      Object.entries(value).map(([key, entry]) => [key, rewritten(entry, styles, key)]),
+    );
+  if (
+    styles.includes('yn') &&
+    FLAG_FIELDS.has(field) &&
+    (typeof value === 'number' || typeof value === 'boolean')
+  )
+    return value ? 'Y' : 'N';
+  if (styles.includes('epoch') && typeof value === 'string' && DATE_TIME.test(value))
+    return Math.floor(Date.parse(value) / 1000);
+  if (styles.includes('texts') && typeof value === 'number') return String(value);
+  return value;
+}
 
 interface Fault {
   path: string;
@@ -29,6 +89,8 @@ interface Fault {
   kind: Kind;
   /** For remove_field: the field taken out of the record, or out of every record of a list. */
   field: string | null;
+  /** For rewrite: how the answer is written. */
+  styles: Style[];
   remaining: number | null;
   /** Matching requests still to let through before the fault starts. */
   skip: number;
@@ -116,7 +178,8 @@ export async function apply_faults(
       reply.hijack();
       return;
     case 'remove_field':
-      removals.set(request, fault.field ?? '');
+    case 'rewrite':
+      edits.set(request, fault);
       return;
     case 'acted_500':
     case 'acted_502':
@@ -126,8 +189,8 @@ export async function apply_faults(
   }
 }
 
-/** Answers that are to lose a field on their way out. */
-const removals = new WeakMap<FastifyRequest, string>();
+/** Answers that are to be edited on their way out. */
+const edits = new WeakMap<FastifyRequest, Fault>();
 /** Answers that are to be replaced once the request has acted. */
 const replaced = new WeakMap<FastifyRequest, AfterActing>();
 
@@ -135,7 +198,7 @@ const GATEWAY_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 /**
- * The answer as a fault leaves it: without the field of a remove_field fault, or replaced after
+ * The answer as a fault leaves it: edited by its remove_field or rewrite fault, or replaced after
  * acting; any other answer as it stands.
  */
 export function edit_answer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
@@ -152,14 +215,16 @@ export function edit_answer(request: FastifyRequest, reply: FastifyReply, payloa
     reply.code(302).header('location', '/').type('text/html; charset=utf-8');
     return '';
   }
-  const field = removals.get(request);
-  if (field === undefined || typeof payload !== 'string') return payload;
+  const fault = edits.get(request);
+  if (fault === undefined || typeof payload !== 'string') return payload;
   let data: unknown;
   try {
     data = JSON.parse(payload);
   } catch {
     return payload;
   }
+  if (fault.kind === 'rewrite') return JSON.stringify(rewritten(data, fault.styles));
+  const field = fault.field ?? '';
   const strip = (value: unknown) => {
     if (value && typeof value === 'object' && !Array.isArray(value))
       delete (value as Record<string, unknown>)[field];
@@ -232,7 +297,13 @@ export function register_test_controls(
         }
         const field =
           kind === 'remove_field' ? text(body, 'field', 'field', { required: true, max: 100 }) : null;
-        switches.faults.push({ path, method, kind, field, remaining, skip });
+        let styles: Style[] = [];
+        if (kind === 'rewrite') {
+          styles = Array.isArray(body.styles) ? (body.styles as Style[]) : [];
+          if (styles.length === 0 || !styles.every((style) => STYLES.includes(style)))
+            refuse(`Please give styles as a list among ${STYLES.join(', ')}.`);
+        }
+        switches.faults.push({ path, method, kind, field, styles, remaining, skip });
         return { ok: true };
       });
 

@@ -21,6 +21,18 @@ interface TextRule {
   too_long?: string;
 }
 
+/**
+ * An update's body over what is stored: a field the request leaves out keeps its stored value
+ * (a client that could not read a field sends nothing for it rather than erase it).
+ */
+export function over_stored(body: Body, stored: object, fields: readonly string[]): Body {
+  const merged: Body = { ...body };
+  for (const field of fields) {
+    if (merged[field] === undefined) merged[field] = (stored as Record<string, unknown>)[field];
+  }
+  return merged;
+}
+
 /** A text field, trimmed; numbers are accepted as their decimal text. */
 export function text(body: Body, field: string, label: string, rule: TextRule = {}): string {
   const raw = body[field];

@@ -568,3 +568,54 @@ describe('the schedule', () => {
     });
   }
 });
+
+// A client that could not read a field leaves it out of its update: the service keeps it.
+describe('an update that leaves a field out keeps what is stored', () => {
+  for (const [name, read_path, update, body, kept] of [
+    [
+      'the profile',
+      '/accounts/general',
+      '/accounts/update_general',
+      {
+        address1: '9 Elm Row',
+        city: 'Springfield',
+        country: 'US',
+        state: 'IL',
+        postal: '62704',
+        email: 'premium@example.com',
+      },
+      ['phone1', 'address2'],
+    ],
+    [
+      'an address',
+      '/addresses/1',
+      '/addresses/1',
+      { address1: '9 Elm Row', city: 'Springfield', country: 'US', state: 'IL', postal: '62704' },
+      ['care_of', 'address2', 'phone'],
+    ],
+  ] as const) {
+    it(`${name}: the fields left out stay as they were`, async () => {
+      const k = await s.login(1001);
+      const before = (await get(read_path, k)).data;
+      const r = await s.call('PUT', update, body, k);
+      assert.equal(r.status, 200, JSON.stringify(r.data));
+      const after = (await get(read_path, k)).data;
+      assert.equal(after.address1, '9 Elm Row');
+      for (const field of kept) assert.equal(after[field], before[field], field);
+      assert.ok(
+        kept.some((field) => before[field] !== ''),
+        'a kept field has a value to lose',
+      );
+    });
+  }
+
+  it('the schedule: a save without the method or the days keeps them', async () => {
+    const k = await s.login(1001);
+    const before = (await get('/packages/schedule', k)).data;
+    const r = await s.call('PUT', '/packages/update_schedule', { special_note: 'Ring twice.' }, k);
+    assert.equal(r.status, 200, JSON.stringify(r.data));
+    const after = (await get('/packages/schedule', k)).data;
+    assert.equal(after.special_note, 'Ring twice.');
+    assert.deepEqual({ ...after, special_note: '' }, { ...before, special_note: '' });
+  });
+});

@@ -79,7 +79,7 @@ describe('broken answers', () => {
       '/accounts/general',
       'email',
       /^GET accounts\/general +200 +does not fit$/m,
-      /^ +accounts\/general\.email: missing, expected a text \(general information\)$/m,
+      /^ +accounts\/general\.email: missing, expected a text \(general information, notification settings\)$/m,
     ],
     // Every row without its key: no row is left to show.
     [
@@ -156,6 +156,77 @@ describe('broken answers', () => {
     const result = await run_contract({ origin: s.url, user: '1001', password: PASSWORD });
     assert.equal(result.exit, 1);
     assert.equal(result.rows.find((r) => r.endpoint === 'mail/trash')?.outcome, 'failed');
+  });
+});
+
+// What the app will do with a service's answers, one line each; exit 1 when it fails the customer
+// (refused at sign-in, a false figure, hidden rows, the app stopped), 0 when it reads the answers
+// right or does without honestly.
+describe('what the app will do', () => {
+  const api_version = (value: string) =>
+    s.raw('POST', '/__test/api_version', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ value }),
+    });
+  for (const [name, arrange, exit, told] of [
+    [
+      'accounts/info without form_1583_received',
+      () => fault({ path: '/accounts/info', kind: 'remove_field', field: 'form_1583_received' }),
+      1,
+      '  every customer is refused at sign-in: accounts/info.form_1583_received missing',
+    ],
+    [
+      'flags written "Y"/"N"',
+      () => fault({ path: '*', kind: 'rewrite', styles: ['yn'] }),
+      0,
+      '    read: accounts/info.expired: "N" read as unset',
+    ],
+    [
+      'mail/current without is_image',
+      () => fault({ path: '/mail/current', kind: 'remove_field', field: 'is_image' }),
+      1,
+      '  every row is hidden: mail/current[].is_image missing',
+    ],
+    [
+      'numbers as numeric texts',
+      () => fault({ path: '*', kind: 'rewrite', styles: ['texts'] }),
+      0,
+      '    read: accounts/info.postage_balance: "42.75" read as 42.75',
+    ],
+    [
+      'accounts/info without its balance',
+      () => fault({ path: '/accounts/info', kind: 'remove_field', field: 'postage_balance' }),
+      1,
+      '  the drawer shows a false balance ($0.00): accounts/info.postage_balance: missing, expected a number of dollars',
+    ],
+    ['x-api-version 3', () => api_version('3'), 1, '  x-api-version 3: the app stops ("Upgrade Required")'],
+    [
+      'a renamed phone1, which general information sends back',
+      () => fault({ path: '/accounts/general', kind: 'remove_field', field: 'phone1' }),
+      0,
+      '    tolerated: accounts/general.phone1 missing: general information shows it empty and leaves it out of its save',
+    ],
+  ] as const) {
+    it(`${name}: exit ${exit}`, async () => {
+      await arrange();
+      const run = await contract('1001');
+      assert.equal(run.code, exit, run.out + run.err);
+      assert.ok(run.out.split('\n').includes(told), `${told}\n---\n${run.out}`);
+      assert.match(run.out, exit === 0 ? /The app works with these answers\.\s*$/ : /What the app will do:/);
+    });
+  }
+
+  it('goes on past a sign-in answer that misfits but holds a key', async () => {
+    await fault({ path: '/authentication/login', kind: 'remove_field', field: 'account_id' });
+    const run = await contract('1001');
+    assert.equal(run.code, 1);
+    assert.match(run.out, /^POST authentication\/login +200 +does not fit$/m);
+    assert.match(
+      run.out,
+      /^ +the sign-in says "Connection Problem": authentication\/login\.account_id: missing/m,
+    );
+    assert.match(run.out, /^GET mail\/scan_retrieve\/1 +200 +fits$/m);
+    assert.doesNotMatch(run.out, KEY_LIKE);
   });
 });
 

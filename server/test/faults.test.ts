@@ -203,3 +203,29 @@ describe('bad bodies', () => {
     assert.equal(await state(), before_state);
   });
 });
+
+describe('rewrite', () => {
+  it('writes numbers as texts, flags as "Y"/"N" and date-times as epoch seconds', async () => {
+    const plain = (await info()).data;
+    await control('/__test/fault', { path: '/accounts/info', kind: 'rewrite', styles: ['yn', 'texts'] });
+    const r = (await info()).data;
+    assert.equal(r.pmb, String(plain.pmb));
+    assert.equal(r.postage_balance, String(plain.postage_balance));
+    assert.equal(r.form_1583_received, plain.form_1583_received ? 'Y' : 'N');
+    assert.equal(r.expired, 'N');
+    await control('/__test/clear');
+    const scan = (await s.call('GET', '/mail/scans', undefined, key)).data[0];
+    await control('/__test/fault', { path: '/mail/scans', kind: 'rewrite', styles: ['epoch'] });
+    const epoch = (await s.call('GET', '/mail/scans', undefined, key)).data[0];
+    assert.equal(epoch.date_created, Math.floor(Date.parse(scan.date_created) / 1000));
+    assert.equal(epoch.mail_item_id, scan.mail_item_id);
+  });
+
+  it('refuses a style it does not know', async () => {
+    const r = await s.raw('POST', '/__test/fault', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '*', kind: 'rewrite', styles: ['xml'] }),
+    });
+    assert.equal(r.status, 400);
+  });
+});

@@ -27,6 +27,8 @@ interface Reader {
   others?: Record<string, unknown>;
   /** Shows once the screen has drawn. */
   drawn: string;
+  /** Draws before its answer (and keeps drawing after a failed one): there is no loading view. */
+  no_loading_view?: true;
 }
 
 const READERS: [string, Reader][] = [
@@ -59,7 +61,6 @@ const READERS: [string, Reader][] = [
       path: '/accounts/general',
       record: general_account({ names: [{ name: 'Casey Ellis' }] }),
       needs: ['address1', 'city', 'country', 'state', 'postal', 'email'],
-      kinds: ['address2', 'phone1', 'phone2'],
       others: { '/locale/countries': COUNTRIES, '/locale/states': STATES },
       drawn: 'Save Information',
     },
@@ -90,7 +91,7 @@ const READERS: [string, Reader][] = [
       route: 'Postage',
       path: '/accounts/general',
       record: general_account(),
-      needs: ['postage_trigger', 'postage_trigger_amount'],
+      needs: [],
       kinds: ['automatic_postage'],
       others: { '/accounts/payment_details': CARD },
       drawn: 'Automatic Refill',
@@ -102,7 +103,8 @@ const READERS: [string, Reader][] = [
       route: 'Notifications',
       path: '/accounts/general',
       record: general_account(),
-      needs: [],
+      // The e-mail marks the record as the account's.
+      needs: ['email'],
       kinds: [
         'notification_tracking',
         'notification_summary',
@@ -112,6 +114,7 @@ const READERS: [string, Reader][] = [
         'notification_fax',
       ],
       drawn: 'Daily Summary Email',
+      no_loading_view: true,
     },
   ],
   [
@@ -121,8 +124,8 @@ const READERS: [string, Reader][] = [
       params: { account_address_id: 12 },
       path: '/addresses/12',
       record: address({ account_address_id: 12, is_primary: 0 }),
-      needs: ['address1', 'city', 'state', 'postal', 'country'],
-      kinds: ['care_of', 'address2', 'phone', 'is_primary', 'has_package'],
+      needs: ['address1', 'city', 'postal', 'country'],
+      kinds: ['is_primary', 'has_package'],
       others: { '/locale/countries': COUNTRIES, '/locale/states': STATES },
       drawn: 'Save Address',
     },
@@ -176,6 +179,6 @@ describe.each(NEEDED)('%s without %s', (_, field, reader) => {
     await settle();
     await settle();
     expect(raised()).toEqual(['Connection Problem']);
-    expect(screen.queryByText(reader.drawn)).toBeNull();
+    if (!reader.no_loading_view) expect(screen.queryByText(reader.drawn)).toBeNull();
   });
 });

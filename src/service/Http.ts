@@ -9,8 +9,11 @@ import {
   ENDPOINT_AUTHENTICATION_LOGOUT,
   PLACEHOLDER,
 } from './URLs';
+import { stops_the_app } from './api_version';
 import type { Schema } from './schemas';
 import { get_transport, type TransportRequest, type TransportResponse } from './transport';
+
+export { api_version, SUPPORTED_API_VERSION } from './api_version';
 
 export interface HttpResponse<T = unknown> {
   status: number;
@@ -32,8 +35,6 @@ export interface RequestOptions {
 
 export const CONNECTION_MESSAGE =
   "Hmm, there appears to be a connection problem. The most common two causes of this is either your phone cannot connect to the internet right now or we're having a temporary problem on our end. If you're sure you can connect to the internet, please try again in a few minutes. If this problem persists, please contact support.";
-
-export const SUPPORTED_API_VERSION = 2;
 
 export const is_failure = (response: HttpResponse): boolean => response.status >= 300;
 
@@ -86,17 +87,8 @@ function parse_body(text: string): unknown {
   }
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** The header read as a decimal number; null when missing, empty or not a number. */
-export function api_version(header: string | undefined): number | null {
-  const text = (header ?? '').trim();
-  return DECIMAL.test(text) ? Number(text) : null;
-}
-
 function check_version(headers: Record<string, string>): void {
-  const version = api_version(headers['x-api-version']);
-  if (version !== null && version > SUPPORTED_API_VERSION) {
+  if (stops_the_app(headers['x-api-version'])) {
     dispatch({
       type: 'show_dialog',
       payload: {

@@ -1,11 +1,16 @@
-import type { Misfit, Tolerated } from './schemas';
+import { EVERY_ROW, type Misfit, type Tolerated } from './schemas';
 
 // Misfits told as lines a person reads: `mail/current[3].is_image: a list is not a flag`, and what
 // a reader did without: `accounts/info.scans_included missing: the scan request shows ...`.
 
 export function path_text(label: string, path: readonly PropertyKey[]): string {
   return path.reduce<string>(
-    (text, key) => (typeof key === 'number' ? `${text}[${key}]` : `${text}.${String(key)}`),
+    (text, key) =>
+      key === EVERY_ROW
+        ? `${text}[]`
+        : typeof key === 'number'
+          ? `${text}[${key}]`
+          : `${text}.${String(key)}`,
     label,
   );
 }

@@ -15,15 +15,15 @@ import type {
 
 // Records that several screens read. Only the named fields are read; the service may send more.
 
+/** The texts back ends write for an unset flag, in lower case. */
+const UNSET_TEXTS = new Set(['', '0', 'false', 'n', 'no']);
+
 /**
  * The one rule for flags the service sends: absent, null, false, 0 and "" are unset, and so are
- * the texts "0" and "false" in any case, as back ends write them; anything else is set.
+ * the texts "0", "false", "N" and "no" in any case, as back ends write them; anything else is set.
  */
 export function flag(value: unknown): boolean {
-  if (typeof value === 'string') {
-    const text = value.toLowerCase();
-    return !(text === '' || text === '0' || text === 'false');
-  }
+  if (typeof value === 'string') return !UNSET_TEXTS.has(value.trim().toLowerCase());
   return !(value === undefined || value === null || value === false || value === 0);
 }
 
@@ -64,3 +64,23 @@ export type StatesAnswer = output<typeof StatesAnswerSchema>;
 export type GeneralAccount = output<typeof GeneralAccountSchema>;
 /** The card on file; a 404 means there is none. */
 export type PaymentDetails = output<typeof PaymentDetailsSchema>;
+
+/**
+ * The fields of a form that the answer did not hold (read as undefined): the form leaves them
+ * out of its save until the customer sets them, so that it never erases what it did not receive.
+ */
+export const unread_fields = <K extends string>(
+  record: Partial<Record<K, unknown>>,
+  fields: readonly K[],
+): ReadonlySet<K> => new Set(fields.filter((field) => record[field] === undefined));
+
+/** The unread fields set now, by the customer. */
+export const now_read = <K extends string>(unread: ReadonlySet<K>, ...fields: K[]): ReadonlySet<K> =>
+  fields.some((field) => unread.has(field))
+    ? new Set([...unread].filter((field) => !fields.includes(field)))
+    : unread;
+
+/** A save body without the fields the form never received. */
+export function received_only<T extends object>(body: T, unread: ReadonlySet<string>): Partial<T> {
+  return Object.fromEntries(Object.entries(body).filter(([field]) => !unread.has(field))) as Partial<T>;
+}

@@ -1,8 +1,13 @@
 import { account, address, general_account, mail_item } from '../test/factories';
-import { tell_misfits } from './misfits';
+import { path_text, tell_misfits } from './misfits';
 import { flag } from './records';
 import {
   AccountSummaryReading,
+  AutomaticRefillReading,
+  BankListSchema,
+  CountryListSchema,
+  GateReading,
+  ShipAddressReading,
   AddressEditorReading,
   AccountRecordSchema,
   AddressRecordSchema,
@@ -24,6 +29,7 @@ import {
   ScheduleRecordSchema,
   type Schema,
   ShipmentRecordSchema,
+  TrashEntrySchema,
   ShippingOptionsSchema,
   SignInAnswerSchema,
   StatesAnswerSchema,
@@ -39,12 +45,18 @@ function misfits(schema: Schema, data: unknown, label = 'answer'): string[] {
 const item = (over: Record<string, unknown> = {}) => ({ ...mail_item({ mail_item_id: 5 }), ...over });
 
 describe('flags', () => {
-  // Back ends write "0" and "false" for an unset flag: the literal truth rule would read them set.
+  // Back ends write "0", "false", "N" and "no" for an unset flag: the literal truth rule would
+  // read them set, and turn every customer away at sign-in.
   it.each<[unknown, boolean]>([
     ['0', false],
     ['false', false],
     ['FALSE', false],
     ['False', false],
+    ['N', false],
+    ['n', false],
+    ['no', false],
+    ['No', false],
+    [' N ', false],
     [0, false],
     [false, false],
     [null, false],
@@ -54,8 +66,11 @@ describe('flags', () => {
     [1, true],
     [2, true],
     [true, true],
+    ['Y', true],
     ['yes', true],
+    ['YES', true],
     ['true', true],
+    ['none', true],
   ])('%p reads as %p', (value, set) => {
     expect(flag(value)).toBe(set);
     expect(misfits(MailItemRecordSchema, item({ is_image: value }))).toEqual([]);
@@ -69,33 +84,83 @@ describe('flags', () => {
   });
 });
 
-describe('ids and numbers', () => {
-  it.each<[unknown, string]>([
-    ['5', 'answer.mail_item_id: "5" is not a whole number'],
-    [1.5, 'answer.mail_item_id: 1.5 is not a whole number'],
-    [-1, 'answer.mail_item_id: -1 is not a whole number'],
-    [null, 'answer.mail_item_id: null is not a whole number'],
-    [undefined, 'answer.mail_item_id: missing, expected a whole number'],
-  ])('an id of %p does not fit', (mail_item_id, told) => {
-    expect(misfits(MailItemRecordSchema, item({ mail_item_id }))).toEqual([told]);
+describe('the field kinds read what a service plausibly writes', () => {
+  // Each row: the field, the value written, and what the app reads (or the misfit told).
+  const account_as = (field: string, value: unknown) =>
+    read(AccountRecordSchema, { ...account(), [field]: value });
+  const item_as = (field: string, value: unknown) => read(MailItemRecordSchema, item({ [field]: value }));
+  const address_as = (field: string, value: unknown) =>
+    read(AddressRecordSchema, { ...address(), [field]: value });
+
+  it.each<[string, (field: string, value: unknown) => ReturnType<typeof read>, string, unknown, unknown]>([
+    // Ids: a decimal text of digits is the id it spells.
+    ['an id as its decimal text', item_as, 'mail_item_id', '17', 17],
+    ['an id as a text with blanks', item_as, 'mail_item_id', ' 17 ', 17],
+    ['an id as a number', item_as, 'mail_item_id', 17, 17],
+    // Numbers and money: the number a decimal text spells.
+    ['money as a numeric text', account_as, 'postage_balance', '42.75', 42.75],
+    ['negative money as text', account_as, 'postage_balance', '-4.50', -4.5],
+    ['a count as a numeric text', account_as, 'scans_remaining', '3', 3],
+    // Texts: a number is its decimal text.
+    ['a postcode as a number', address_as, 'postal', 62704, '62704'],
+    ['an optional text as a number', address_as, 'phone', 5550142, '5550142'],
+    ['a PMB as a whole number', account_as, 'pmb', 1001, 1001],
+    ['a PMB as a text', account_as, 'pmb', 'A-1001', 'A-1001'],
+    // Dates: epoch seconds and milliseconds, as numbers or digits.
+    ['a date as epoch seconds', item_as, 'date_created', 1_700_000_000, '2023-11-14T22:13:20.000Z'],
+    ['a date as epoch milliseconds', item_as, 'date_created', 1_700_000_000_000, '2023-11-14T22:13:20.000Z'],
+    ['a date as epoch seconds in a text', item_as, 'date_created', '1700000000', '2023-11-14T22:13:20.000Z'],
+    ['an ISO date', item_as, 'date_created', '2027-03-05T14:07:00.000Z', '2027-03-05T14:07:00.000Z'],
+    // A text the app cannot read as a date shows as empty on its row; the list still shows.
+    ['a date in another pattern', item_as, 'date_created', '03/05/2027', '03/05/2027'],
+    ['hold_date as a date text', account_as, 'hold_date', '2026-12-01', '2026-12-01'],
+  ])('%s: %s %p reads as %p', (_, read_as, field, value, read_value) => {
+    expect(read_as(field, value)).toMatchObject({ fits: true, data: { [field]: read_value } });
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
+  // Nothing else is guessed: a text that spells no number is still no number.
+  it.each<[string, (field: string, value: unknown) => ReturnType<typeof read>, string, unknown, string]>([
+    ['an id with a point', item_as, 'mail_item_id', '17.0', '"17.0" is not a whole number'],
+    ['an id below zero', item_as, 'mail_item_id', '-1', '"-1" is not a whole number'],
+    ['an id of a fraction', item_as, 'mail_item_id', 1.5, '1.5 is not a whole number'],
+    ['an id as a word', item_as, 'mail_item_id', 'five', '"five" is not a whole number'],
+    ['an id as an empty text', item_as, 'mail_item_id', '', '"" is not a whole number'],
+    ['an id as hex', item_as, 'mail_item_id', '0x11', '"0x11" is not a whole number'],
     [
-      'a balance as text',
-      { postage_balance: '42.75' },
-      ['answer.postage_balance: "42.75" is not a number of dollars'],
+      'an id past the safe integers',
+      item_as,
+      'mail_item_id',
+      '99999999999999999999',
+      '"99999999999999999999" is not a whole number',
     ],
-    ['a PMB as text', { pmb: 'A-1001' }, []],
-    ['a PMB as a whole number', { pmb: 1001 }, []],
-    ['no PMB', { pmb: undefined }, ['answer.pmb: missing, expected a whole number or a text']],
-    ['hold_date as a date text', { hold_date: '2026-12-01' }, []],
-  ])('an account with %s', (_, over, told) => {
-    expect(misfits(AccountRecordSchema, { ...account(), ...over })).toEqual(told);
+    ['an id that is null', item_as, 'mail_item_id', null, 'null is not a whole number'],
+    ['no id', item_as, 'mail_item_id', undefined, 'missing, expected a whole number'],
+    [
+      'money with a sign of its own',
+      account_as,
+      'postage_balance',
+      '$42.75',
+      '"$42.75" is not a number of dollars',
+    ],
+    ['money as an exponent', account_as, 'postage_balance', '1e3', '"1e3" is not a number of dollars'],
+    ['money as Infinity', account_as, 'postage_balance', 'Infinity', '"Infinity" is not a number of dollars'],
+    ['money as an empty text', account_as, 'postage_balance', '', '"" is not a number of dollars'],
+    ['a text that is null', address_as, 'city', null, 'null is not a text'],
+    ['a text that is a truth value', address_as, 'city', true, 'true is not a text'],
+    ['a text that is missing', address_as, 'city', undefined, 'missing, expected a text'],
+    ['a date as a number of no epoch', item_as, 'date_created', 20270305, '20270305 is not a date'],
+    ['a date as a truth value', item_as, 'date_created', true, 'true is not a date'],
+    ['no date', item_as, 'date_created', undefined, 'missing, expected a date'],
+    ['no PMB', account_as, 'pmb', undefined, 'missing, expected a whole number or a text'],
+  ])('%s: %s %p does not fit', (_, read_as, field, value, told) => {
+    const reading = read_as(field, value);
+    expect(reading.fits).toBe(false);
+    const data = { [field]: value };
+    expect(reading.fits ? [] : tell_misfits('answer', data, reading.misfits)).toEqual([
+      `answer.${field}: ${told}`,
+    ]);
   });
-});
 
-describe('texts', () => {
   it.each<[string, unknown]>([
     ['missing', undefined],
     ['null', null],
@@ -105,45 +170,14 @@ describe('texts', () => {
     expect(reading).toMatchObject({ fits: true, data: { address2: '' } });
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a required text missing', { city: undefined }, 'answer.city: missing, expected a text'],
-    ['a required text null', { city: null }, 'answer.city: null is not a text'],
-    ['an optional text as a number', { phone: 5550142 }, 'answer.phone: 5550142 is not a text'],
-  ])('%s does not fit', (_, over, told) => {
-    expect(misfits(AddressRecordSchema, { ...address(), ...over })).toEqual([told]);
-  });
-});
-
-describe('dates', () => {
-  // A date the app cannot read shows as empty on its row; the list around it still shows.
-  it.each(['2027-03-05', '2027-03-05T14:07:00.000Z', '03/05/2027', ''])(
-    'the text %p fits',
-    (date_created) => {
-      expect(misfits(MailItemRecordSchema, item({ date_created }))).toEqual([]);
-    },
-  );
-
   it.each<[unknown, string]>([
-    [20270305, 'answer.date_created: 20270305 is not a text'],
-    [undefined, 'answer.date_created: missing, expected a text'],
-  ])('%p does not fit', (date_created, told) => {
-    expect(misfits(MailItemRecordSchema, item({ date_created }))).toEqual([told]);
-  });
-
-  it.each<[unknown, string]>([
-    [undefined, ''],
     [null, ''],
     ['', ''],
     ['2027-01-04', '2027-01-04'],
-  ])('a date that may be missing, given %p, reads as %p', (end_date, read_as) => {
-    const schedule = {
-      active: 1,
-      method: { shipping_method_id: 2 },
-      repeat_frequency: 1,
-      start_date: '2026-11-23',
-      end_date,
-    };
-    expect(read(ScheduleRecordSchema, schedule)).toMatchObject({ fits: true, data: { end_date: read_as } });
+    [1_799_000_000, '2027-01-03T18:13:20.000Z'],
+  ])('a shredding date that may be missing, given %p, reads as %p', (trash_processed, read_as) => {
+    const entry = item({ trash_status: 2, trash_processed });
+    expect(read(TrashEntrySchema, entry)).toMatchObject({ fits: true, data: { trash_processed: read_as } });
   });
 });
 
@@ -197,14 +231,14 @@ describe('records', () => {
       ['answer[0].mail_item_id: missing, expected a whole number'],
     ],
     [
-      'a renewal without the start date it sends back',
+      'a renewal without its durations',
       RenewalDataSchema,
       renewal,
-      (d) => ({ ...d, top_end_date: undefined }),
-      ['answer.top_end_date: missing, expected a text'],
+      (d) => ({ ...d, plans: undefined }),
+      ['answer.plans: missing, expected a list'],
     ],
     [
-      'a deposit whose status is a word',
+      'a deposit whose picture flag is a list',
       DepositEntrySchema,
       item({
         deposit_status: 1,
@@ -212,8 +246,8 @@ describe('records', () => {
         deposit_bank: 'Harborline',
         deposit_account: '****4821',
       }),
-      (d) => ({ ...d, deposit_status: 'done' }),
-      ['answer.deposit_status: "done" is not a whole number'],
+      (d) => ({ ...d, is_image: ['x'] }),
+      ['answer.is_image: a list is not a flag'],
     ],
     [
       'shipping options without their list',
@@ -234,13 +268,6 @@ describe('records', () => {
       ['answer.scan_status: "ready" is not a whole number'],
     ],
     [
-      'states without Mexico',
-      StatesAnswerSchema,
-      { us: [{ state_id: 1, code: 'AL', name: 'Alabama' }], ca: [], mx: [] },
-      (d) => ({ ...d, mx: undefined }),
-      ['answer.mx: missing, expected a list'],
-    ],
-    [
       'a profile whose names are texts',
       GeneralAccountSchema,
       general,
@@ -248,25 +275,18 @@ describe('records', () => {
       ['answer.names[0]: "Casey Ellis" is not a record'],
     ],
     [
-      'a charge with its id as text',
-      ChargeEntrySchema,
-      { account_charge_id: 3, amount: -4.5, description: 'Scan', date_created: '2026-12-23T20:58:19Z' },
-      (d) => ({ ...d, account_charge_id: '3' }),
-      ['answer.account_charge_id: "3" is not a whole number'],
-    ],
-    [
-      'card details with the last digits as a number',
+      'card details with the last digits as a list',
       PaymentDetailsSchema,
       {},
-      () => ({ ref: 4242, exp: '2029-08' }),
-      ['answer.ref: 4242 is not a text'],
+      () => ({ ref: [4242], exp: '2029-08' }),
+      ['answer.ref: a list is not a text'],
     ],
     [
       'a shipment whose id is a text',
       ShipmentRecordSchema,
       shipment,
-      (d) => ({ ...d, mail_package_id: '301' }),
-      ['answer.mail_package_id: "301" is not a whole number'],
+      (d) => ({ ...d, mail_package_id: 'P-301' }),
+      ['answer.mail_package_id: "P-301" is not a whole number'],
     ],
   ])('%s', (_, schema, fits, change, told) => {
     expect(misfits(schema, fits)).toEqual([]);
@@ -310,7 +330,7 @@ describe('each reader reads its own fields', () => {
       'notification settings',
       NotificationsReading,
       general_account(),
-      ['names', 'address1', 'email', 'postage_trigger'],
+      ['names', 'address1', 'phone1', 'postage_trigger'],
     ],
   ])('%s', (_, schema, answer, unread) => {
     for (const field of unread) {
@@ -330,13 +350,13 @@ describe('each reader reads its own fields', () => {
 describe('what a reader does without', () => {
   it.each<[string, Schema, unknown, Record<string, unknown>, string[], Record<string, unknown>]>([
     [
-      'the drawer without a name, with a balance as text',
+      'the drawer without a name, with a balance as a word',
       AccountSummaryReading,
       account(),
-      { envelope_name: undefined, postage_balance: '42.75' },
+      { envelope_name: undefined, postage_balance: 'lots' },
       [
         'answer.envelope_name: missing, expected a text -> the drawer shows no name',
-        'answer.postage_balance: "42.75" is not a number of dollars -> the balance shows as $0.00',
+        'answer.postage_balance: "lots" is not a number of dollars -> the drawer shows a false balance ($0.00)',
       ],
       { envelope_name: '', postage_balance: null },
     ],
@@ -410,8 +430,189 @@ describe('what a reader does without', () => {
   it('a charge whose amount is no number is kept and shows $0.00', () => {
     const charge = { account_charge_id: 3, amount: 'lots', description: 'Scan', date_created: '' };
     expect(tolerated(ChargeEntrySchema, charge)).toEqual([
-      'answer.amount: "lots" is not a number of dollars -> the charge shows as $0.00',
+      'answer.amount: "lots" is not a number of dollars -> the charge shows a false amount ($0.00)',
     ]);
+  });
+});
+
+describe('needed only where needed', () => {
+  const ids_gone = (d: any) => d.map(({ state_id: _, ...rest }: any) => rest);
+  const shipment = {
+    mail_package_id: 1,
+    cancel_eligible: 1,
+    shipping_method_id: 7,
+    ship_date: '2026-12-24',
+    method: { name: 'Priority Mail' },
+    weight_formatted: '5 oz',
+    status: 'Pending',
+    status_percent: 10,
+    mail: [],
+  };
+  // Each row: a reader, an answer it reads whole, a change that once closed its screen, and what
+  // it reads now.
+  it.each<[string, Schema, unknown, (d: any) => unknown, unknown]>([
+    [
+      'the state lists without Canada and Mexico: a US customer still edits',
+      StatesAnswerSchema,
+      { us: [{ state_id: 1, code: 'IL', name: 'Illinois' }], ca: [], mx: [] },
+      (d) => ({ us: d.us }),
+      { us: [{ state_id: 1, code: 'IL', name: 'Illinois' }], ca: null, mx: null },
+    ],
+    [
+      'states without their ids, which only key the picker',
+      StatesAnswerSchema,
+      { us: [{ state_id: 1, code: 'IL', name: 'Illinois' }], ca: [], mx: [] },
+      (d) => ({ ...d, us: ids_gone(d.us) }),
+      { us: [{ state_id: null, code: 'IL', name: 'Illinois' }] },
+    ],
+    [
+      'countries without their ids',
+      CountryListSchema,
+      [{ country_id: 1, code: 'US', name: 'United States' }],
+      () => [{ code: 'US', name: 'United States' }],
+      [{ country_id: null, code: 'US' }],
+    ],
+    [
+      'a charge without its id',
+      ChargeEntrySchema,
+      { account_charge_id: 3, amount: -4.5, description: 'Scan', date_created: '' },
+      (d) => ({ ...d, account_charge_id: undefined }),
+      { account_charge_id: null, amount: -4.5 },
+    ],
+    [
+      'refill settings without their levels: the one-time refill still works',
+      AutomaticRefillReading,
+      general_account(),
+      (d) => ({ ...d, postage_trigger: undefined, postage_trigger_amount: null }),
+      { postage_trigger: null, postage_trigger_amount: null },
+    ],
+    [
+      'a shipment without its method id',
+      ShipmentRecordSchema,
+      shipment,
+      (d) => ({ ...d, shipping_method_id: undefined }),
+      { mail_package_id: 1, shipping_method_id: null },
+    ],
+    [
+      'a deposit without its status or id',
+      DepositEntrySchema,
+      item({ deposit_status: 1, deposit_requested: '', deposit_bank: 'B', deposit_account: 'A' }),
+      (d) => ({ ...d, deposit_status: undefined, mail_item_id: undefined }),
+      { deposit_status: null, mail_item_id: null },
+    ],
+    [
+      'a shredded item without its status or id',
+      TrashEntrySchema,
+      item({ trash_status: 2 }),
+      (d) => ({ ...d, trash_status: 'done', mail_item_id: undefined }),
+      { trash_status: null, mail_item_id: null },
+    ],
+    [
+      'a renewal without the start date it offers',
+      RenewalDataSchema,
+      { type: 'Premium', plans: [{ plan_id: 301, cost: 19.99, length: 1 }], top_end_date: '2027-07-11' },
+      (d) => ({ ...d, top_end_date: undefined }),
+      { top_end_date: '' },
+    ],
+    [
+      'a schedule with a null frequency and no method',
+      ScheduleRecordSchema,
+      { active: 1, method: { shipping_method_id: 2 }, repeat_frequency: 1 },
+      (d) => ({ ...d, repeat_frequency: null, method: undefined }),
+      { active: 1 },
+    ],
+    [
+      'a primary address abroad, without a state or postal code',
+      ShipAddressReading,
+      address(),
+      (d) => ({ ...d, state: undefined, postal: null }),
+      { state: '', postal: '' },
+    ],
+    [
+      'a profile whose texts are null',
+      ProfileReading,
+      general_account(),
+      (d) => ({ ...d, address1: null, state: null, phone1: null }),
+      { address1: '', state: '', phone1: '' },
+    ],
+  ])('%s', (_, schema, whole_answer, change, read_as) => {
+    expect(read(schema, whole_answer).fits).toBe(true);
+    expect(read(schema, change(whole_answer))).toMatchObject({ fits: true, data: read_as });
+  });
+
+  it('a schedule field the answer did not hold reads as undefined, to be left out of the save', () => {
+    const reading = read(ScheduleRecordSchema, { active: 'Y' });
+    expect(reading.fits && reading.data).toEqual({ active: 'Y' });
+  });
+
+  it('banks without a name are left out: none is drawn chosen', () => {
+    expect(read(BankListSchema, [{ name: '' }, { name: 'Harborline' }])).toMatchObject({
+      fits: true,
+      data: [{ name: 'Harborline' }],
+    });
+    expect(read(BankListSchema, [{ name: '' }, { image: 'x' }]).fits).toBe(false);
+  });
+
+  // A record of another shape must not read as an account with every flag unset.
+  it.each<[string, unknown, boolean]>([
+    ['the account record', account(), true],
+    ['the account without its Form 1583 flag', { ...account(), form_1583_received: undefined }, true],
+    ['the account wrapped in another record', { account: account() }, false],
+    ['an empty record', {}, false],
+  ])('the gate reads %s: %p', (_, answer, fits) => {
+    expect(read(GateReading, answer).fits).toBe(fits);
+  });
+});
+
+describe('a flag whose absence reads as unset and harms', () => {
+  const quote = (over: Record<string, unknown> = {}) => ({
+    shipping_method_id: 1,
+    delivery: '3 days',
+    average_cost: 7.5,
+    tracking: 0,
+    enabled: 1,
+    ...over,
+  });
+  const missed = (schema: Schema, data: unknown) => {
+    const reading = read(schema, data);
+    return reading.fits
+      ? reading.missed.map((m) => `${path_text('answer', m.path)} -> ${m.consequence}`)
+      : null;
+  };
+
+  it.each<[string, Schema, unknown, string[]]>([
+    [
+      'every quote without enabled',
+      ShippingOptionsSchema,
+      { shipping_methods: [quote({ enabled: undefined }), quote({ enabled: undefined })] },
+      ['answer.shipping_methods[].enabled -> every quote shows "Insufficient Postage"'],
+    ],
+    [
+      'one quote of two without enabled: a quote may be unset',
+      ShippingOptionsSchema,
+      { shipping_methods: [quote({ enabled: undefined }), quote()] },
+      [],
+    ],
+    [
+      'every quote with enabled written "N"',
+      ShippingOptionsSchema,
+      { shipping_methods: [quote({ enabled: 'N' })] },
+      [],
+    ],
+    [
+      'the account without its Form 1583 flag',
+      GateReading,
+      { ...account(), form_1583_received: undefined },
+      ['answer.form_1583_received -> every customer is refused at sign-in'],
+    ],
+    [
+      'mail without is_image',
+      MailListSchema,
+      [item({ is_image: undefined })],
+      ['answer[].is_image -> every row is hidden'],
+    ],
+  ])('%s', (_, schema, data, told) => {
+    expect(missed(schema, data)).toEqual(told);
   });
 });
 
@@ -433,8 +634,8 @@ describe('telling misfits', () => {
     expect(
       misfits(AddressEditorReading, { ...address(), is_primary: 'yes', city: ['x'] }, 'addresses/11'),
     ).toEqual(['addresses/11.city: a list is not a text']);
-    expect(misfits(StatesAnswerSchema, { us: [], ca: [], mx: {} }, 'locale/states')).toEqual([
-      'locale/states.mx: a record is not a list',
+    expect(misfits(ScanListSchema, { scans: [] }, 'mail/scans')).toEqual([
+      'mail/scans: a record is not a list',
     ]);
   });
 

@@ -27,6 +27,7 @@ import {
   ENDPOINT_PACKAGES_SCHEDULE_METHODS,
   PLACEHOLDER,
 } from './endpoints';
+import { flag as flag_rule } from './records';
 import * as z from './zod';
 
 // What the app reads of each answer, checked once where the answer arrives. Each record's field
@@ -41,39 +42,155 @@ export type Schema<T = unknown> = z.ZodMiniType<T, unknown>;
 
 // ---- Field kinds ----
 
-const text = z.string({ error: 'a text' });
+// Each kind reads what a working back end plausibly writes for it, and nothing it could only
+// guess at: a decimal text is the number it spells (an id's only digits, so ids stay whole), a
+// number where a text belongs is its decimal text, epoch seconds or milliseconds are a date.
+// How a value other than the plain kind was read is told by the contract check (`read_as`).
+
+/** How a kind read a value written otherwise than plainly, or null when it was plain. */
+const READ_AS = new WeakMap<object, (value: unknown) => string | null>();
+
+function noted<S extends Schema>(schema: S, note: (value: unknown) => string | null): S {
+  READ_AS.set(schema, note);
+  return schema;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const DIGITS = /^\d+$/;
+
+/** The number of a value: itself, or the decimal text it spells; NaN when it spells none. */
+function spelled(value: number | string, pattern: RegExp): number {
+  if (typeof value === 'number') return value;
+  const trimmed = value.trim();
+  return pattern.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+// A transform rather than zod's int and minimum: each of those would add its own code to the app.
+function numeric(expected: string, pattern: RegExp, fits: (n: number) => boolean): Schema<number> {
+  const schema = z.pipe(
+    z.union([z.number(), z.string()], { error: expected }),
+    z.transform((value: number | string, context) => {
+      const n = spelled(value, pattern);
+      if (!Number.isFinite(n) || !fits(n))
+        context.issues.push({ code: 'custom', message: expected, input: value });
+      return n;
+    }),
+  );
+  return noted(schema, (value) =>
+    typeof value === 'string' ? `${JSON.stringify(value)} read as ${spelled(value, pattern)}` : null,
+  );
+}
+
+const plain_text = z.string({ error: 'a text' });
+
+const text_read_as = (value: unknown) => (typeof value === 'number' ? `${value} read as "${value}"` : null);
+
+/** A text; a number stands for its decimal text (a postcode of 62704, card digits of 4242). */
+const text = noted(
+  z.pipe(
+    z.union([plain_text, z.number()], { error: 'a text' }),
+    z.transform((value: string | number): string => String(value)),
+  ),
+  text_read_as,
+);
 
 /** A text that may be missing; missing or null reads as "". */
-const optional_text = z.pipe(
-  z.optional(z.nullable(z.string({ error: 'a text' }))),
-  z.transform((value): string => value ?? ''),
+const optional_text = noted(
+  z.pipe(
+    z.optional(z.nullable(text)),
+    z.transform((value): string => value ?? ''),
+  ),
+  text_read_as,
 );
 
 /**
  * A flag as the service sends one: a truth value, a number, a text or nothing (records.ts reads
  * its meaning). A list or a record where a flag belongs is no flag.
  */
-const flag = z.optional(z.union([z.boolean(), z.number(), z.null(), z.string()], { error: 'a flag' }));
+const flag_kind = () =>
+  noted(z.optional(z.union([z.boolean(), z.number(), z.null(), z.string()], { error: 'a flag' })), (value) =>
+    typeof value === 'string' && !['', '0', '1'].includes(value)
+      ? `${JSON.stringify(value)} read as ${flag_rule(value) ? 'set' : 'unset'}`
+      : null,
+  );
+const flag = flag_kind();
 
-// A refinement rather than zod's int and minimum: each of those would add its own code to the app.
-const whole = z
-  .number({ error: 'a whole number' })
-  .check(z.refine((n) => Number.isSafeInteger(n) && n >= 0, { error: 'a whole number' }));
-const number = z.number({ error: 'a number' });
-const money = z.number({ error: 'a number of dollars' });
+/** Consequences of a flag that is missing where the reader reads it: read as unset, it harms. */
+const ABSENT = new WeakMap<object, string>();
 
-// Dates are texts: one the app cannot read shows as empty, as every list's rows do, rather than
-// failing the whole list.
-const date = text;
+/** A flag whose absence the reader cannot tell from unset, and what that does to the customer. */
+function flag_missed(consequence: string) {
+  const schema = flag_kind();
+  ABSENT.set(schema, consequence);
+  return schema;
+}
+
+const whole = numeric('a whole number', DIGITS, (n) => Number.isSafeInteger(n) && n >= 0);
+const number = numeric('a number', DECIMAL, () => true);
+const money = numeric('a number of dollars', DECIMAL, () => true);
+
+// Epoch seconds have 9 or 10 digits and milliseconds 12 or 13 for every date from 1973 to 2286;
+// any other number is no date.
+function epoch_date(value: number): string | null {
+  const size = Math.abs(value);
+  const ms = size >= 1e8 && size < 1e10 ? value * 1000 : size >= 1e11 && size < 1e13 ? value : NaN;
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+const epoch_of = (value: string | number): string | null =>
+  typeof value === 'number'
+    ? epoch_date(value)
+    : DIGITS.test(value.trim())
+      ? epoch_date(Number(value))
+      : null;
+
+/**
+ * A date: an ISO text (or any text: one the app cannot read shows as empty, as every list's rows
+ * do, rather than failing the whole list), or epoch seconds or milliseconds.
+ */
+const date = noted(
+  z.pipe(
+    z.union([plain_text, z.number()], { error: 'a date' }),
+    z.transform((value: string | number, context): string => {
+      const epoch = epoch_of(value);
+      if (epoch !== null) return epoch;
+      if (typeof value === 'number') context.issues.push({ code: 'custom', message: 'a date', input: value });
+      return String(value);
+    }),
+  ),
+  (value) => {
+    const epoch = typeof value === 'number' || typeof value === 'string' ? epoch_of(value) : null;
+    return epoch === null ? null : `${JSON.stringify(value)} read as ${epoch}`;
+  },
+);
 /** A date that may be missing: missing and null read as "". */
-const optional_date = optional_text;
+const optional_date = noted(
+  z.pipe(
+    z.optional(z.nullable(date)),
+    z.transform((value): string => value ?? ''),
+  ),
+  (value) => READ_AS.get(date)!(value),
+);
+
+/**
+ * A text a form sends back as it stands: null reads as "", and one the answer did not hold (or
+ * not as a text) reads as undefined, which the form leaves out of its save rather than erase it.
+ */
+const sent_back = (kind: Schema<string>, reader: string) =>
+  shown(
+    z.pipe(
+      z.nullable(kind),
+      z.transform((value): string => value ?? ''),
+    ),
+    undefined,
+    `${reader} shows it empty and leaves it out of its save`,
+  );
 
 type Shape = Record<string, Schema>;
 
 // What the contract check learns of a reading: its records' fields, the fields it does without
 // and the rows it leaves out. Kept beside the schemas, so the check walks what the app reads.
 const SHAPES = new WeakMap<object, Shape>();
-const TOLERATED = new WeakMap<object, { kind: Schema; without: string }>();
+const TOLERATED = new WeakMap<object, { kind: Schema; without: string; false_figure: boolean }>();
 const ROWS = new WeakMap<object, { item: Schema; without: string }>();
 
 const record = <T extends z.core.$ZodLooseShape>(shape: T) => {
@@ -92,11 +209,12 @@ function pick<S extends Shape, K extends keyof S>(shape: S, ...keys: K[]): Pick<
 
 /**
  * A field the reader can do without: missing or of another kind, it reads as `fallback`, and
- * `without` says what the screen then shows.
+ * `without` says what the screen then shows. A `false_figure` fallback is shown as if it were
+ * the customer's (a balance of $0.00): the contract check counts it against the service.
  */
-function shown<T, F>(kind: Schema<T>, fallback: F, without: string): Schema<T | F> {
+function shown<T, F>(kind: Schema<T>, fallback: F, without: string, false_figure = false): Schema<T | F> {
   const schema = z.catch(kind as Schema<T | F>, fallback) as unknown as Schema<T | F>;
-  TOLERATED.set(schema, { kind, without });
+  TOLERATED.set(schema, { kind, without, false_figure });
   return schema;
 }
 
@@ -157,7 +275,7 @@ function reading<S extends Schema>(endpoint: string, reader: string, schema: S):
 const ACCOUNT = {
   hold_date: z.optional(z.unknown()),
   expired: flag,
-  form_1583_received: flag,
+  form_1583_received: flag_missed('every customer is refused at sign-in'),
   plan_type: text,
   envelope_name: text,
   pmb: z.union([whole, text], { error: 'a whole number or a text' }),
@@ -171,11 +289,15 @@ const ACCOUNT = {
 /** The account record's field kinds, whole. */
 export const AccountRecordSchema = record(ACCOUNT);
 
-/** The gate reads only its three tests; a missing flag is unset. */
+/**
+ * The gate reads its three tests; a missing flag is unset. The plan marks the record as the
+ * account's: in any other record every test would read unset, and the gate would give a
+ * refusal it never read.
+ */
 export const GateReading = reading(
   ENDPOINT_ACCOUNTS_INFO,
   'the account gate',
-  record(pick(ACCOUNT, 'hold_date', 'expired', 'form_1583_received')),
+  record(pick(ACCOUNT, 'hold_date', 'expired', 'form_1583_received', 'plan_type')),
 );
 
 /**
@@ -190,7 +312,7 @@ export const AccountSummaryReading = reading(
     plan_type: ACCOUNT.plan_type,
     envelope_name: shown(ACCOUNT.envelope_name, '', 'the drawer shows no name'),
     pmb: shown(ACCOUNT.pmb, '', 'the mailbox entry shows no number'),
-    postage_balance: shown(ACCOUNT.postage_balance, null, 'the balance shows as $0.00'),
+    postage_balance: shown(ACCOUNT.postage_balance, null, 'the drawer shows a false balance ($0.00)', true),
     subscription_end_date: shown(ACCOUNT.subscription_end_date, '', 'the drawer shows no expiry date'),
     upgradeable: shown(ACCOUNT.upgradeable, null, 'the drawer offers no upgrade'),
   }),
@@ -209,7 +331,8 @@ export const ScanAllowanceReading = reading(
     scans_remaining: shown(
       ACCOUNT.scans_remaining,
       null,
-      'the scan request shows the normal price without a remaining count',
+      'the scan request asks the normal price of a customer who may have free scans left',
+      true,
     ),
   }),
 );
@@ -256,11 +379,21 @@ export const PrimaryAddressSummaryReading = reading(
   }),
 );
 
-/** Where a shipment goes: the customer confirms it, so every line the screen shows is needed. */
+const ship_line = (kind: Schema<string>) =>
+  shown(kind, '', 'the ship screen leaves that part of the address empty');
+
+/**
+ * Where a shipment goes: the customer confirms it, so its street and city are needed; an
+ * address abroad may have no state or postal code.
+ */
 export const ShipAddressReading = reading(
   ENDPOINT_ADDRESSES_PRIMARY,
   'the ship screen',
-  record(pick(ADDRESS, 'address1', 'address2', 'city', 'state', 'postal')),
+  record({
+    ...pick(ADDRESS, 'address1', 'address2', 'city'),
+    state: ship_line(ADDRESS.state),
+    postal: ship_line(ADDRESS.postal),
+  }),
 );
 
 const address_card_line = (kind: Schema<string>) =>
@@ -285,32 +418,29 @@ export const AddressListSchema = reading(
   ),
 );
 
-/** The editor sends every text back as it stands: each one it shows is needed. */
+const editor_line = (kind: Schema<string>) => sent_back(kind, 'the address editor');
+
+/**
+ * The editor sends every text back as it stands: the street, city, postal code and country are
+ * needed; a line it did not receive it leaves out of its save.
+ */
 export const AddressEditorReading = reading(
   `${ENDPOINT_ADDRESSES}/${PLACEHOLDER}`,
   'the address editor',
-  record(
-    pick(
-      ADDRESS,
-      'care_of',
-      'address1',
-      'address2',
-      'city',
-      'state',
-      'postal',
-      'country',
-      'phone',
-      'is_primary',
-      'has_package',
-    ),
-  ),
+  record({
+    ...pick(ADDRESS, 'address1', 'city', 'postal', 'country', 'is_primary', 'has_package'),
+    care_of: editor_line(text),
+    address2: editor_line(text),
+    state: editor_line(text),
+    phone: editor_line(text),
+  }),
 );
 
 // ---- Mail item record ----
 
 const MAIL_ITEM = {
   mail_item_id: whole,
-  is_image: flag,
+  is_image: flag_missed('every row is hidden'),
   is_revealed: flag,
   // Empty while the item has no picture to show.
   image_lg: optional_text,
@@ -345,22 +475,34 @@ export const NextShipDateSchema = reading(
   record({ ship_date: shown(text, '', 'the ship screen shows no ship date') }),
 );
 
-export const ShippingMethodSchema = record({
+const SHIPPING_METHOD = {
   shipping_method_id: whole,
   delivery: shown(text, '', 'the quote shows no delivery time'),
-  average_cost: z.union([text, number], { error: 'a text or a number' }),
+  // Shown as sent: a text as it stands, a number as money.
+  average_cost: z.union([plain_text, z.number()], { error: 'a text or a number' }),
   tracking: flag,
   // The basic quotes carry only the four fields above.
   name: optional_text,
   guarantee: optional_text,
-  enabled: flag,
+  enabled: flag_missed('every quote shows "Insufficient Postage"'),
   carrier: optional_text,
-});
+};
+export const ShippingMethodSchema = record(SHIPPING_METHOD);
 
 export const ShippingOptionsSchema = record({
   shipping_methods: rows(ShippingMethodSchema, 'the ship screen leaves the quote out'),
 });
-reading(ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS, 'the ship screen', ShippingOptionsSchema);
+// The basic plan's quotes can all be chosen: `enabled` is not read there.
+reading(
+  ENDPOINT_MAIL_BASIC_SHIPPING_OPTIONS,
+  'the ship screen',
+  record({
+    shipping_methods: rows(
+      record({ ...SHIPPING_METHOD, enabled: flag }),
+      'the ship screen leaves the quote out',
+    ),
+  }),
+);
 reading(ENDPOINT_MAIL_PREMIUM_SHIPPING_OPTIONS, 'the ship screen', ShippingOptionsSchema);
 
 // A price the customer is asked to pay is needed: an unreadable one refuses the offer.
@@ -370,7 +512,9 @@ export const RevealDataSchema = reading(
   record({ cost: money, each: money }),
 );
 
-export const BankRecordSchema = record({ name: text, image: optional_text });
+// A bank is chosen by its name: one without a name could not be told from the others.
+const bank_name = text.check(z.refine((name) => name !== '', { error: 'a name' }));
+export const BankRecordSchema = record({ name: bank_name, image: optional_text });
 export const BankListSchema = reading(
   ENDPOINT_DEPOSITS_BANKS,
   'the deposit screen',
@@ -388,7 +532,8 @@ const shipment_line = (kind: Schema<string>, without: string) => shown(kind, '',
 export const ShipmentRecordSchema = record({
   mail_package_id: whole,
   cancel_eligible: flag,
-  shipping_method_id: whole,
+  // Tells a pickup; without it the shipment shows as one that ships.
+  shipping_method_id: shown(whole, null, 'the shipment cannot show that it is picked up'),
   // A shipment picked up in person has no address.
   address1: optional_text,
   address2: optional_text,
@@ -429,9 +574,14 @@ export const ScanListSchema = reading(
   rows(ScanEntrySchema, 'the scans list leaves the scan out'),
 );
 
+// A deposit and a shredded item open only their picture: the id keys the row when there is one.
+const listed_id = (without: string) => shown(MAIL_ITEM.mail_item_id, null, without);
+
 export const DepositEntrySchema = record({
   ...mail_entry,
-  deposit_status: whole,
+  mail_item_id: listed_id('the deposit is listed without its id'),
+  // Any status but 1 shows as completed.
+  deposit_status: shown(whole, null, 'the deposit shows as completed'),
   deposit_requested: requested('the deposit shows no request date'),
   deposit_bank: shown(text, '', 'the deposit shows no bank'),
   deposit_account: shown(text, '', 'the deposit shows no account'),
@@ -444,7 +594,9 @@ export const DepositListSchema = reading(
 
 export const TrashEntrySchema = record({
   ...mail_entry,
-  trash_status: whole,
+  mail_item_id: listed_id('the shredded item is listed without its id'),
+  // Any status but 1 shows as shredded.
+  trash_status: shown(whole, null, 'the item shows as shredded'),
   trash_processed: shown(optional_date, '', 'the shredded item shows no date'),
 });
 export const TrashListSchema = reading(
@@ -462,39 +614,76 @@ export const ScanFileSchema = reading(
 // ---- Addresses and schedules ----
 
 // A country's code and a state's code are what the forms send: rows without them are left out.
-export const CountryRecordSchema = record({ country_id: whole, name: text, code: text });
+// The ids only key the picker's entries, which fall back to the code.
+export const CountryRecordSchema = record({
+  country_id: shown(whole, null, 'the country picker keys the country by its code'),
+  name: text,
+  code: text,
+});
 export const CountryListSchema = reading(
   ENDPOINT_LOCALE_COUNTRIES,
   'the country pickers',
   rows(CountryRecordSchema, 'the country picker leaves the country out'),
 );
 
-export const StateRecordSchema = record({ state_id: whole, name: text, code: text });
-const state_rows = rows(StateRecordSchema, 'the state picker leaves the state out');
+export const StateRecordSchema = record({
+  state_id: shown(whole, null, 'the state picker keys the state by its code'),
+  name: text,
+  code: text,
+});
+// Each country's list is read for itself: without one, that country's state is typed as text.
+const state_rows = (country: string) =>
+  shown(
+    rows(StateRecordSchema, 'the state picker leaves the state out'),
+    null,
+    `the state of an address in ${country} is typed as text`,
+  );
 
 export const StatesAnswerSchema = reading(
   ENDPOINT_LOCALE_STATES,
   'the state pickers',
-  record({ us: state_rows, ca: state_rows, mx: state_rows }),
+  record({ us: state_rows('the United States'), ca: state_rows('Canada'), mx: state_rows('Mexico') }),
 );
 
-// An account without a schedule may be answered with little or nothing: the screen starts from
-// its own defaults for whatever is missing.
+// An account without a schedule may be answered with little or nothing. The screen sends every
+// field back: one the answer did not hold shows as the screen's blank or off, and is left out of
+// the save unless the customer sets it.
+const schedule_field = <T>(kind: Schema<T>) =>
+  shown(kind, undefined, 'the automatic shipments screen shows it unset and leaves it out of its save');
+const schedule_flag = schedule_field(
+  z.union([z.boolean(), z.number(), z.string(), z.null()], { error: 'a flag' }),
+);
+
 export const ScheduleRecordSchema = reading(
   ENDPOINT_PACKAGES_SCHEDULE,
   'the automatic shipments screen',
   record({
-    active: flag,
-    method: z.optional(z.nullable(record({ shipping_method_id: whole }))),
-    repeat_frequency: z.optional(whole),
-    repeat_m: flag,
-    repeat_t: flag,
-    repeat_w: flag,
-    repeat_h: flag,
-    repeat_f: flag,
-    start_date: optional_date,
-    end_date: optional_date,
-    special_note: optional_text,
+    active: schedule_flag,
+    method: schedule_field(record({ shipping_method_id: whole })),
+    repeat_frequency: schedule_field(whole),
+    repeat_m: schedule_flag,
+    repeat_t: schedule_flag,
+    repeat_w: schedule_flag,
+    repeat_h: schedule_flag,
+    repeat_f: schedule_flag,
+    start_date: schedule_field(
+      z.pipe(
+        z.nullable(date),
+        z.transform((value): string => value ?? ''),
+      ),
+    ),
+    end_date: schedule_field(
+      z.pipe(
+        z.nullable(date),
+        z.transform((value): string => value ?? ''),
+      ),
+    ),
+    special_note: schedule_field(
+      z.pipe(
+        z.nullable(text),
+        z.transform((value): string => value ?? ''),
+      ),
+    ),
   }),
 );
 
@@ -556,12 +745,29 @@ export const PROFILE_FIELDS = [
   'phone2',
 ] as const;
 
-/** The profile is sent back as it stands: each of its texts is needed. */
+const profile_text = z.pipe(
+  z.nullable(text),
+  z.transform((value): string => value ?? ''),
+);
+const profile_line = sent_back(text, 'general information');
+
+/**
+ * The profile is sent back as it stands: the address and the e-mail are needed (null reads as
+ * empty); an optional line the answer did not hold is left out of the save.
+ */
 export const ProfileReading = reading(
   ENDPOINT_ACCOUNTS_GENERAL,
   'general information',
   record({
-    ...pick(GENERAL, ...PROFILE_FIELDS),
+    address1: profile_text,
+    city: profile_text,
+    country: profile_text,
+    state: profile_text,
+    postal: profile_text,
+    email: profile_text,
+    address2: profile_line,
+    phone1: profile_line,
+    phone2: profile_line,
     names: shown(
       rows(record({ name: text }), 'general information leaves the name out'),
       [],
@@ -576,11 +782,20 @@ export const AutomaticRenewalReading = reading(
   record(pick(GENERAL, 'automatic_renewal')),
 );
 
-/** The refill settings are sent back whole when one of them changes. */
+const refill_level = (without: string) => shown(money, null, without);
+
+/**
+ * The refill settings are sent back whole when one of them changes: without a level the
+ * automatic refill cannot be changed, and the one-time refill still works.
+ */
 export const AutomaticRefillReading = reading(
   ENDPOINT_ACCOUNTS_GENERAL,
   'the postage refill screen',
-  record(pick(GENERAL, 'automatic_postage', 'postage_trigger', 'postage_trigger_amount')),
+  record({
+    automatic_postage: GENERAL.automatic_postage,
+    postage_trigger: refill_level('the automatic refill shows no level and cannot be changed'),
+    postage_trigger_amount: refill_level('the automatic refill shows no amount and cannot be changed'),
+  }),
 );
 
 /** The e-mail and text preferences, in the order Notification Settings shows them. */
@@ -594,10 +809,11 @@ export const NOTIFICATION_FLAGS = [
 ] as const;
 export type NotificationFlag = (typeof NOTIFICATION_FLAGS)[number];
 
+/** Needs the e-mail, which marks the record as the account's: in any other, every switch would read off. */
 export const NotificationsReading = reading(
   ENDPOINT_ACCOUNTS_GENERAL,
   'notification settings',
-  record(pick(GENERAL, ...NOTIFICATION_FLAGS)),
+  record(pick(GENERAL, ...NOTIFICATION_FLAGS, 'email')),
 );
 
 export const RenewalOptionSchema = record({ plan_id: whole, cost: money, length: whole });
@@ -609,14 +825,15 @@ export const RenewalDataSchema = reading(
     type: shown(text, '', 'the renewal screen names no plan'),
     plans: rows(RenewalOptionSchema, 'the renewal screen leaves the duration out'),
     start_date_eligible: flag,
-    // Sent back as the start date.
-    top_end_date: date,
+    // Sent back as the start date; without it the customer chooses one.
+    top_end_date: shown(date, '', 'the renewal screen asks for a start date'),
   }),
 );
 
 export const ChargeEntrySchema = record({
-  account_charge_id: whole,
-  amount: shown(money, null, 'the charge shows as $0.00'),
+  // Keys the row; its place in the list does as well.
+  account_charge_id: shown(whole, null, 'recent charges keys the charge by its place'),
+  amount: shown(money, null, 'the charge shows a false amount ($0.00)', true),
   description: shown(text, '', 'the charge shows no description'),
   date_created: shown(date, '', 'the charge shows no date'),
 });
@@ -675,24 +892,57 @@ export interface Misfit {
 /** A misfit the reader did without: what it shows instead. */
 export interface Tolerated extends Misfit {
   without: string;
+  /** What it shows instead is shown as the customer's own figure (a balance of $0.00). */
+  false_figure?: boolean;
 }
 
-export type Reading<T> = { fits: true; data: T; tolerated: Tolerated[] } | { fits: false; misfits: Misfit[] };
+/** A value written otherwise than plainly, and how it was read: `"N" read as unset`. */
+export interface ReadAs {
+  path: PropertyKey[];
+  note: string;
+}
+
+/**
+ * A flag missing where its reader cannot tell missing from unset, and what that does. In a list
+ * it is told once, with `EVERY_ROW` for the position, and only when every row lacks it.
+ */
+export interface Missed {
+  path: PropertyKey[];
+  consequence: string;
+}
+
+/** The position of a path that holds for every row of a list. */
+export const EVERY_ROW = Symbol('every row');
+
+export type Reading<T> =
+  | { fits: true; data: T; tolerated: Tolerated[]; read_as: ReadAs[]; missed: Missed[] }
+  | { fits: false; misfits: Misfit[] };
 
 const misfits_of = (issues: readonly { path: PropertyKey[]; message: string }[]): Misfit[] =>
   issues.map((issue) => ({ path: issue.path, expected: issue.message }));
 
-/** What the reading did without in an answer that fits it: fallen-back fields, rows left out. */
-function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found: Tolerated[]): void {
+interface Findings {
+  tolerated: Tolerated[];
+  read_as: ReadAs[];
+  missed: Missed[];
+}
+
+/** What the reading did in an answer that fits it: fallen-back fields, rows left out, values read. */
+function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found: Findings): void {
+  const note = READ_AS.get(schema)?.(value);
+  if (note) found.read_as.push({ path, note });
+  const consequence = ABSENT.get(schema);
+  if (consequence !== undefined && value === undefined) found.missed.push({ path, consequence });
   const tolerance = TOLERATED.get(schema);
   if (tolerance) {
     const result = tolerance.kind.safeParse(value);
     if (!result.success) {
-      found.push(
+      found.tolerated.push(
         ...misfits_of(result.error.issues).map((m) => ({
           ...m,
           path: [...path, ...m.path],
           without: tolerance.without,
+          ...(tolerance.false_figure ? { false_figure: true } : {}),
         })),
       );
     } else tolerated_in(tolerance.kind, value, path, found);
@@ -707,15 +957,31 @@ function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found
   }
   const row = ROWS.get(schema);
   if (row && Array.isArray(value)) {
+    const missed_in_rows = new Map<string, { count: number; missed: Missed }>();
+    let kept = 0;
     value.forEach((entry, index) => {
       const result = row.item.safeParse(entry);
-      if (result.success) tolerated_in(row.item, entry, [...path, index], found);
-      else {
+      if (result.success) {
+        kept += 1;
+        const in_row: Findings = { tolerated: found.tolerated, read_as: found.read_as, missed: [] };
+        tolerated_in(row.item, entry, [...path, index], in_row);
+        for (const missed of in_row.missed) {
+          const every = [...path, EVERY_ROW, ...missed.path.slice(path.length + 1)];
+          const key = every.map(String).join('/');
+          const seen = missed_in_rows.get(key);
+          missed_in_rows.set(key, { count: (seen?.count ?? 0) + 1, missed: { ...missed, path: every } });
+        }
+      } else {
         // The row's first misfit tells why it was left out.
         const [first] = misfits_of(result.error.issues);
-        found.push({ path: [...path, index, ...first.path], expected: first.expected, without: row.without });
+        found.tolerated.push({
+          path: [...path, index, ...first.path],
+          expected: first.expected,
+          without: row.without,
+        });
       }
     });
+    for (const { count, missed } of missed_in_rows.values()) if (count === kept) found.missed.push(missed);
   }
 }
 
@@ -726,9 +992,9 @@ function tolerated_in(schema: Schema, value: unknown, path: PropertyKey[], found
 export function read<T>(schema: Schema<T>, data: unknown): Reading<T> {
   const result = schema.safeParse(data);
   if (!result.success) return { fits: false, misfits: misfits_of(result.error.issues) };
-  const tolerated: Tolerated[] = [];
-  tolerated_in(schema, data, [], tolerated);
-  return { fits: true, data: result.data, tolerated };
+  const found: Findings = { tolerated: [], read_as: [], missed: [] };
+  tolerated_in(schema, data, [], found);
+  return { fits: true, data: result.data, ...found };
 }
 
 /** The record, or null when the answer does not fit. */

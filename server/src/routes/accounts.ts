@@ -4,7 +4,7 @@ import { refuse } from '../errors';
 import { load_account } from '../ledger';
 import { is_country, states_of } from '../locale_data';
 import { account_record, type AccountRow } from '../records';
-import { body_of, check_phone, is_email, text, type Body } from '../validate';
+import { body_of, check_phone, is_email, over_stored, text, type Body } from '../validate';
 
 export const NOTIFICATIONS = [
   'notification_tracking',
@@ -80,6 +80,18 @@ export function check_country_state(country: string, state: string, words: Stree
   }
 }
 
+const PROFILE_COLUMNS = [
+  'address1',
+  'address2',
+  'city',
+  'country',
+  'state',
+  'postal',
+  'email',
+  'phone1',
+  'phone2',
+] as const;
+
 export function register_accounts(api: FastifyInstance, ctx: Ctx): void {
   const { q } = ctx;
 
@@ -88,7 +100,7 @@ export function register_accounts(api: FastifyInstance, ctx: Ctx): void {
   api.get('/accounts/general', async (request) => general_record(ctx, load_account(q, request.account_id)));
 
   api.put('/accounts/update_general', async (request) => {
-    const body = body_of(request.body);
+    const body = over_stored(body_of(request.body), load_account(q, request.account_id), PROFILE_COLUMNS);
     const { address1, address2, city, country, state, postal } = read_street_address(body);
     const email = text(body, 'email', 'e-mail address', { required: true, max: 254 });
     if (!is_email(email)) refuse('Please enter a valid e-mail address.');

@@ -3,11 +3,13 @@ import { type Ctx } from '../context';
 import { not_found, refuse } from '../errors';
 import { address_record, type AddressRow } from '../records';
 import { has_pending_package } from '../store';
-import { body_of, check_phone, text, whole, type Body } from '../validate';
+import { body_of, check_phone, over_stored, text, whole, type Body } from '../validate';
 import { read_street_address } from './accounts';
 
 const NOT_FOUND = 'We could not find that address.';
 const NO_PRIMARY = 'There is no primary shipping address on file.';
+
+const ADDRESS_COLUMNS = ['care_of', 'address1', 'address2', 'city', 'state', 'postal', 'country', 'phone'];
 
 const POSTAL_FORMATS: Record<string, RegExp> = {
   US: /^\d{5}(-\d{4})?$/,
@@ -119,8 +121,8 @@ export function register_addresses(api: FastifyInstance, ctx: Ctx): void {
 
   api.put<{ Params: { id: string } }>('/addresses/:id', async (request) => {
     const id = path_id(request.params.id);
-    owned(request.account_id, id);
-    const body = body_of(request.body);
+    const stored = owned(request.account_id, id);
+    const body = over_stored(body_of(request.body), stored, ADDRESS_COLUMNS);
     if (
       body.account_address_id !== undefined &&
       body.account_address_id !== null &&

@@ -4,7 +4,7 @@ import { service_origin, type Ctx } from '../context';
 import { not_found, refuse } from '../errors';
 import { load_account, return_postage } from '../ledger';
 import { mail_record, type MailRow } from '../records';
-import { body_of, flag, id, parse_date, text, whole } from '../validate';
+import { body_of, flag, id, over_stored, parse_date, text, whole } from '../validate';
 
 interface PackageRow {
   mail_package_id: number;
@@ -47,6 +47,24 @@ interface ScheduleRow {
   end_date: string;
   special_note: string;
 }
+
+/** What an account without a schedule is answered, and what an update starts from. */
+const NO_SCHEDULE: ScheduleRow = {
+  active: 0,
+  shipping_method_id: SCHEDULE_METHOD_IDS[0],
+  repeat_frequency: 1,
+  repeat_m: 0,
+  repeat_t: 0,
+  repeat_w: 0,
+  repeat_h: 0,
+  repeat_f: 0,
+  start_date: '',
+  end_date: '',
+  special_note: '',
+};
+
+const SCHEDULE_SELECT = `SELECT active, shipping_method_id, repeat_frequency, repeat_m, repeat_t, repeat_w, repeat_h, repeat_f, start_date, end_date, special_note
+       FROM schedules WHERE account_id = ?`;
 
 function schedule_methods() {
   return SCHEDULE_METHOD_IDS.map((i) => ({ shipping_method_id: i, name: method_by_id(i)!.name }));
@@ -126,30 +144,15 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
   api.get('/packages/schedule_methods', async () => schedule_methods());
 
   api.get('/packages/schedule', async (request) => {
-    const row = q.get<ScheduleRow>(
-      `SELECT active, shipping_method_id, repeat_frequency, repeat_m, repeat_t, repeat_w, repeat_h, repeat_f, start_date, end_date, special_note
-       FROM schedules WHERE account_id = ?`,
-      request.account_id,
-    );
-    const s: ScheduleRow = row ?? {
-      active: 0,
-      shipping_method_id: SCHEDULE_METHOD_IDS[0],
-      repeat_frequency: 1,
-      repeat_m: 0,
-      repeat_t: 0,
-      repeat_w: 0,
-      repeat_h: 0,
-      repeat_f: 0,
-      start_date: '',
-      end_date: '',
-      special_note: '',
-    };
+    const row = q.get<ScheduleRow>(SCHEDULE_SELECT, request.account_id);
+    const s: ScheduleRow = row ?? NO_SCHEDULE;
     const { shipping_method_id, ...rest } = s;
     return { ...rest, method: { shipping_method_id, name: method_by_id(shipping_method_id)?.name ?? '' } };
   });
 
   api.put('/packages/update_schedule', async (request) => {
-    const body = body_of(request.body);
+    const stored = q.get<ScheduleRow>(SCHEDULE_SELECT, request.account_id) ?? NO_SCHEDULE;
+    const body = over_stored(body_of(request.body), stored, Object.keys(NO_SCHEDULE));
     const active = flag(body, 'active', 'automatic shipments');
     const method_id = whole(body.shipping_method_id);
     if (method_id === null || !SCHEDULE_METHOD_IDS.includes(method_id))

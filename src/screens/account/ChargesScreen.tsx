@@ -74,7 +74,7 @@ export default function ChargesScreen() {
       tabIndex={0}
       data={state.charges}
       keyExtractor={(item, index) =>
-        item?.account_charge_id !== undefined ? id_key(item.account_charge_id) : `row-${index}`
+        typeof item?.account_charge_id === 'number' ? id_key(item.account_charge_id) : `row-${index}`
       }
       renderItem={render_item}
       ItemSeparatorComponent={ListRule}
@@ -87,7 +87,7 @@ const ChargeRow = React.memo(function ChargeRow({ charge }: { charge: ChargeEntr
   const amount = amount_shown(charge?.amount);
   const colours = amount.credit ? CREDIT : PAYMENT;
   return (
-    <View style={styles.row} testID={`charge-${charge?.account_charge_id}`}>
+    <View style={styles.row} testID={`charge-${charge?.account_charge_id ?? ''}`}>
       <View style={[styles.amount_box, { backgroundColor: colours.box }]}>
         <Text style={[styles.bold, styles.amount, { color: colours.text }]} testID="fixed-colour">
           {amount.text}

@@ -87,14 +87,17 @@ describe('loading', () => {
     expect(value_of('State')).toBe('IL');
   });
 
-  it('leaves the names out when there are none, and reads null fields as empty texts', async () => {
+  it('leaves the names out when there are none, reads null fields as empty texts, and sends no field it did not receive', async () => {
     const service = setup({ general: { data: general({ names: [], address2: null, phone1: undefined }) } });
     await screen.findByText('Save Information');
     expect(screen.queryByText('Additional names on file:')).toBeNull();
     expect(value_of('Address 2 (optional)')).toBe('');
+    expect(value_of('Phone Number 1 (optional)')).toBe('');
     save();
     await settle();
-    expect(service.sent('PUT', UPDATE)[0].body).toMatchObject({ address2: '', phone1: '' });
+    const [{ body }] = service.sent('PUT', UPDATE);
+    expect(body).toMatchObject({ address2: '' });
+    expect(body).not.toHaveProperty('phone1');
   });
 
   it('shows a state of a country without a list as text', async () => {

@@ -1,7 +1,13 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Http } from '../../service/Http';
-import type { CountryRecord, StatesAnswer } from '../../service/records';
+import {
+  now_read,
+  received_only,
+  unread_fields,
+  type CountryRecord,
+  type StatesAnswer,
+} from '../../service/records';
 import { CountryListSchema, PROFILE_FIELDS, ProfileReading, StatesAnswerSchema } from '../../service/schemas';
 import type { output } from '../../service/zod';
 import {
@@ -32,6 +38,8 @@ export interface GeneralInfoState extends Profile {
   countries: CountryRecord[];
   states: StatesAnswer;
   names: string[];
+  /** Profile fields the answer did not hold, left out of the save until typed. */
+  unread: ReadonlySet<ProfileField>;
   saving: boolean;
 }
 
@@ -52,6 +60,7 @@ const INITIAL: GeneralInfoState = {
   countries: [],
   states: { us: [], ca: [], mx: [] },
   names: [],
+  unread: new Set(),
   saving: false,
   ...EMPTY_PROFILE,
 };
@@ -75,11 +84,14 @@ export function names_of(record: { names?: unknown }): string[] {
   return Array.isArray(record.names) ? record.names.map((entry) => as_text(entry?.name)) : [];
 }
 
-/** The save request's body: the nine texts exactly as they stand, nothing trimmed. */
-export const save_body = (state: Profile): Profile => {
+/**
+ * The save request's body: the nine texts exactly as they stand, nothing trimmed, but for those
+ * the answer did not hold and the customer has not typed: they are left out, never sent empty.
+ */
+export const save_body = (state: Profile & { unread?: ReadonlySet<ProfileField> }): Partial<Profile> => {
   const body = { ...EMPTY_PROFILE };
   for (const field of PROFILE_FIELDS) body[field] = state[field];
-  return body;
+  return received_only(body, state.unread ?? new Set());
 };
 
 // ---- View model ----
@@ -99,6 +111,7 @@ export function useGeneralInfoModel() {
     set_state((s) => ({
       ...s,
       ...profile_of(general.data),
+      unread: unread_fields(general.data, PROFILE_FIELDS),
       ready: true,
       countries: countries.data,
       states: states.data,
@@ -107,12 +120,19 @@ export function useGeneralInfoModel() {
   });
 
   const set_field = useCallback(
-    (field: ProfileField, text: string) => set_state((s) => ({ ...s, [field]: text })),
+    (field: ProfileField, text: string) =>
+      set_state((s) => ({ ...s, [field]: text, unread: now_read(s.unread, field) })),
     [],
   );
 
   const set_country_state = useCallback(
-    (next: CountryState) => set_state((s) => ({ ...s, country: next.country, state: next.state })),
+    (next: CountryState) =>
+      set_state((s) => ({
+        ...s,
+        country: next.country,
+        state: next.state,
+        unread: now_read(s.unread, 'country', 'state'),
+      })),
     [],
   );
 

@@ -203,7 +203,10 @@ export function usePostageModel(navigation: CardCheckScreen) {
 
   const update_automatic_info = useCallback(
     (setting: AutomaticSetting, value: number) => {
-      settings.current = { ...settings.current, [setting]: value };
+      const next = { ...settings.current, [setting]: value };
+      // The three go out together: while a level is unknown, a change would send it as nothing.
+      if (next.postage_trigger === null || next.postage_trigger_amount === null) return;
+      settings.current = next;
       set_state((s) => ({ ...s, [setting]: value }));
       refill_queue.choose(settings.current);
     },

@@ -104,7 +104,7 @@ describe('UpgradeScreen', () => {
     ],
     ['the account is dropped', { info: 'drop' }],
     // Charging a card for a price the screen cannot show is no option.
-    ['the cost is a text', { upgrade_info: { data: { upgrade_cost: '12' } } }],
+    ['the cost is a word', { upgrade_info: { data: { upgrade_cost: '$12' } } }],
     ['the account lacks its plan', { info: { data: { ...account(), plan_type: undefined } } }],
   ])('when %s: "Connection Problem" and the loading view stays', async (_, answers) => {
     const service = setup(answers);

@@ -63,8 +63,8 @@ describe('verify_card', () => {
 describe('last4_of', () => {
   it.each([
     [{ ref: '4242', exp: '2028-03' }, '4242'],
-    // Digits as a number are no text: no card is shown rather than a misread one.
-    [{ ref: 4242 }, ''],
+    // A number where the digits' text belongs is its decimal text.
+    [{ ref: 4242 }, '4242'],
     [{ exp: '2028-03' }, ''],
     [{ ref: null }, ''],
     [{ ref: { digits: '4242' } }, ''],

@@ -50,25 +50,38 @@ const picked = (label: string) => {
 };
 
 describe('schedule_fields', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
     [
       'flags stay as sent, the method becomes its id',
       SCHEDULE,
       { active: 1, shipping_method_id: 2, end_date: '' },
+      [],
     ],
     [
-      '"1", 1, 0 and null flags',
+      '"1", 1, 0 and null flags; what is missing is unread',
       { repeat_m: '1', repeat_t: 1, repeat_w: 0, repeat_h: null },
-      { repeat_m: '1', repeat_t: 1, repeat_w: 0, repeat_h: null },
+      { repeat_m: '1', repeat_t: 1, repeat_w: 0, repeat_h: null, shipping_method_id: null },
+      [
+        'active',
+        'shipping_method_id',
+        'repeat_frequency',
+        'repeat_f',
+        'start_date',
+        'end_date',
+        'special_note',
+      ],
     ],
-    ['no method keeps the first', { active: 0 }, { active: 0 }],
-    ['a method without an id keeps it too', { method: null, start_date: null }, { start_date: '' }],
-  ])('%s', (_name, record, expected) => {
+    [
+      'a method without an id leaves the method blank',
+      { ...SCHEDULE, method: {} },
+      { shipping_method_id: null },
+      ['shipping_method_id'],
+    ],
+  ])('%s', (_name, record, expected, unread) => {
     const fields = schedule_fields(record);
     expect(fields).toMatchObject(expected);
     expect(fields).not.toHaveProperty('method');
-    if (!('method' in record) || record.method === null)
-      expect(fields).not.toHaveProperty('shipping_method_id');
+    expect([...(fields.unread ?? [])].sort()).toEqual([...unread].sort());
   });
 });
 
@@ -149,26 +162,53 @@ describe('AutomaticShipmentsScreen', () => {
     expect(current_stack()).toEqual(['Mailbox']);
   });
 
-  it('an answer without a method keeps method 1 and the fields it lacks', async () => {
-    const { service } = setup({ data: { active: 0, repeat_frequency: 3 } });
+  // No default stands in for what the customer has on file: a field the answer did not hold shows
+  // blank or off and stays out of the body, until the customer sets it.
+  it.each<[string, Record<string, unknown>, () => void, Record<string, unknown>]>([
+    [
+      'no method: the picker is blank and no method is sent',
+      { ...SCHEDULE, method: undefined },
+      () => expect(picked('Shipping Method')).not.toBe(1),
+      { active: 1, repeat_frequency: 2, special_note: 'Leave magazines.' },
+    ],
+    [
+      'no switch and no days: nothing of them is sent',
+      { method: SCHEDULE.method, repeat_frequency: 2, special_note: 'x' },
+      () => expect(screen.getByRole('switch', { name: 'Automatic Shipments' })).toBeTruthy(),
+      { shipping_method_id: 2, repeat_frequency: 2, special_note: 'x' },
+    ],
+    [
+      'a null frequency: the picker is blank and no frequency is sent',
+      { ...SCHEDULE, repeat_frequency: null },
+      () => expect(picked('Schedule Frequency (weeks apart)')).not.toBe(1),
+      { shipping_method_id: 2, repeat_m: 1 },
+    ],
+  ])('%s', async (_, schedule, drawn, in_body) => {
+    const { service } = setup({ data: schedule });
     await ready();
+    drawn();
     save();
     await settle();
-    expect(sent(service)).toEqual([
-      {
-        active: 0,
-        shipping_method_id: 1,
-        repeat_frequency: 3,
-        repeat_m: 0,
-        repeat_t: 0,
-        repeat_w: 0,
-        repeat_h: 0,
-        repeat_f: 0,
-        start_date: '',
-        end_date: '',
-        special_note: '',
-      },
-    ]);
+    const [body] = sent(service);
+    expect(body).toMatchObject(in_body);
+    for (const [field, value] of Object.entries(schedule))
+      if (value === undefined || (field === 'repeat_frequency' && value === null))
+        expect(body).not.toHaveProperty(field);
+    if (!('method' in schedule) || schedule.method === undefined)
+      expect(body).not.toHaveProperty('shipping_method_id');
+    if (!('active' in schedule))
+      for (const field of ['active', 'repeat_m', 'repeat_t', 'repeat_w', 'repeat_h', 'repeat_f'])
+        expect(body).not.toHaveProperty(field);
+  });
+
+  it('a field the answer lacked is sent once the customer sets it', async () => {
+    const { service } = setup({ data: { ...SCHEDULE, method: undefined, active: undefined } });
+    await ready();
+    fireEvent.press(screen.getByRole('switch', { name: 'Automatic Shipments' }));
+    fireEvent(screen.getByLabelText('Shipping Method'), 'valueChange', '4', 3);
+    save();
+    await settle();
+    expect(sent(service)).toEqual([expect.objectContaining({ active: 1, shipping_method_id: 4 })]);
   });
 
   it('sends every change: switch, method, frequency, weekdays, a picked day and the note', async () => {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http } from '../../service/Http';
-import { flag, is_record } from '../../service/records';
+import { flag, is_record, now_read, received_only, unread_fields } from '../../service/records';
 import {
   ScheduleMethodListSchema,
   ScheduleRecordSchema,
@@ -39,7 +39,8 @@ export type FlagField = 'active' | DayField;
 export interface AutomaticShipmentsState {
   ready: boolean;
   active: FlagValue;
-  shipping_method_id: number;
+  /** Null while none is known: the picker shows a blank choice. */
+  shipping_method_id: number | null;
   repeat_frequency: unknown;
   repeat_m: FlagValue;
   repeat_t: FlagValue;
@@ -52,6 +53,8 @@ export interface AutomaticShipmentsState {
   modal_start_date: boolean;
   modal_end_date: boolean;
   shipping_methods: ScheduleMethod[];
+  /** Fields the schedule answer did not hold, left out of the save until the customer sets them. */
+  unread: ReadonlySet<SentField>;
   saving: boolean;
 }
 
@@ -71,6 +74,7 @@ export const INITIAL: AutomaticShipmentsState = {
   modal_start_date: false,
   modal_end_date: false,
   shipping_methods: [],
+  unread: new Set(),
   saving: false,
 };
 
@@ -99,35 +103,52 @@ export const FREQUENCIES: readonly Choice<number>[] = [1, 2, 3, 4, 5, 6, 7, 8].m
 
 export const NO_DATE = '<- Click to choose';
 
+/** The eleven fields of the save, as the view state names them. */
+const SENT_FIELDS = [
+  'active',
+  'shipping_method_id',
+  'repeat_frequency',
+  ...DAYS.map((day) => day.field),
+  'start_date',
+  'end_date',
+  'special_note',
+] as const;
+export type SentField =
+  FlagField | 'shipping_method_id' | 'repeat_frequency' | 'start_date' | 'end_date' | 'special_note';
+
 const text_or_empty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // ---- Pure decisions ----
 
 /**
  * The schedule's fields over the view state: the method's id in place of the method, every other
- * field as received, missing ones left as they were. A date or note that is no text is empty.
+ * field as received. A field the record lacks shows as the screen's own blank or off, and is
+ * marked unread: no default goes out in its place.
  */
 export function schedule_fields(record: Record<string, unknown>): Partial<AutomaticShipmentsState> {
   const fields: Partial<AutomaticShipmentsState> = {};
   const method = record.method;
-  if (is_record(method) && typeof method.shipping_method_id === 'number') {
-    fields.shipping_method_id = method.shipping_method_id;
-  }
-  for (const name of FLAG_FIELDS) if (name in record) fields[name] = record[name];
-  if ('repeat_frequency' in record) fields.repeat_frequency = record.repeat_frequency;
+  const method_id =
+    is_record(method) && typeof method.shipping_method_id === 'number'
+      ? method.shipping_method_id
+      : undefined;
+  fields.shipping_method_id = method_id ?? null;
+  for (const name of FLAG_FIELDS) if (record[name] !== undefined) fields[name] = record[name];
+  fields.repeat_frequency = record.repeat_frequency ?? null;
   for (const name of ['start_date', 'end_date', 'special_note'] as const) {
-    if (name in record) fields[name] = text_or_empty(record[name]);
+    if (record[name] !== undefined) fields[name] = text_or_empty(record[name]);
   }
+  fields.unread = unread_fields({ ...record, shipping_method_id: method_id }, SENT_FIELDS);
   return fields;
 }
 
 export const toggled = (value: FlagValue): 0 | 1 => (flag(value) ? 0 : 1);
 
-/** The eleven fields as the view state holds them; never `method`. */
+/** The eleven fields as the view state holds them, but for those never received; never `method`. */
 export function schedule_body(state: AutomaticShipmentsState): Record<string, unknown> {
   const { active, shipping_method_id, repeat_frequency, start_date, end_date, special_note } = state;
   const { repeat_m, repeat_t, repeat_w, repeat_h, repeat_f } = state;
-  return {
+  const body = {
     active,
     shipping_method_id,
     repeat_frequency,
@@ -140,6 +161,7 @@ export function schedule_body(state: AutomaticShipmentsState): Record<string, un
     end_date,
     special_note,
   };
+  return received_only(body, state.unread);
 }
 
 /** The instant sent for a tapped day: 12:00 local time, so every zone reads back the day tapped. */
@@ -172,18 +194,25 @@ export function useAutomaticShipmentsModel() {
   });
 
   const toggle_bool = useCallback(
-    (field: FlagField) => set_state((s) => ({ ...s, [field]: toggled(s[field]) })),
+    (field: FlagField) =>
+      set_state((s) => ({ ...s, [field]: toggled(s[field]), unread: now_read(s.unread, field) })),
     [],
   );
   const set_method = useCallback(
-    (shipping_method_id: number) => set_state((s) => ({ ...s, shipping_method_id })),
+    (shipping_method_id: number) =>
+      set_state((s) => ({ ...s, shipping_method_id, unread: now_read(s.unread, 'shipping_method_id') })),
     [],
   );
   const set_frequency = useCallback(
-    (repeat_frequency: number) => set_state((s) => ({ ...s, repeat_frequency })),
+    (repeat_frequency: number) =>
+      set_state((s) => ({ ...s, repeat_frequency, unread: now_read(s.unread, 'repeat_frequency') })),
     [],
   );
-  const set_note = useCallback((special_note: string) => set_state((s) => ({ ...s, special_note })), []);
+  const set_note = useCallback(
+    (special_note: string) =>
+      set_state((s) => ({ ...s, special_note, unread: now_read(s.unread, 'special_note') })),
+    [],
+  );
   const set_modal = useCallback(
     (modal: 'modal_start_date' | 'modal_end_date', open: boolean) =>
       set_state((s) => ({ ...s, [modal]: open })),
@@ -191,7 +220,7 @@ export function useAutomaticShipmentsModel() {
   );
   const pick_date = useCallback(
     (field: 'start_date' | 'end_date', day: string) =>
-      set_state((s) => ({ ...s, [field]: picked_date(day) })),
+      set_state((s) => ({ ...s, [field]: picked_date(day), unread: now_read(s.unread, field) })),
     [],
   );
 

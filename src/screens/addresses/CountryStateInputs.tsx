@@ -32,11 +32,17 @@ export function choose_country(current: CountryState, country: string): CountryS
 const EMPTY: Choice<string> = { key: '', label: '', value: '' };
 
 export function country_choices(countries: readonly CountryRecord[]): Choice<string>[] {
-  return [EMPTY, ...countries.map((c) => ({ key: String(c.country_id), label: c.name, value: c.code }))];
+  return [
+    EMPTY,
+    ...countries.map((c) => ({ key: String(c.country_id ?? c.code), label: c.name, value: c.code })),
+  ];
 }
 
 export function state_choices(states: readonly StateRecord[] | undefined): Choice<string>[] {
-  return [EMPTY, ...(states ?? []).map((s) => ({ key: String(s.state_id), label: s.name, value: s.code }))];
+  return [
+    EMPTY,
+    ...(states ?? []).map((s) => ({ key: String(s.state_id ?? s.code), label: s.name, value: s.code })),
+  ];
 }
 
 export function CountryStateInputs({
@@ -46,9 +52,11 @@ export function CountryStateInputs({
   states,
   on_change,
 }: CountryStateInputsProps) {
-  const key = state_key(country);
+  // A country whose list did not come is typed as text, as any other country's state is.
+  const list_key = state_key(country);
+  const key = list_key && states[list_key] ? list_key : null;
   const countries_shown = useMemo(() => country_choices(countries), [countries]);
-  const state_list = key ? states[key] : undefined;
+  const state_list = key ? (states[key] ?? undefined) : undefined;
   const states_shown = useMemo(() => state_choices(state_list), [state_list]);
   const on_country = useCallback(
     (code: string) => on_change(choose_country({ country, state }, code)),

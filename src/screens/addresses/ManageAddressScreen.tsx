@@ -2,7 +2,15 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Http } from '../../service/Http';
-import { flag, type CountryRecord, type Flag, type StatesAnswer } from '../../service/records';
+import {
+  flag,
+  now_read,
+  received_only,
+  unread_fields,
+  type CountryRecord,
+  type Flag,
+  type StatesAnswer,
+} from '../../service/records';
 import {
   AddressEditorReading,
   AddressListSchema,
@@ -45,6 +53,8 @@ export interface ManageAddressState {
   phone: string;
   is_primary: Flag;
   has_package: Flag;
+  /** Lines the loaded address did not hold, left out of the save until typed. */
+  unread: ReadonlySet<TextField>;
   saving: boolean;
 }
 
@@ -81,6 +91,7 @@ export function initial_state(account_address_id: unknown): ManageAddressState {
     phone: '',
     is_primary: 0,
     has_package: null,
+    unread: new Set(),
     saving: false,
   };
 }
@@ -93,18 +104,22 @@ const text_of = (value: unknown): string =>
 /** The address fields of a loaded record; anything else it carries cannot touch the screen's own state. */
 export function address_fields(record: Record<string, unknown>): Partial<ManageAddressState> {
   const fields: Partial<ManageAddressState> = {};
-  for (const name of TEXT_FIELDS) if (name in record) fields[name] = text_of(record[name]);
+  for (const name of TEXT_FIELDS) if (record[name] !== undefined) fields[name] = text_of(record[name]);
+  fields.unread = unread_fields(record, TEXT_FIELDS);
   if ('is_primary' in record) fields.is_primary = record.is_primary as Flag;
   if ('has_package' in record) fields.has_package = record.has_package as Flag;
   return fields;
 }
 
-/** The save body: the eight texts as typed, and the id as a whole number for an update only. */
+/**
+ * The save body: the eight texts as typed, and the id as a whole number for an update only. A
+ * line the loaded address did not hold is left out until typed, never sent empty.
+ */
 export function save_body(state: ManageAddressState): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   if (state.account_address_id !== null) body.account_address_id = state.account_address_id;
   for (const name of TEXT_FIELDS) body[name] = state[name];
-  return body;
+  return received_only(body, state.unread);
 }
 
 export const shows_actions = (state: ManageAddressState): boolean =>
@@ -141,11 +156,18 @@ export function useManageAddressModel(params: StackParams['ManageAddress']) {
   });
 
   const set_field = useCallback(
-    (name: TextField, value: string) => set_state((s) => ({ ...s, [name]: value })),
+    (name: TextField, value: string) =>
+      set_state((s) => ({ ...s, [name]: value, unread: now_read(s.unread, name) })),
     [],
   );
   const set_country_state = useCallback(
-    (next: CountryState) => set_state((s) => ({ ...s, country: next.country, state: next.state })),
+    (next: CountryState) =>
+      set_state((s) => ({
+        ...s,
+        country: next.country,
+        state: next.state,
+        unread: now_read(s.unread, 'country', 'state'),
+      })),
     [],
   );
 

@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import type { MailItemRecord } from '../../service/records';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui/common/lists';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -8,15 +7,16 @@ import { MailPicture } from '../../ui/common/MailPicture';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { told_apart } from '../../ui/common/told_apart';
 import { useAccount } from '../session/account_context';
-import { listed, type Badge } from './history';
+import { listed, type Badge, type ListedEntry } from './history';
 
 // The picture spans the window less 16 on each side; the badge sits 24 in from the entry's
 // top and right edges, over the picture's corner.
 const SIDE = 16;
 const BADGE_INSET = 24;
 
-export interface HistoryListProps<T extends MailItemRecord> {
-  mail: T[];
+export interface HistoryListProps<T extends ListedEntry> {
+  /** Null until the first answer: the list waits rather than say there is nothing. */
+  mail: T[] | null;
   badge: (entry: T) => Badge;
   lines: (entry: T) => string[];
   /**
@@ -29,7 +29,7 @@ export interface HistoryListProps<T extends MailItemRecord> {
 }
 
 /** The layout the scans, deposits and trash share: a badge over the picture, lines below, a rule. */
-export function HistoryList<T extends MailItemRecord>({
+export function HistoryList<T extends ListedEntry>({
   mail,
   badge,
   lines,
@@ -40,7 +40,7 @@ export function HistoryList<T extends MailItemRecord>({
   const account = useAccount();
   const { width } = useWindowDimensions();
   const picture_width = width - 2 * SIDE;
-  const entries = useMemo(() => listed(mail), [mail]);
+  const entries = useMemo(() => listed(mail ?? []), [mail]);
   // Entries that show the same badge and lines (two scans of one request) are named by their place.
   const apart = useMemo(
     () => told_apart(entries, (entry) => entry_label('', badge(entry).word, lines(entry))),
@@ -64,6 +64,7 @@ export function HistoryList<T extends MailItemRecord>({
   );
 
   if (!account) return <LoadingView reload={() => reload_with_account(false, on_refresh)} />;
+  if (mail === null) return <LoadingView reload={on_refresh} />;
   if (mail.length === 0) return <EmptyView />;
   return (
     <FlatList
@@ -78,13 +79,14 @@ export function HistoryList<T extends MailItemRecord>({
   );
 }
 
-const entry_key = (entry: MailItemRecord) => id_key(entry.mail_item_id);
+const entry_key = (entry: ListedEntry, index: number) =>
+  entry.mail_item_id === null ? `row-${index}` : id_key(entry.mail_item_id);
 
 /** A spoken name for a control of one entry: what it does, then the entry as its badge and lines say. */
 export const entry_label = (what: string, word: string, lines: string[]): string =>
   [what, word, ...lines].join(', ');
 
-interface EntryProps<T extends MailItemRecord> {
+interface EntryProps<T extends ListedEntry> {
   entry: T;
   apart: string;
   badge: (entry: T) => Badge;
@@ -94,7 +96,7 @@ interface EntryProps<T extends MailItemRecord> {
   on_open: (image_url: string) => void;
 }
 
-function HistoryEntryView<T extends MailItemRecord>({
+function HistoryEntryView<T extends ListedEntry>({
   entry,
   apart,
   badge,
@@ -107,7 +109,7 @@ function HistoryEntryView<T extends MailItemRecord>({
   const shown = lines(entry);
   const about = (what: string) => entry_label(what, word, shown) + apart;
   return (
-    <View style={styles.entry} testID={`entry-${entry.mail_item_id}`}>
+    <View style={styles.entry} testID={`entry-${entry.mail_item_id ?? ''}`}>
       <MailPicture
         uri={entry.image_lg ?? ''}
         width={picture_width}

@@ -23,18 +23,22 @@ export const requested_line = (value: unknown): string => `Requested: ${format_d
 export const text_of = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/** What the history lists read of an entry: deposits and trash may be listed without an id. */
+export type ListedEntry = Omit<MailItemRecord, 'mail_item_id'> & { mail_item_id: number | null };
+
 /** Only entries with a picture are listed; the empty view is chosen on the whole list. */
-export const listed = <T extends MailItemRecord>(mail: readonly T[]): T[] =>
+export const listed = <T extends ListedEntry>(mail: readonly T[]): T[] =>
   mail.filter((entry) => flag(entry.is_image));
 
 export interface HistoryState<T> {
-  mail: T[];
+  /** Null until the first answer. */
+  mail: T[] | null;
 }
 
 /** One history list: loads when first shown and on a pull, never on focus. */
-export function useHistoryList<T extends MailItemRecord>(endpoint: string, schema: Schema<T[]>) {
+export function useHistoryList<T extends ListedEntry>(endpoint: string, schema: Schema<T[]>) {
   const loader = useScreenLoader();
-  const [state, set_state] = useState<HistoryState<T>>({ mail: [] });
+  const [state, set_state] = useState<HistoryState<T>>({ mail: null });
 
   const refresh = useCallback(async () => {
     const response = await loader.load(() => Http.get(endpoint), schema);

@@ -13,6 +13,7 @@ import {
   store_session,
 } from '../../test/harness';
 import { main_navigation } from '../../state/main_navigation';
+import type { ListedEntry } from './history';
 import { DELETE_QUESTION, scan_badge, type ScanEntry } from './ScansScreen';
 import { deposit_badge, deposit_lines, type DepositEntry } from './DepositsScreen';
 import { trash_badge, trash_lines, type TrashEntry } from './TrashScreen';
@@ -59,7 +60,7 @@ const trashed = (over: Partial<TrashEntry> = {}): TrashEntry => ({
 });
 
 type Route = 'Scans' | 'Deposits' | 'Trash';
-const SCREENS: [Route, string, (over?: Partial<MailItemRecord>) => MailItemRecord][] = [
+const SCREENS: [Route, string, (over?: Partial<MailItemRecord>) => ListedEntry][] = [
   ['Scans', '/mail/scans', scan],
   ['Deposits', '/deposits/all', deposit],
   ['Trash', '/mail/trash', trashed],
@@ -113,13 +114,14 @@ describe.each(SCREENS)('the %s list', (route, path, make) => {
     expect(names[2]).toMatch(/, item 2 of 2$/);
   });
 
-  it('shows "Nothing to show" before the first answer and for an empty list', async () => {
+  it('waits with the loading view until the first answer; then an empty list shows "Nothing to show"', async () => {
     const service = fake_service();
     service.hold();
     service.on('GET', path, { data: [] });
     render_route(route, undefined, { account: account() });
     await settle();
-    expect(screen.getByText('Nothing to show')).toBeTruthy();
+    expect(screen.getByText('Getting things ready...')).toBeTruthy();
+    expect(screen.queryByText('Nothing to show')).toBeNull();
     service.release();
     await settle();
     expect(screen.getByText('Nothing to show')).toBeTruthy();
@@ -144,11 +146,15 @@ describe.each(SCREENS)('the %s list', (route, path, make) => {
     ['a failure', { status: 500, data: { message: 'down' } }],
     ['no answer', 'drop'],
     ['an answer that is not a list', { data: { message: 'no list' } }],
-  ])('%s tells of the connection over "Nothing to show"', async (_, answer) => {
-    open(route, path, [answer]);
+  ])('%s tells of the connection and keeps the loading view, whose reload loads again', async (_, answer) => {
+    const service = open(route, path, [answer, { data: [make({ mail_item_id: 51 })] }]);
     await settle();
     expect(dialog()).toMatchObject({ type: 'general', title: 'Connection Problem' });
-    expect(screen.getByText('Nothing to show')).toBeTruthy();
+    expect(screen.queryByText('Nothing to show')).toBeNull();
+    expect(screen.getByText('Getting things ready...')).toBeTruthy();
+    await pull();
+    expect(screen.getByTestId('entry-51')).toBeTruthy();
+    expect(service.sent('GET', path)).toHaveLength(2);
   });
 
   it('a pull reloads without a spinner; a failed reload keeps the list shown', async () => {
