@@ -2,6 +2,7 @@
 // Run `npm run fonts` after naming a new icon (a Jest test fails until then).
 export const ICON_GLYPHS = {
   account: 0xf0004,
+  android: 0xf0032,
   'arrow-left': 0xf004d,
   'arrow-up-bold': 0xf0737,
   autorenew: 0xf006a,
@@ -31,6 +32,7 @@ export const ICON_GLYPHS = {
   'format-list-numbered': 0xf027b,
   function: 0xf0295,
   grid: 0xf02c1,
+  group: 0xf02c3,
   help: 0xf02d6,
   home: 0xf02dc,
   'image-off-outline': 0xf11d1,
