@@ -220,6 +220,31 @@ test.describe('an outcome the app cannot be sure of', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  for (const answer of ['Check', 'Try again'] as const) {
+    test(`an upgrade answered by a 502 after it charged: "${answer}" upgrades once, to the plan offered`, async ({
+      page,
+      service,
+    }) => {
+      await sign_in(page, '1002');
+      const charges = async () => (await service.api('GET', '/accounts/charges', undefined, 1002)).length;
+      const before = await charges();
+      await open_drawer(page);
+      await press(drawer_entry(page, 'Upgrade'));
+      await expect(header_title(page)).toHaveText('Upgrade Subscription');
+      await service.fault('/accounts/upgrade', 'acted_502', { times: 1 });
+      await press(
+        page.getByRole('button', { name: 'Upgrade', exact: true }).filter({ visible: true }).last(),
+      );
+      await press(dialog(page).getByRole('button', { name: 'Ok' }));
+      await expect(uncertain(page)).toBeVisible();
+      await press(uncertain(page).getByRole('button', { name: answer }));
+      await expect(page.getByRole('dialog', { name: 'Success' })).toBeVisible();
+      await expect(header_title(page)).toHaveText('Mailbox');
+      expect(await charges()).toBe(before + 1);
+      expect((await service.api('GET', '/accounts/info', undefined, 1002)).plan_type).toBe('PREMIUM');
+    });
+  }
+
   test('an upgrade in one tab: the other tab, still showing the old offer, shows the new one and charges nothing until asked again', async ({
     page,
     context,
