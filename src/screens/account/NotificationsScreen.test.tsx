@@ -36,7 +36,11 @@ const flags = (over: Record<string, unknown> = {}) => ({
 });
 
 function setup(load: Script, update: Script = { data: {} }) {
-  const service = fake_service().on('GET', GENERAL, load).on('PUT', UPDATE, update);
+  // The mailbox below loads too: its answer keeps its dialogs out of the way.
+  const service = fake_service()
+    .on('GET', '/mail/current', { data: [] })
+    .on('GET', GENERAL, load)
+    .on('PUT', UPDATE, update);
   render_route('Notifications', undefined, { below: [{ name: 'Mailbox' }] });
   return service;
 }
@@ -59,19 +63,38 @@ describe('the rows', () => {
 });
 
 describe('toggle_preference', () => {
-  it.each([
-    ['off, accepted', 0, { data: {} }, 1, true, false],
-    ['on, accepted', 1, { data: {} }, 0, false, false],
-    ['off, refused', 0, { status: 400, data: { message: 'Not now.' } }, 1, false, true],
-    ['on, no answer', 1, 'drop' as const, 0, true, true],
-  ])('%s', async (_name, loaded, answer, sent, on_after, problem) => {
+  it.each<[string, number, Script, number, boolean, string | null]>([
+    ['off, accepted', 0, { data: {} }, 1, true, null],
+    ['on, accepted', 1, { data: {} }, 0, false, null],
+    ['off, refused', 0, { status: 400, data: { message: 'Not now.' } }, 1, false, 'Problem'],
+    ['on, no answer', 1, 'drop', 0, true, 'No Answer'],
+    ['off, a failure of the service', 0, { status: 500, data: { message: 'down' } }, 1, false, 'No Answer'],
+  ])('%s', async (_name, loaded, answer, sent, on_after, title) => {
     const service = setup({ data: flags({ notification_postage: loaded }) }, answer);
     await settle();
     flip('Low Postage Email');
     await settle();
     expect(service.sent('PUT', UPDATE).map((r) => r.body)).toEqual([{ notification_postage: sent }]);
     expect(is_on('Low Postage Email')).toBe(on_after);
-    expect(dialog().title === 'Problem').toBe(problem);
+    expect(dialog().title || null).toBe(title);
+  });
+
+  // After no answer, "Check" reads the flags: the new value held is done and the switch shows it.
+  it.each<[string, Script, boolean, string | null]>([
+    ['held: done, the switch flips', { data: flags({ notification_postage: 1 }) }, true, null],
+    ['not held: "Not Sent"', { data: flags({ notification_postage: 0 }) }, false, 'Not Sent'],
+    ['unreadable: "No Answer" again', 'drop', false, 'No Answer'],
+  ])('"Check" after no answer, the new value %s', async (_name, read, on_after, title) => {
+    const service = setup({ data: flags({ notification_postage: 0 }) }, 'drop');
+    await settle();
+    flip('Low Postage Email');
+    await settle();
+    service.on('GET', GENERAL, read);
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(is_on('Low Postage Email')).toBe(on_after);
+    expect(dialog().title || null).toBe(title);
+    expect(service.sent('PUT', UPDATE)).toHaveLength(1);
   });
 
   it('works before the load answers and after a failed load, sending 1 from the all-off start', async () => {

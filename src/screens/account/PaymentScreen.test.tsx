@@ -13,6 +13,8 @@ beforeEach(reset_app);
 const CARD = '4242 4242-4242 4242';
 const NO_CARD: Script = { status: 404, data: { message: 'There is no card on file.' } };
 const dialog = () => AppStore.getState().dialog;
+const NO_ANSWER = { type: 'uncertain', title: 'No Answer' };
+const NOT_SENT = { type: 'general', title: 'Not Sent' };
 
 function setup(details: Script[] = [NO_CARD], add: Script = { data: {} }, remove: Script = { data: {} }) {
   const service = fake_service()
@@ -161,6 +163,58 @@ describe('adding a card', () => {
     });
   });
 
+  it.each<[string, Script]>([
+    ['a failure of the service', { status: 503, raw: '<html>Unavailable</html>' }],
+    ['no answer', 'drop'],
+  ])('%s asks "No Answer" and keeps every input', async (_, answer) => {
+    const service = setup([NO_CARD], answer);
+    await fill_form();
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    expect(dialog()).toMatchObject(NO_ANSWER);
+    expect(form_values()).toEqual([CARD, '03', YEARS[3].value, ' 123 ']);
+    expect(screen.getByRole('button', { name: 'Save Card' })).not.toBeDisabled();
+    expect(service.sent('GET', '/accounts/payment_details')).toHaveLength(1);
+  });
+
+  // "Check" reads the card on file: one ending in the digits typed is done.
+  it.each<[string, Script, string | null, object]>([
+    [
+      'the card typed on file: done, it shows',
+      { data: { ref: '4242', exp: '2030-03' } },
+      'XXXX-XXXX-XXXX-4242',
+      { type: null },
+    ],
+    ['another card on file: "Not Sent"', { data: { ref: '1111', exp: '2030-03' } }, null, NOT_SENT],
+    ['no card on file: "Not Sent"', NO_CARD, null, NOT_SENT],
+    ['an unreadable answer: "No Answer" again', { status: 502, data: {} }, null, NO_ANSWER],
+  ])('after no answer, "Check" finds %s', async (_, details, card_shown, shown) => {
+    const service = setup([NO_CARD, details, { data: { ref: '4242', exp: '2030-03' } }], 'drop');
+    await fill_form();
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(dialog()).toMatchObject(shown);
+    if (card_shown) expect(screen.getByText(card_shown)).toBeTruthy();
+    else expect(form_values()).toEqual([CARD, '03', YEARS[3].value, ' 123 ']);
+    expect(service.sent('POST', '/accounts/add_payment')).toHaveLength(1);
+  });
+
+  it('"Try again" after no answer sends the card again with the same key', async () => {
+    const service = setup([NO_CARD, { data: { ref: '4242', exp: '2030-03' } }]);
+    service.sequence('POST', '/accounts/add_payment', ['drop', { data: {} }]);
+    await fill_form();
+    fireEvent.press(screen.getByText('Save Card'));
+    await settle();
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    const keys = service.sent('POST', '/accounts/add_payment').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
+  });
+
   it('two presses while the add runs send one request', async () => {
     const service = setup([NO_CARD, { data: { ref: '4242', exp: '2030-01' } }]);
     await fill_form();
@@ -177,26 +231,33 @@ describe('adding a card', () => {
     expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
   });
 
-  it('the number and the code never reach the log, the keystore, the store or the route', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-      jest.spyOn(console, level),
-    );
-    const service = setup([NO_CARD], { status: 400, data: { message: 'Please check the card number.' } });
-    await fill_form();
-    fireEvent.press(screen.getByText('Save Card'));
-    await settle();
-    const digits = /4242.?4242|\b123\b/;
-    for (const spy of spies) {
-      for (const call of spy.mock.calls) expect(JSON.stringify(call)).not.toMatch(digits);
-      spy.mockRestore();
-    }
-    const keystore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-    expect(JSON.stringify([...keystore])).not.toMatch(digits);
-    expect(JSON.stringify(AppStore.getState())).not.toMatch(digits);
-    const others = service.requests.filter((r) => r.path !== '/accounts/add_payment');
-    expect(JSON.stringify(others)).not.toMatch(/4242/);
-    expect(service.requests.every((r) => !/4242/.test(r.path))).toBe(true);
-  });
+  // An unknown outcome keeps the request's key until it is known: never beside the card.
+  it.each<[string, Script]>([
+    ['refused', { status: 400, data: { message: 'Please check the card number.' } }],
+    ['unanswered', 'drop'],
+  ])(
+    '%s, the number and the code never reach the log, the keystore, the store or the route',
+    async (_, answer) => {
+      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+        jest.spyOn(console, level),
+      );
+      const service = setup([NO_CARD], answer);
+      await fill_form();
+      fireEvent.press(screen.getByText('Save Card'));
+      await settle();
+      const digits = /4242.?4242|\b123\b/;
+      for (const spy of spies) {
+        for (const call of spy.mock.calls) expect(JSON.stringify(call)).not.toMatch(digits);
+        spy.mockRestore();
+      }
+      const keystore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+      expect(JSON.stringify([...keystore])).not.toMatch(digits);
+      expect(JSON.stringify(AppStore.getState())).not.toMatch(digits);
+      const others = service.requests.filter((r) => r.path !== '/accounts/add_payment');
+      expect(JSON.stringify(others)).not.toMatch(/4242/);
+      expect(service.requests.every((r) => !/4242/.test(r.path))).toBe(true);
+    },
+  );
 });
 
 describe('removing the card', () => {
@@ -210,14 +271,48 @@ describe('removing the card', () => {
     expect(form_values()).toEqual(['', '', '', '']);
   });
 
-  it('a refusal keeps the card view with the button enabled again', async () => {
-    setup([{ data: { ref: '4242', exp: '2028-03' } }], { data: {} }, { status: 500, data: { message: '' } });
+  it.each<[string, Script, object]>([
+    [
+      'a refusal shows its sentence',
+      { status: 400, data: { message: 'Not while a charge is due.' } },
+      { type: 'general', title: 'Problem', text: 'Not while a charge is due.' },
+    ],
+    [
+      'a refusal with an empty sentence shows the unknown error',
+      { status: 400, data: { message: '' } },
+      { type: 'general', title: 'Problem', text: 'An unknown error occurred.' },
+    ],
+    ['a failure of the service asks "No Answer"', { status: 500, data: { message: '' } }, NO_ANSWER],
+    ['no answer asks "No Answer"', 'drop', NO_ANSWER],
+  ])('%s and keeps the card view with the button enabled again', async (_, answer, shown) => {
+    setup([{ data: { ref: '4242', exp: '2028-03' } }], { data: {} }, answer);
     fireEvent.press(await screen.findByText('Remove Card'));
     await settle();
-    expect(dialog()).toMatchObject({ title: 'Problem', text: 'An unknown error occurred.' });
+    expect(dialog()).toMatchObject(shown);
     expect(screen.getByText('XXXX-XXXX-XXXX-4242')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove Card' })).not.toBeDisabled();
     expect(current_stack()).toEqual(['Mailbox', 'Payment']);
+  });
+
+  // "Check" reads the card on file: none is done, and the empty form shows.
+  it.each<[string, Script, boolean, object]>([
+    ['no card on file: done, the empty form', NO_CARD, false, { type: null }],
+    ['the card still on file: "Not Sent"', { data: { ref: '4242', exp: '2028-03' } }, true, NOT_SENT],
+    ['an unreadable answer: "No Answer" again', { status: 500, data: {} }, true, NO_ANSWER],
+  ])('after no answer, "Check" finds %s', async (_, details, card_shown, shown) => {
+    const service = setup(
+      [{ data: { ref: '4242', exp: '2028-03' } }, details, NO_CARD],
+      { data: {} },
+      'drop',
+    );
+    fireEvent.press(await screen.findByText('Remove Card'));
+    await settle();
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(dialog()).toMatchObject(shown);
+    expect(screen.queryByText('XXXX-XXXX-XXXX-4242') !== null).toBe(card_shown);
+    expect(screen.queryByText('Save Card') !== null).toBe(!card_shown);
+    expect(service.sent('PUT', '/accounts/remove_payment')).toHaveLength(1);
   });
 
   it('a failed reload after the remove keeps the card view, no longer busy', async () => {

@@ -323,22 +323,59 @@ describe('scan entries', () => {
       expect(service.paths()).toEqual(['GET /mail/scans', 'PUT /mail/scan_delete', 'GET /mail/scans']);
     });
 
-    it.each<[string, Script, string]>([
-      [
-        'a refusal',
-        { status: 404, data: { message: 'We could not find that scan.' } },
-        'We could not find that scan.',
-      ],
-      ['no answer', 'drop', expect.any(String) as unknown as string],
-    ])('%s shows "Problem" and keeps the entry with its buttons', async (_, answer, text) => {
-      const service = await ask_to_delete(answer);
+    it('a refusal shows "Problem" with its sentence and keeps the entry with its buttons', async () => {
+      const service = await ask_to_delete({ status: 404, data: { message: 'We could not find that scan.' } });
       fireEvent.press(screen.getByText('Ok'));
       await settle();
-      expect(dialog()).toMatchObject({ type: 'general', title: 'Problem', text });
+      expect(dialog()).toMatchObject({
+        type: 'general',
+        title: 'Problem',
+        text: 'We could not find that scan.',
+      });
       const kept = within(screen.getByTestId('entry-57'));
       expect(kept.getByRole('button', { name: /^Delete scan, / })).toBeTruthy();
       expect(kept.getByRole('button', { name: 'View' })).toBeTruthy();
       expect(service.sent('GET', '/mail/scans')).toHaveLength(1);
+    });
+
+    it.each<[string, Script]>([
+      ['no answer', 'drop'],
+      ['a failure of the service', { status: 500, data: { message: 'down' } }],
+      ['a refusal without its sentence', { status: 404, raw: '<html>Not Found</html>' }],
+      ['a page that is not JSON', { raw: '<html>Sign in to the network</html>' }],
+    ])('%s asks "No Answer" and keeps the entry with its buttons', async (_, answer) => {
+      const service = await ask_to_delete(answer);
+      fireEvent.press(screen.getByText('Ok'));
+      await settle();
+      expect(dialog()).toMatchObject({ type: 'uncertain', title: 'No Answer' });
+      const kept = within(screen.getByTestId('entry-57'));
+      expect(kept.getByRole('button', { name: /^Delete scan, / })).toBeTruthy();
+      expect(kept.getByRole('button', { name: 'View' })).toBeTruthy();
+      expect(service.sent('GET', '/mail/scans')).toHaveLength(1);
+    });
+
+    // "Check" reads the list: the scan gone is done (the list shows it); still there is not.
+    it.each<[string, Script, object, boolean]>([
+      ['the scan gone: done, the list reloads without it', { data: [scan({ mail_item_id: 58 })] }, {}, false],
+      [
+        'the scan still there: "Not Sent"',
+        { data: [scan({ mail_item_id: 57 }), scan({ mail_item_id: 58 })] },
+        { type: 'general', title: 'Not Sent' },
+        true,
+      ],
+      ['the list unreadable: "No Answer" again', 'drop', { type: 'uncertain', title: 'No Answer' }, true],
+    ])('after no answer, "Check" finds %s', async (_, list, shown, kept) => {
+      const service = await ask_to_delete('drop');
+      fireEvent.press(screen.getByText('Ok'));
+      await settle();
+      service.sequence('GET', '/mail/scans', [list, { data: [scan({ mail_item_id: 58 })] }]);
+      fireEvent.press(screen.getByText('Check'));
+      await settle();
+      if (kept) expect(dialog()).toMatchObject(shown);
+      else expect(dialog().type).toBeNull();
+      expect(screen.queryByTestId('entry-57') !== null).toBe(kept);
+      expect(screen.getByTestId('entry-58')).toBeTruthy();
+      expect(service.sent('PUT', '/mail/scan_delete')).toHaveLength(1);
     });
   });
 });
