@@ -8,7 +8,8 @@ import { E2E_WEB_DIR } from './build_web';
 
 export { expect };
 
-export type FaultKind = 'status500' | 'html500' | 'malformed' | 'empty' | 'drop' | 'hang' | 'remove_field';
+export type FaultKind =
+  'status500' | 'html500' | 'malformed' | 'empty' | 'drop' | 'hang' | 'remove_field' | 'rewrite';
 const API = '/api/platform/v2';
 
 /** The local service's test controls, and the API as a demo account would call it. */
@@ -36,12 +37,13 @@ export class ServiceControls {
   drop_keys = (pmb: number) => this.control('/drop_keys', { pmb });
   /**
    * `after`: that many matching requests pass before the fault starts; `times`: how many get it;
-   * `field`: what `remove_field` takes out of the answer's record (or every record of its list).
+   * `field`: what `remove_field` takes out of the answer's record (or every record of its list);
+   * `styles`: how `rewrite` writes the answer ('texts', 'yn', 'epoch').
    */
   fault = (
     path: string,
     kind: FaultKind,
-    options: { method?: string; times?: number; after?: number; field?: string } = {},
+    options: { method?: string; times?: number; after?: number; field?: string; styles?: string[] } = {},
   ) => this.control('/fault', { path, kind, ...options });
 
   private keys = new Map<string, string>();

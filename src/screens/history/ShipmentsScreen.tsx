@@ -6,6 +6,7 @@ import { AppTheme } from '../../app/AppTheme';
 import { Http, is_failure } from '../../service/Http';
 import { flag, is_basic, type AddressRecord } from '../../service/records';
 import { ShipmentListSchema, type ShipmentRecordSchema } from '../../service/schemas';
+import { dispatch } from '../../state/AppStore';
 import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../service/URLs';
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
@@ -80,6 +81,8 @@ export function useShipmentsModel() {
           loader.problem(response);
           return;
         }
+        // The shipment's postage comes back: the drawer's balance is read again.
+        dispatch({ type: 'reload_account_info' });
         await refresh_shipments();
       }),
     [guard, loader, refresh_shipments],
