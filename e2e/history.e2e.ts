@@ -64,12 +64,19 @@ test.describe('the deposits and trash lists (1001)', () => {
     await expect(header_title(page)).toHaveText('Mail Viewer');
   });
 
-  test('a failing load tells of the connection over "Nothing to show"', async ({ page, service }) => {
+  test('a failing first load tells of the connection and keeps the loading view, whose Reload loads again', async ({
+    page,
+    service,
+  }) => {
     await sign_in(page, '1001');
-    await service.fault('/deposits/all', 'status500');
+    await service.fault('/deposits/all', 'status500', { times: 1 });
     await open_section(page, 'Deposits');
     await expect(page.getByRole('dialog').getByText('Connection Problem')).toBeVisible();
     await press(page.getByRole('dialog').getByRole('button', { name: 'OK' }));
-    await expect(page.getByText('Nothing to show')).toBeVisible();
+    await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await expect(page.getByText('Nothing to show')).toHaveCount(0);
+    await press(page.getByRole('button', { name: 'Reload', exact: true }));
+    await expect(page.getByText('Getting things ready...')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Open picture of the item/ }).first()).toBeVisible();
   });
 });

@@ -260,14 +260,21 @@ test.describe('the scans list (1001)', () => {
     await shot(page, 'scans-reloaded');
   });
 
-  test('a failing load tells of the connection over "Nothing to show"', async ({ page, service }) => {
+  test('a failing first load tells of the connection and keeps the loading view, whose Reload loads again', async ({
+    page,
+    service,
+  }) => {
     await sign_in(page, '1001');
-    await service.fault('/mail/scans', 'status500');
+    await service.fault('/mail/scans', 'status500', { times: 1 });
     await open_drawer(page);
     await press(drawer_entry(page, 'Scans'));
     await expect(dialog(page).getByText('Connection Problem')).toBeVisible();
     await press(dialog(page).getByRole('button', { name: 'OK' }));
-    await expect(page.getByText('Nothing to show')).toBeVisible();
+    await expect(page.getByText('Getting things ready...')).toBeVisible();
+    await expect(page.getByText('Nothing to show')).toHaveCount(0);
+    await press(page.getByRole('button', { name: 'Reload', exact: true }));
+    await expect(page.getByText('Getting things ready...')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Open picture of the item/ }).first()).toBeVisible();
   });
 });
 

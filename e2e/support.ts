@@ -18,7 +18,8 @@ export type FaultKind =
   | 'remove_field'
   | 'acted_500'
   | 'acted_502'
-  | 'acted_302';
+  | 'acted_302'
+  | 'rewrite';
 const API = '/api/platform/v2';
 
 /** The local service's test controls, and the API as a demo account would call it. */
@@ -46,12 +47,13 @@ export class ServiceControls {
   drop_keys = (pmb: number) => this.control('/drop_keys', { pmb });
   /**
    * `after`: that many matching requests pass before the fault starts; `times`: how many get it;
-   * `field`: what `remove_field` takes out of the answer's record (or every record of its list).
+   * `field`: what `remove_field` takes out of the answer's record (or every record of its list);
+   * `styles`: how `rewrite` writes the answer ('texts', 'yn', 'epoch').
    */
   fault = (
     path: string,
     kind: FaultKind,
-    options: { method?: string; times?: number; after?: number; field?: string } = {},
+    options: { method?: string; times?: number; after?: number; field?: string; styles?: string[] } = {},
   ) => this.control('/fault', { path, kind, ...options });
 
   private keys = new Map<string, string>();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Linking, RefreshControl } from 'react-native';
+import { ActionBus } from '../../state/ActionBus';
 import { AppStore } from '../../state/AppStore';
 import { account, mail_item } from '../../test/factories';
 import type { Script } from '../../test/fake_service';
@@ -220,8 +221,11 @@ describe('cancel', () => {
     expect(service.sent('POST', '/packages/cancel')).toHaveLength(0);
   });
 
-  it('"Ok" closes the dialog, cancels, then reloads the list', async () => {
+  it('"Ok" closes the dialog, cancels, then reloads the list and the drawer\'s balance', async () => {
+    const reloads = jest.fn();
+    ActionBus.subscribe('reload_account_info', reloads);
     const service = await ask_to_cancel({ data: {} });
+    expect(reloads).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Ok'));
     expect(await screen.findByText('Nothing to show')).toBeTruthy();
     expect(dialog().type).toBeNull();
@@ -231,6 +235,8 @@ describe('cancel', () => {
       'POST /packages/cancel',
       'GET /packages/pending',
     ]);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    ActionBus.unsubscribe('reload_account_info');
   });
 
   it('"Ok" pressed twice cancels once; the cancel icon asks nothing while the cancel runs', async () => {

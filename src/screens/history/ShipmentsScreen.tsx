@@ -6,6 +6,7 @@ import { AppTheme } from '../../app/AppTheme';
 import { Http } from '../../service/Http';
 import { flag, is_basic, type AddressRecord } from '../../service/records';
 import { ShipmentListSchema, type ShipmentRecordSchema } from '../../service/schemas';
+import { dispatch } from '../../state/AppStore';
 import { ENDPOINT_PACKAGES_CANCEL, ENDPOINT_PACKAGES_PENDING } from '../../service/URLs';
 import { format_date, LONG_DATE } from '../../ui/common/dates';
 import { EmptyView } from '../../ui/common/EmptyView';
@@ -96,7 +97,11 @@ export function useShipmentsModel() {
                 ShipmentListSchema,
                 (shipments) => !shipments.some((s) => s.mail_package_id === mail_package_id),
               ),
-            done: refresh_shipments,
+            done: async () => {
+              // The shipment's postage comes back: the drawer's balance is read again.
+              dispatch({ type: 'reload_account_info' });
+              await refresh_shipments();
+            },
             try_again: () => void attempt(),
             guard,
           });

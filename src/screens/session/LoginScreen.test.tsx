@@ -125,17 +125,35 @@ describe('LoginScreen', () => {
   });
 
   // An answer that does not fit its record cannot say who signed in, or whether they may enter.
-  it.each<[string, object, boolean]>([
-    ['a sign-in answer without a key', { account_id: 1001 }, false],
-    ['a sign-in answer whose key is empty', { account_id: 1001, api_key: '' }, false],
-    ['an account record whose Form 1583 flag is a list', { account_id: 1001, api_key: 'new-key' }, true],
-  ])('%s: the connection sentence, and Login stays', async (_, signed_in, stored) => {
+  // A record of another shape would read every flag unset: no refusal is told that was not read.
+  it.each<[string, object, boolean, object]>([
+    [
+      'a sign-in answer without a key',
+      { account_id: 1001 },
+      false,
+      { ...account(), form_1583_received: [1] },
+    ],
+    ['a sign-in answer whose key is empty', { account_id: 1001, api_key: '' }, false, account()],
+    [
+      'an account record whose Form 1583 flag is a list',
+      { account_id: 1001, api_key: 'new-key' },
+      true,
+      { ...account(), form_1583_received: [1] },
+    ],
+    [
+      'an account record wrapped in another',
+      { account_id: 1001, api_key: 'new-key' },
+      true,
+      { account: account() },
+    ],
+  ])('%s: the connection sentence, and Login stays', async (_, signed_in, stored, info) => {
     fake_service()
       .on('POST', '/authentication/login', { data: signed_in })
-      .on('GET', '/accounts/info', { data: { ...account(), form_1583_received: [1] } });
+      .on('GET', '/accounts/info', { data: info });
     render_root();
     fireEvent.press(screen.getByText('Login'));
     expect(await screen.findByText(/there appears to be a connection problem/)).toBeTruthy();
+    expect(screen.queryByText(NO_1583_TEXT)).toBeNull();
     expect(await SessionStorage.get(API_KEY)).toBe(stored ? 'new-key' : null);
     expect(root_routes()).toEqual(['Login']);
   });
