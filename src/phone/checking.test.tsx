@@ -5,6 +5,7 @@ import * as TaskManager from 'expo-task-manager';
 import React from 'react';
 import { AppState } from 'react-native';
 import { HOLD_TEXT } from '../screens/session/LoginScreen';
+import { main_navigation } from '../state/main_navigation';
 import { sign_out } from '../service/sign_out';
 import { session_changed } from '../state/session';
 import { account, mail_item } from '../test/factories';
@@ -204,20 +205,102 @@ describe('in the app', () => {
     await act(async () => opened(response('new_mail')));
     await waitFor(() => expect(current_stack()).toEqual(['Mailbox']));
   });
+});
 
-  it('back in the foreground with new mail, the mailbox on show loads again', async () => {
-    mailbox(1);
+describe('the Mailbox catching up with what a check found', () => {
+  // Told apart by their dates: item n entered on the nth of March.
+  const date_of = (id: number) => `03/0${id}/2027 @ 10:00 am`;
+  const holding = (...ids: number[]) =>
+    fake_service()
+      .on('GET', '/mail/current', {
+        data: ids.map((mail_item_id) =>
+          mail_item({ mail_item_id, date_created: `2027-03-0${mail_item_id}T10:00:00` }),
+        ),
+      })
+      .on('GET', '/mail/scans', { data: [] });
+  const rows = () =>
+    screen
+      .queryAllByRole('checkbox')
+      .map((box) => [
+        box.props.accessibilityLabel,
+        box.props['aria-checked'] ?? box.props.accessibilityState?.checked,
+      ]);
+  const row = (id: number, checked: boolean) => [`Select mail entered ${date_of(id)}`, checked];
+  const tick = (id: number) => fireEvent.press(screen.getByLabelText(`Select mail entered ${date_of(id)}`));
+  const app = (state: string) => act(async () => app_state_listeners.forEach((listener) => listener(state)));
+
+  /** "New mail" on, the Mailbox showing 1, 2 and 3 with 1 and 2 checked, the app then left. */
+  async function checked_two_and_left(below: 'Contact' | null = null) {
+    holding(1, 2, 3);
     await turned_on();
-    render_route('Mailbox');
+    if (below) {
+      render_route('Contact', undefined, { below: [{ name: 'Mailbox' }] });
+    } else {
+      render_route('Mailbox');
+    }
     await settle();
-    const service = mailbox(1, 2);
-    await act(async () => app_state_listeners.forEach((listener) => listener('active')));
-    await waitFor(() => expect(service.sent('GET', '/mail/current')).toHaveLength(2));
-    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    if (!below) {
+      tick(1);
+      tick(2);
+      expect(rows()).toEqual([row(1, true), row(2, true), row(3, false)]);
+    }
+    await app('background');
+  }
+
+  it.each([
+    ['the check at the return', false],
+    [`a check while away (the web's timer, the background task)`, true],
+  ])('found by %s: it reloads in place, the items still held still checked', async (_name, while_away) => {
+    await checked_two_and_left();
+    // 1 has left, 4 has come.
+    const service = holding(2, 3, 4);
+    if (while_away) {
+      await run_check();
+      await settle();
+      // Nothing is loaded while the customer is away.
+      expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+      expect(rows()).toEqual([row(1, true), row(2, true), row(3, false)]);
+    }
+    await app('active');
+    await waitFor(() => expect(rows()).toEqual([row(2, true), row(3, false), row(4, false)]));
+    expect(current_stack()).toEqual(['Mailbox']);
+    expect(raised).toHaveBeenCalledTimes(1);
+    // The check at the return and the Mailbox's one load: no more.
+    await settle();
+    const loads = while_away ? 3 : 2;
+    expect(service.sent('GET', '/mail/current')).toHaveLength(loads);
     // The same mail at the next return: the check alone.
-    await act(async () => on_foreground());
+    await app('background');
+    await app('active');
     await settle();
-    expect(service.sent('GET', '/mail/current')).toHaveLength(3);
+    expect(service.sent('GET', '/mail/current')).toHaveLength(loads + 1);
+  });
+
+  it('a screen open above stays open; the Mailbox catches up once back on it', async () => {
+    await checked_two_and_left('Contact');
+    const service = holding(1, 2, 3, 4);
+    await app('active');
+    await settle();
+    expect(current_stack()).toEqual(['Mailbox', 'Contact']);
+    expect(service.sent('GET', '/mail/current')).toHaveLength(1);
+    await act(async () => main_navigation.goBack());
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+  });
+
+  it('a Shred confirmed after the list caught up sends the items still held, then reloads', async () => {
+    await checked_two_and_left();
+    fireEvent.press(screen.getByLabelText('Shred'));
+    expect(screen.getByText('Are you sure you want to have these items shredded?')).toBeTruthy();
+    holding(2, 3, 4);
+    await app('active');
+    await waitFor(() => expect(rows()).toEqual([row(2, true), row(3, false), row(4, false)]));
+    // The confirm is still open over the list: 1 has gone, 2 is shredded.
+    expect(screen.getByText('Are you sure you want to have these items shredded?')).toBeTruthy();
+    const service = holding(3, 4).on('POST', '/mail/shred', { data: {} });
+    fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(rows()).toEqual([row(3, false), row(4, false)]));
+    expect(service.sent('POST', '/mail/shred').map((r) => r.body)).toEqual([{ mail_items: [2] }]);
   });
 });
 

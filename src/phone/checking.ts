@@ -12,6 +12,7 @@ import {
   schedule_background_check,
 } from '../ui/platform/background_check';
 import { check_mail, type CheckResult } from './mail_check';
+import { tell_held_mail } from './mail_news';
 import {
   any_alert_on,
   clear_phone_state,
@@ -53,6 +54,7 @@ async function check_once(in_background: boolean): Promise<CheckResult | null> {
   }
   // Kept for the session it was asked for: under another it is nothing.
   await write_seen(result.seen, session);
+  if (result.held_mail) tell_held_mail(result.held_mail);
   for (const alert of result.alerts) await raise_alert(alert);
   return result;
 }
@@ -140,12 +142,9 @@ function open_target(kind: string): void {
   attempt();
 }
 
-/** Back in the foreground: a check, and a mailbox on show reloads when its mail has changed. */
+/** Back in the foreground: a check, whose news a Mailbox on show catches up with in place. */
 export async function on_foreground(): Promise<void> {
-  const result = await run_check();
-  if (!result?.mail_changed) return;
-  const stack = stack_route_names();
-  if (stack[stack.length - 1] === 'Mailbox') open_target('new_mail');
+  await run_check();
 }
 
 /** The gate has let the session in: checks resume if on. */

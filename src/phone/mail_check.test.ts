@@ -23,7 +23,7 @@ const CASES: Record<string, Case> = {
     seen: NOTHING_SEEN,
     mail: ok(held(3, 1, 2)),
     scans: ok(scans([5, 2], [6, 1])),
-    expected: { alerts: [], seen: { mail: [1, 2, 3], scans: [5] }, mail_changed: false },
+    expected: { alerts: [], seen: { mail: [1, 2, 3], scans: [5] }, held_mail: [1, 2, 3] },
   },
   'one new item: one alert with the count': {
     seen: { mail: [1, 2], scans: [] },
@@ -32,7 +32,7 @@ const CASES: Record<string, Case> = {
     expected: {
       alerts: [{ kind: 'new_mail', title: 'New mail', body: '1 new item in your mailbox' }],
       seen: { mail: [1, 2, 9], scans: [] },
-      mail_changed: true,
+      held_mail: [1, 2, 9],
     },
   },
   'two new items, one gone: still one alert, counting the two': {
@@ -48,13 +48,13 @@ const CASES: Record<string, Case> = {
     seen: { mail: [1, 2], scans: [5] },
     mail: ok(held(2, 1)),
     scans: ok(scans([5, 2])),
-    expected: { alerts: [], seen: { mail: [1, 2], scans: [5] }, mail_changed: false },
+    expected: { alerts: [], seen: { mail: [1, 2], scans: [5] }, held_mail: [1, 2] },
   },
-  'an item that left changes the mail but raises nothing': {
+  'an item that left raises nothing': {
     seen: { mail: [1, 2], scans: [] },
     mail: ok(held(2)),
     scans: ok([]),
-    expected: { alerts: [], seen: { mail: [2], scans: [] }, mail_changed: true },
+    expected: { alerts: [], seen: { mail: [2], scans: [] }, held_mail: [2] },
   },
   'a scan turning to status 2: "Scan ready"': {
     seen: { mail: [1], scans: [] },
@@ -72,13 +72,14 @@ const CASES: Record<string, Case> = {
     expected: {
       alerts: [{ kind: 'scan_ready', title: 'Scan ready', body: 'Your 2 scans are ready to view' }],
       seen: { mail: [1], scans: [5, 6] },
+      held_mail: null,
     },
   },
   'a refused scans load and an answer that is no list keep both states': {
     seen: { mail: [1], scans: [5] },
     mail: ok({ message: 'not a list' }),
     scans: status(403),
-    expected: { alerts: [], seen: { mail: [1], scans: [5] } },
+    expected: { alerts: [], seen: { mail: [1], scans: [5] }, held_mail: null },
   },
   '401: stops, keeping nothing new': {
     seen: { mail: [1], scans: [] },

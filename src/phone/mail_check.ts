@@ -15,8 +15,8 @@ export interface CheckResult {
   /** What to keep for the next check. */
   seen: SeenState;
   alerts: PhoneAlert[];
-  /** The held mail is not what it was (items arrived or left). */
-  mail_changed: boolean;
+  /** The ids of the mail held, as this check read them; null when it read none. */
+  held_mail: number[] | null;
 }
 
 /** The ids of a list answer, or null when the answer is not a list. */
@@ -74,22 +74,22 @@ export async function check_mail(
   seen: SeenState,
   get: (path: string) => Promise<HttpResponse>,
 ): Promise<CheckResult> {
-  const result: CheckResult = { stopped: false, seen: { ...seen }, alerts: [], mail_changed: false };
+  const result: CheckResult = { stopped: false, seen: { ...seen }, alerts: [], held_mail: null };
   for (const { kind, path, field, keep, alert } of KINDS) {
     if (!settings[kind]) {
       result.seen[field] = null;
       continue;
     }
     const response = await get(path);
-    if (response.status === 401) return { stopped: true, seen, alerts: [], mail_changed: false };
+    if (response.status === 401) return { stopped: true, seen, alerts: [], held_mail: null };
     const now = response.status >= 300 ? null : ids_of(response.data, keep);
     if (!now) continue;
+    if (field === 'mail') result.held_mail = now;
     const before = seen[field];
     result.seen[field] = now;
     if (before === null) continue;
     const count = newly(now, before);
     if (count > 0) result.alerts.push(alert(count));
-    if (field === 'mail' && (count > 0 || now.length !== before.length)) result.mail_changed = true;
   }
   return result;
 }

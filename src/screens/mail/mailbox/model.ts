@@ -20,6 +20,7 @@ import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
 import { open_route } from '../../../state/main_navigation';
 import type { RouteName } from '../../session/routes';
+import { useMailNews } from './news';
 
 export interface MailboxState {
   /** The list has answered once: until then the loading view shows, never "Nothing to show". */
@@ -126,13 +127,32 @@ export function useMailboxModel() {
   const [checked] = useState(() => new FlagSet());
   // The list as the operations see it at the moment they run.
   const mail = useRef<MailItemRecord[]>([]);
-  const refresh_mailbox = useCallback(async () => {
-    const response = await loader.load(() => Http.get(ENDPOINT_MAIL_CURRENT), MailListSchema);
-    if (!response) return;
-    mail.current = response.data;
-    checked.replace([]);
-    set_state({ ready: true, mail: response.data });
-  }, [loader, checked]);
+  const news = useMailNews();
+
+  /** `keep_checks`: the items still held stay checked (a catch-up), else none do (a refresh). */
+  const load = useCallback(
+    async (keep_checks: boolean) => {
+      news.load_started();
+      const response = await loader.load(() => Http.get(ENDPOINT_MAIL_CURRENT), MailListSchema);
+      if (response) {
+        mail.current = response.data;
+        const held = new Set(response.data.map((item) => item.mail_item_id));
+        checked.replace(keep_checks ? [...checked.ids()].filter((id) => held.has(id)) : []);
+        set_state({ ready: true, mail: response.data });
+      }
+      news.load_ended();
+    },
+    [loader, checked, news],
+  );
+  const refresh_mailbox = useCallback(() => load(false), [load]);
+  useEffect(
+    () =>
+      news.attach(
+        () => mail.current.map((item) => item.mail_item_id),
+        () => void load(true),
+      ),
+    [news, load],
+  );
 
   useFirstShow(refresh_mailbox);
 
@@ -209,22 +229,26 @@ export function useMailboxModel() {
       const mail_items = get_checked_items(action);
       if (mail_items.length === 0) return;
       const { endpoint, title, text } = CONFIRMS[action];
-      const send = (): Promise<void> =>
+      const send = (items: number[]): Promise<void> =>
         guard.run(async () => {
-          const sent = await send_change({ method: 'post', path: endpoint, body: { mail_items } });
+          const sent = await send_change({ method: 'post', path: endpoint, body: { mail_items: items } });
           const done = async () => {
             if (loader.alive()) await refresh_mailbox();
           };
           await tell_outcome(loader, sent, {
             // Shredded and returned items leave the mailbox.
-            check: () =>
-              judged(ENDPOINT_MAIL_CURRENT, MailListSchema, (held) => !holds_any(held, mail_items)),
+            check: () => judged(ENDPOINT_MAIL_CURRENT, MailListSchema, (held) => !holds_any(held, items)),
             done,
-            try_again: () => void send(),
+            try_again: () => void send(items),
             guard,
           });
         });
-      confirm(title, text, () => void send());
+      confirm(title, text, () => {
+        // The list may have caught up while the confirm was open: an item gone since is not sent.
+        const held = new Set(mail.current.map((item) => item.mail_item_id));
+        const still_held = mail_items.filter((id) => held.has(id));
+        if (still_held.length > 0) void send(still_held);
+      });
     },
     [guard, get_checked_items, loader, refresh_mailbox],
   );
