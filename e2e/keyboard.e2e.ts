@@ -715,3 +715,35 @@ test('in a landscape window the sign-in form scrolls: the wheel brings "Login" i
     await page.evaluate(() => localStorage.clear());
   }
 });
+
+test('the Mail Viewer zooms with + and − and with Ctrl + wheel, and pans with the arrows once zoomed', async ({
+  page,
+}) => {
+  await sign_in(page, '1001');
+  await press(page.getByRole('button', { name: /^Open picture of the item entered / }).first());
+  await expect(header_title(page)).toHaveText('Mail Viewer');
+  const frame = page.getByRole('img', { name: 'Mail picture' });
+  const picture = page.getByTestId('viewer-picture');
+  await expect(picture).toBeVisible();
+  const box = () => picture.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+  const start = await box();
+  await tab_to(page, frame);
+
+  await page.keyboard.press('+');
+  await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1.5, 1);
+  const zoomed = await box();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await box()).left).toBeLessThan(zoomed.left - 10);
+  await page.keyboard.press('-');
+  await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1, 1);
+
+  const middle = await frame.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  });
+  await page.mouse.move(middle.x, middle.y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1.5, 1);
+});
