@@ -57,8 +57,6 @@ interface KeyPress {
   preventDefault: () => void;
 }
 
-// react-native-web hands key events and a tab stop to a view; React Native's types know neither.
-const web_keys = (handler: (event: KeyPress) => void) => ({ onKeyDown: handler, tabIndex: 0 }) as object;
 
 /**
  * One mail picture, fitted whole, to zoom (up to three times) and pan within its borders: by
@@ -112,7 +110,8 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
         accessibilityActions={ZOOM_ACTIONS}
         onAccessibilityAction={on_action}
         testID="viewer-frame"
-        {...web_keys(on_key)}
+        // react-native-web hands key events and a tab stop to a view; React Native's types know neither.
+        {...({ onKeyDown: on_key, tabIndex: 0 } as object)}
       >
         <ReactNativeZoomableView
           ref={zoomable}
