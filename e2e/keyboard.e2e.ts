@@ -747,3 +747,21 @@ test('the Mail Viewer zooms with + and − and with Ctrl + wheel, and pans with 
   await page.keyboard.up('Control');
   await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1.5, 1);
 });
+
+test('one polite live region is in the page before the first toast, and the toast is written into it', async ({
+  page,
+}) => {
+  await sign_in(page, '1001');
+  const regions = page.locator('[aria-live]:not([aria-live="off"])');
+  await expect(regions).toHaveCount(1);
+  await expect(regions).toHaveAttribute('aria-live', 'polite');
+  await expect(regions).toHaveText('');
+  await open_drawer(page);
+  await press(drawer_entry(page, 'General Info'));
+  await expect(header_title(page)).toHaveText('General Information');
+  await press(page.getByRole('button', { name: 'Save' }));
+  await expect(page.getByText('Your information has been saved').first()).toBeVisible();
+  // Still the one region, the one that was there before, now holding the toast's text.
+  await expect(regions).toHaveCount(1);
+  await expect(regions).toHaveText('Your information has been saved');
+});
