@@ -765,3 +765,47 @@ test('one polite live region is in the page before the first toast, and the toas
   await expect(regions).toHaveCount(1);
   await expect(regions).toHaveText('Your information has been saved');
 });
+
+test.describe('names that tell rows apart whatever the data', () => {
+  // The fixture's name rule looks at every view these reach: alike names fail the test by themselves.
+  test('three letters entered in one minute: each checkbox and picture names its place among them', async ({
+    page,
+    service,
+  }) => {
+    await service.deliver_mail(1001, 3);
+    await sign_in(page, '1001');
+    const batch = page.getByRole('checkbox', { name: /, item \d of 3$/ });
+    await expect(batch).toHaveCount(3);
+    const names = await batch.evaluateAll((all) => all.map((box) => box.getAttribute('aria-label')));
+    expect(names.map((name) => name!.replace(/^Select mail entered .+, (item \d of 3)$/, '$1'))).toEqual([
+      'item 1 of 3',
+      'item 2 of 3',
+      'item 3 of 3',
+    ]);
+    await expect(
+      page.getByRole('button', { name: /^Open picture of the item entered .+, item 3 of 3$/ }),
+    ).toHaveCount(1);
+  });
+
+  test('two items scanned in one request: their View, Download and Delete differ, and the delete question names the scan', async ({
+    page,
+    service,
+  }) => {
+    await service.deliver_mail(1001, 2);
+    await sign_in(page, '1001');
+    for (const place of [1, 2])
+      await press(page.getByRole('checkbox', { name: new RegExp(`, item ${place} of 2$`) }));
+    await press(page.getByRole('button', { name: 'Scan', exact: true }));
+    await expect(header_title(page)).toHaveText('Scan Mail');
+    await press(page.getByRole('button', { name: 'Request Scan' }));
+    await expect(header_title(page)).toHaveText('Scans');
+    for (const what of ['View scan', 'Download scan', 'Delete scan'])
+      await expect(
+        page.getByRole('button', { name: new RegExp(`^${what}, Ready, .+, item \\d of 2$`) }),
+      ).toHaveCount(2);
+    await press(page.getByRole('button', { name: /^Delete scan, Ready, .+, item 2 of 2$/ }));
+    const question = page.getByRole('dialog', { name: 'Confirm' });
+    await expect(question).toContainText('Are you sure you want to delete this scan?');
+    await expect(question).toContainText(/Scan, Ready, Requested: .+, item 2 of 2/);
+  });
+});
