@@ -715,3 +715,97 @@ test('in a landscape window the sign-in form scrolls: the wheel brings "Login" i
     await page.evaluate(() => localStorage.clear());
   }
 });
+
+test('the Mail Viewer zooms with + and − and with Ctrl + wheel, and pans with the arrows once zoomed', async ({
+  page,
+}) => {
+  await sign_in(page, '1001');
+  await press(page.getByRole('button', { name: /^Open picture of the item entered / }).first());
+  await expect(header_title(page)).toHaveText('Mail Viewer');
+  const frame = page.getByRole('img', { name: 'Mail picture' });
+  const picture = page.getByTestId('viewer-picture');
+  await expect(picture).toBeVisible();
+  const box = () => picture.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+  const start = await box();
+  await tab_to(page, frame);
+
+  await page.keyboard.press('+');
+  await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1.5, 1);
+  const zoomed = await box();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await box()).left).toBeLessThan(zoomed.left - 10);
+  await page.keyboard.press('-');
+  await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1, 1);
+
+  const middle = await frame.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  });
+  await page.mouse.move(middle.x, middle.y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await box()).width / start.width).toBeCloseTo(1.5, 1);
+});
+
+test('one polite live region is in the page before the first toast, and the toast is written into it', async ({
+  page,
+}) => {
+  await sign_in(page, '1001');
+  const regions = page.locator('[aria-live]:not([aria-live="off"])');
+  await expect(regions).toHaveCount(1);
+  await expect(regions).toHaveAttribute('aria-live', 'polite');
+  await expect(regions).toHaveText('');
+  await open_drawer(page);
+  await press(drawer_entry(page, 'General Info'));
+  await expect(header_title(page)).toHaveText('General Information');
+  await press(page.getByRole('button', { name: 'Save' }));
+  await expect(page.getByText('Your information has been saved').first()).toBeVisible();
+  // Still the one region, the one that was there before, now holding the toast's text.
+  await expect(regions).toHaveCount(1);
+  await expect(regions).toHaveText('Your information has been saved');
+});
+
+test.describe('names that tell rows apart whatever the data', () => {
+  // The fixture's name rule looks at every view these reach: alike names fail the test by themselves.
+  test('three letters entered in one minute: each checkbox and picture names its place among them', async ({
+    page,
+    service,
+  }) => {
+    await service.deliver_mail(1001, 3);
+    await sign_in(page, '1001');
+    const batch = page.getByRole('checkbox', { name: /, item \d of 3$/ });
+    await expect(batch).toHaveCount(3);
+    const names = await batch.evaluateAll((all) => all.map((box) => box.getAttribute('aria-label')));
+    expect(names.map((name) => name!.replace(/^Select mail entered .+, (item \d of 3)$/, '$1'))).toEqual([
+      'item 1 of 3',
+      'item 2 of 3',
+      'item 3 of 3',
+    ]);
+    await expect(
+      page.getByRole('button', { name: /^Open picture of the item entered .+, item 3 of 3$/ }),
+    ).toHaveCount(1);
+  });
+
+  test('two items scanned in one request: their View, Download and Delete differ, and the delete question names the scan', async ({
+    page,
+    service,
+  }) => {
+    await service.deliver_mail(1001, 2);
+    await sign_in(page, '1001');
+    for (const place of [1, 2])
+      await press(page.getByRole('checkbox', { name: new RegExp(`, item ${place} of 2$`) }));
+    await press(page.getByRole('button', { name: 'Scan', exact: true }));
+    await expect(header_title(page)).toHaveText('Scan Mail');
+    await press(page.getByRole('button', { name: 'Request Scan' }));
+    await expect(header_title(page)).toHaveText('Scans');
+    for (const what of ['View scan', 'Download scan', 'Delete scan'])
+      await expect(
+        page.getByRole('button', { name: new RegExp(`^${what}, Ready, .+, item \\d of 2$`) }),
+      ).toHaveCount(2);
+    await press(page.getByRole('button', { name: /^Delete scan, Ready, .+, item 2 of 2$/ }));
+    const question = page.getByRole('dialog', { name: 'Confirm' });
+    await expect(question).toContainText('Are you sure you want to delete this scan?');
+    await expect(question).toContainText(/Scan, Ready, Requested: .+, item 2 of 2/);
+  });
+});

@@ -1,5 +1,6 @@
 import { type Frame, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import PDFDocument from 'pdfkit';
 import { join } from 'node:path';
 import { pdf_page_html, type PdfjsTexts } from '../src/ui/platform/pdf_page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
@@ -121,6 +122,60 @@ test.describe('the scan page', () => {
       expect(await canvas_pixels(frame)).toEqual([]);
       expect(await messages(page)).toEqual([JSON.stringify(message)]);
     });
+  }
+});
+
+/** A document of `count` letter-size pages, each saying which it is. */
+function pages_pdf(count: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'LETTER' });
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks).toString('base64')));
+    doc.on('error', reject);
+    for (let n = 1; n <= count; n++) {
+      if (n > 1) doc.addPage();
+      doc.fontSize(24).text(`Page ${n}`);
+    }
+    doc.end();
+  });
+}
+
+test('a scan of three pages takes focus by Tab and scrolls by Page Down, the arrows, Space, End and Home', async ({
+  page,
+}) => {
+  const frame = await open_page(
+    page,
+    pdf_page_html(TEXTS, `data:application/pdf;base64,${await pages_pdf(3)}`),
+  );
+  expect(await first_message(page)).toBe(JSON.stringify({ type: 'shown', pages: 3 }));
+  await expect.poll(async () => (await canvas_pixels(frame)).length).toBe(3);
+  // A window lower than three pages, as a phone held sideways.
+  await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).style.height = '412px'));
+  const pages = frame.locator('#pages');
+  const top = () => pages.evaluate((box) => box.scrollTop);
+  await page.keyboard.press('Tab');
+  await expect(pages).toBeFocused();
+  await expect(pages).toHaveAttribute('aria-label', 'Scanned document');
+
+  const [end, window] = await pages.evaluate((box) => [
+    box.scrollHeight - box.clientHeight,
+    box.clientHeight,
+  ]);
+  expect(end).toBeGreaterThan(2 * window);
+  // A page's worth is most of the window; an arrow a line.
+  const moves: [string, (before: number, after: number) => boolean][] = [
+    ['PageDown', (before, after) => after > before + window / 2],
+    ['ArrowDown', (before, after) => after > before],
+    ['Space', (before, after) => after > before + window / 2],
+    ['PageUp', (before, after) => after < before],
+    ['End', (_, after) => Math.abs(after - end) <= 1],
+    ['Home', (_, after) => after === 0],
+  ];
+  for (const [key, moved] of moves) {
+    const before = await top();
+    await page.keyboard.press(key);
+    await expect.poll(async () => moved(before, await top()), { message: key }).toBe(true);
   }
 });
 

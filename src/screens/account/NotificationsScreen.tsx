@@ -20,6 +20,7 @@ import { request_guard, tell_outcome, useFirstLoad, useScreenLoader } from '../.
 import { holds, judged } from '../../ui/common/verdicts';
 import { pull_to_refresh } from '../../ui/common/lists';
 import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
+import { announce } from '../../ui/platform/live_region';
 import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
 import { ask_biometric, biometrics_enrolled } from '../../ui/platform/biometric';
 
@@ -224,6 +225,8 @@ export function usePhoneSettingsModel() {
           return;
         }
         const allowed = await switch_alert(name, on);
+        // The sentence comes after the press: the page's live region has it read out.
+        if (!allowed) announce(ALERTS_REFUSED_TEXT);
         set_state((s) =>
           allowed
             ? { ...s, refused: false, settings: { ...s.settings, [name]: on } }
@@ -273,9 +276,7 @@ export default function NotificationsScreen() {
         ),
       )}
       {phone.state.refused ? (
-        <Text style={[styles.regular, styles.note]} aria-live="polite">
-          {ALERTS_REFUSED_TEXT}
-        </Text>
+        <Text style={[styles.regular, styles.note]}>{ALERTS_REFUSED_TEXT}</Text>
       ) : null}
       <Text style={[styles.regular, styles.note]}>{pace_text(OPEN_CHECK_SECONDS)}</Text>
     </ScrollView>

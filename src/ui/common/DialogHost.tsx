@@ -6,6 +6,7 @@ import { AppTheme } from '../../app/AppTheme';
 import { exit_app } from '../../app/app_exit';
 import { useAppDispatch, useAppSelector, type DialogState } from '../../state/AppStore';
 import { useDialogFocus } from './dialog_focus';
+import { announce, LiveRegion } from '../platform/live_region';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -228,13 +229,17 @@ function useShield(dialog: DialogState): boolean {
 export function ToastBar() {
   const toast = useAppSelector((state) => state.toast);
   const dispatch = useAppDispatch();
+  // The bar arrives holding its text, which readers do not announce: the live region does.
+  useEffect(() => {
+    if (toast.visible) announce(toast.message);
+  }, [toast.visible, toast.message]);
   return (
     <Snackbar
       visible={toast.visible}
       duration={TOAST_DURATION_MS}
       onDismiss={() => dispatch({ type: 'reset_toast' })}
       style={styles.toast}
-      accessibilityLiveRegion="polite"
+      accessibilityLiveRegion="none"
     >
       <Text style={styles.toast_text}>{toast.message}</Text>
     </Snackbar>
@@ -257,6 +262,7 @@ export function DialogHost() {
         <View style={styles.shield} onStartShouldSetResponder={() => true} testID="dialog-shield" />
       ) : null}
       <ToastBar />
+      <LiveRegion />
     </Portal>
   );
 }

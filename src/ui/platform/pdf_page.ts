@@ -85,10 +85,13 @@ const PAGE_SCRIPT = `
 })();
 `;
 
+// The pages scroll in a box of their own, which takes focus: Page Up/Down, the arrows, Space,
+// Home and End scroll it as they do any page (the frame alone is no Tab stop).
 const PAGE_STYLE = `
 * { margin: 0; padding: 0; box-sizing: border-box; }
-html, body { background: ${PAGE_GROUND}; }
-#pages { padding: ${PAGE_GAP}px; }
+html, body { background: ${PAGE_GROUND}; height: 100%; overflow: hidden; }
+#pages { padding: ${PAGE_GAP}px; height: 100%; overflow-y: auto; }
+#pages:focus-visible { outline: 3px solid #0b57d0; outline-offset: -3px; }
 canvas { display: block; width: 100%; height: auto; background: #ffffff; margin-bottom: ${PAGE_GAP}px;
   box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3); }
 `;
@@ -105,7 +108,7 @@ export function pdf_page_html(texts: PdfjsTexts, pdf: string): string {
 <style>${PAGE_STYLE}</style>
 </head>
 <body>
-<div id="pages"></div>
+<div id="pages" tabindex="0" role="document" aria-label="Scanned document"></div>
 <script type="application/json" id="page-data">${data}</script>
 <script>${PAGE_SCRIPT}</script>
 </body>
