@@ -2,7 +2,7 @@ import { type Frame, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import PDFDocument from 'pdfkit';
 import { join } from 'node:path';
-import { pdf_page_html, type PdfjsTexts } from '../src/ui/platform/pdf_page';
+import { open_message, pdf_page_html, type PdfjsTexts } from '../src/ui/platform/pdf_page';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
 import { expect, test, type ServiceControls } from './support';
 
@@ -38,8 +38,12 @@ async function open_page(page: Page, html: string): Promise<Frame> {
   return frame!;
 }
 
-const messages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { page_messages: unknown[] }).page_messages);
+const READY = JSON.stringify({ type: 'ready' });
+/** What the page said, its `ready` (pdf.js loaded) left out. */
+const messages = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { page_messages: unknown[] }).page_messages)).filter(
+    (message) => message !== READY,
+  );
 
 async function first_message(page: Page): Promise<unknown> {
   await expect.poll(async () => (await messages(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
@@ -97,7 +101,7 @@ test.describe('the scan page', () => {
       const base64 = shape(await ready_scan_base64(service));
       const frame = await open_page(page, pdf_page_html(TEXTS, `data:application/pdf;base64,${base64}`));
 
-      expect(await first_message(page)).toBe(JSON.stringify({ type: 'shown', pages: 1 }));
+      expect(await first_message(page)).toBe(JSON.stringify({ type: 'shown', id: 0, pages: 1 }));
       const [sheet] = await canvas_pixels(frame);
       expect(sheet.label).toBe('Page 1 of 1');
       expect(sheet.shown_width).toBe(WIDTH - 16);
@@ -148,7 +152,7 @@ test('a scan of three pages takes focus by Tab and scrolls by Page Down, the arr
     page,
     pdf_page_html(TEXTS, `data:application/pdf;base64,${await pages_pdf(3)}`),
   );
-  expect(await first_message(page)).toBe(JSON.stringify({ type: 'shown', pages: 3 }));
+  expect(await first_message(page)).toBe(JSON.stringify({ type: 'shown', id: 0, pages: 3 }));
   await expect.poll(async () => (await canvas_pixels(frame)).length).toBe(3);
   // A window lower than three pages, as a phone held sideways.
   await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).style.height = '412px'));
@@ -177,6 +181,38 @@ test('a scan of three pages takes focus by Tab and scrolls by Page Down, the arr
     await page.keyboard.press(key);
     await expect.poll(async () => moved(before, await top()), { message: key }).toBe(true);
   }
+});
+
+test('a page kept between openings draws each document sent to it over the last, and clears at the end', async ({
+  page,
+  service,
+}) => {
+  const base64 = await ready_scan_base64(service);
+  const frame = await open_page(page, pdf_page_html(TEXTS));
+  const all = () => page.evaluate(() => (window as unknown as { page_messages: unknown[] }).page_messages);
+  await expect.poll(all, { timeout: 30_000 }).toEqual([READY]);
+  expect(await canvas_pixels(frame)).toEqual([]);
+  const send = (text: string) =>
+    page.evaluate(
+      (text) => (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.postMessage(text, '*'),
+      text,
+    );
+
+  for (const id of [1, 2]) {
+    await send(open_message(id, `data:application/pdf;base64,${base64}`));
+    await expect.poll(() => messages(page)).toContain(JSON.stringify({ type: 'shown', id, pages: 1 }));
+    const sheets = await canvas_pixels(frame);
+    expect(sheets.map((sheet) => sheet.label)).toEqual(['Page 1 of 1']);
+    expect(sheets[0].dark).toBeGreaterThan(0.002);
+  }
+  // A document that is no PDF fails its own opening; the page takes the next one.
+  await send(open_message(3, `data:application/pdf;base64,${Buffer.from('no pdf').toString('base64')}`));
+  await expect.poll(async () => (await messages(page)).map((m) => JSON.parse(String(m)).id)).toContain(3);
+  expect(JSON.parse(String((await messages(page)).at(-1))).type).toBe('failed');
+  await send(open_message(4, `data:application/pdf;base64,${base64}`));
+  await expect.poll(() => messages(page)).toContain(JSON.stringify({ type: 'shown', id: 4, pages: 1 }));
+  await send(open_message(4, null));
+  await expect.poll(() => canvas_pixels(frame)).toEqual([]);
 });
 
 test('a page view speaks both ways and reports its fragment', async ({ page }) => {

@@ -193,6 +193,36 @@ test.describe('the scans list (1001)', () => {
     await page.screenshot({ path: `${SHOTS}/scan-viewer.png` });
   });
 
+  test('a second "View" opens on the page kept from the first: pdf.js is not read into a page again', async ({
+    page,
+    service,
+  }) => {
+    const scans = await open_scans(page, service);
+    const ready = scans.find((s) => s.scan_status === 2 && s.is_image)!;
+    const viewer = page.locator('iframe[title="Scanned document"]');
+    const drawn = () =>
+      expect(
+        page.frameLocator('iframe[title="Scanned document"]').locator('canvas[aria-label="Page 1 of 1"]'),
+      ).toBeVisible({
+        timeout: 30_000,
+      });
+    await press(scan_entry(page, ready.mail_item_id).getByRole('button', { name: 'View' }));
+    await drawn();
+    await viewer.evaluate((frame) => ((frame as unknown as { first_opening: boolean }).first_opening = true));
+
+    await press(back_button(page).last());
+    await expect(header_title(page)).toHaveText('Scans');
+    // Kept out of sight and out of reach between openings.
+    await expect(viewer).toBeHidden();
+    await press(scan_entry(page, ready.mail_item_id).getByRole('button', { name: 'View' }));
+    await expect(header_title(page)).toHaveText('Scan Viewer');
+    await drawn();
+    expect(
+      await viewer.evaluate((frame) => (frame as unknown as { first_opening?: boolean }).first_opening),
+    ).toBe(true);
+    await expect(viewer).toHaveCount(1);
+  });
+
   test('"Download" opens the file address in a new tab without the key header, and stays on Scans', async ({
     page,
     service,

@@ -70,7 +70,7 @@ const INSTRUMENT = `
     const name = button ? button.getAttribute('aria-label') || button.textContent.trim() : '';
     if (name === 'Login') marks.click_login = performance.now();
     if (name === 'Check all') marks.click_check_all = performance.now();
-    if (/^View scan\b/.test(name)) marks.click_view = performance.now();
+    if (/^View scan\\b/.test(name)) marks.click_view = performance.now();
     const card = event.target && event.target.closest ? event.target.closest('[data-testid^="address-"]') : null;
     if (card && marks.click_address === undefined) {
       marks.click_address = performance.now();
@@ -135,18 +135,21 @@ async function api_requests(page: Page): Promise<{ path: string; start: number; 
 
 /**
  * The stretches from the press to the first row drawn in which no request was in flight: the
- * app's own work on the critical path.
+ * app's own work on the critical path; and the round trips on it, each a request that starts
+ * only once every one before it has ended.
  */
 function idle_gaps(
   requests: { path: string; start: number; end: number }[],
   from: number,
   to: number,
-): Gap[] {
+): { gaps: Gap[]; round_trips: number } {
   const sorted = requests.filter((r) => r.start >= from && r.start < to).sort((a, b) => a.start - b.start);
   const gaps: Gap[] = [];
   let busy_until = from;
   let last = 'press';
+  let round_trips = 0;
   for (const request of sorted) {
+    if (request.start >= busy_until) round_trips += 1;
     if (request.start > busy_until)
       gaps.push({ between: `${last} → ${request.path}`, ms: request.start - busy_until });
     if (request.end > busy_until) {
@@ -155,7 +158,7 @@ function idle_gaps(
     }
   }
   if (to > busy_until) gaps.push({ between: `${last} → first row drawn`, ms: to - busy_until });
-  return gaps;
+  return { gaps, round_trips };
 }
 
 interface SignIn {
@@ -175,7 +178,7 @@ async function sign_in_figure(browser: Browser, url: string): Promise<SignIn> {
     const requests = await api_requests(page);
     await page.context().close();
     const total = between('sign-in to the first mail row', m.click_login, m.first_row_frame);
-    const gaps = idle_gaps(requests, m.click_login, m.first_row_frame);
+    const { gaps, round_trips } = idle_gaps(requests, m.click_login, m.first_row_frame);
     const on_path = requests.filter((r) => r.start >= m.click_login && r.start < m.first_row_frame);
     check(
       'the sign-in sent its requests',
@@ -186,7 +189,7 @@ async function sign_in_figure(browser: Browser, url: string): Promise<SignIn> {
       total,
       picture: between('sign-in to the first mail picture', m.click_login, m.first_picture_frame),
       gaps,
-      round_trips: gaps.filter((gap) => !gap.between.endsWith('first row drawn')).length,
+      round_trips,
     };
   } finally {
     await control(url, '/latency', { ms: 0 });

@@ -255,11 +255,11 @@ export interface Scroll {
   longest_ms: number;
 }
 
-/** The label of the mail row at the middle of the list, which a scroll changes. */
+/** The label of the first mail row in sight, which a scroll changes. */
 const row_in_view = `(() => {
-  const box = document.querySelector('[data-testid="mail-list"]').getBoundingClientRect();
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  const row = hit && hit.closest('[aria-label^="Select mail entered"], [data-testid="mail-row"]');
+  const top = document.querySelector('[data-testid="mail-list"]').getBoundingClientRect().top;
+  const rows = [...document.querySelectorAll('[role="checkbox"][aria-label^="Select mail entered"]')];
+  const row = rows.find((r) => r.getBoundingClientRect().bottom > top);
   return row ? row.getAttribute('aria-label') : null;
 })()`;
 const scroll_top = `(() => {
@@ -292,6 +292,7 @@ async function mailbox_scroll(browser: Browser, url: string): Promise<Scroll> {
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     const row_before = await page.evaluate(row_in_view);
+    check('a mail row is in sight before the scroll', typeof row_before === 'string', row_before);
     const top_before: number = await page.evaluate(scroll_top);
     const start: number = await page.evaluate('performance.now()');
     await drag_up(cdp, SCROLL_PX);
@@ -301,7 +302,8 @@ async function mailbox_scroll(browser: Browser, url: string): Promise<Scroll> {
       top_before,
       top_after,
     });
-    check('other rows came into view', (await page.evaluate(row_in_view)) !== row_before, row_before);
+    const row_after = await page.evaluate(row_in_view);
+    check('other rows came into sight', typeof row_after === 'string' && row_after !== row_before, row_after);
     const frames: number[] = await page.evaluate(
       ([start, end]) =>
         (window as unknown as { __phone: { frames: number[] } }).__phone.frames.filter(

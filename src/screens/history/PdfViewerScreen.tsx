@@ -5,9 +5,9 @@ import { ScanFileSchema } from '../../service/schemas';
 import { ENDPOINT_MAIL_SCAN_RETRIEVE, fill_id } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
 import { show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
-import { PAGE_GROUND, pdf_page_html, read_pdf_page_message } from '../../ui/platform/pdf_page';
+import { PAGE_GROUND, read_pdf_page_message, type PdfjsTexts } from '../../ui/platform/pdf_page';
+import { PdfPageView } from '../../ui/platform/PdfPageView';
 import { load_pdfjs_texts } from '../../ui/platform/pdfjs_texts';
-import { WebPageView } from '../../ui/platform/WebPageView';
 import type { ScreenProps } from '../session/routes';
 
 export interface PdfViewerState {
@@ -15,13 +15,13 @@ export interface PdfViewerState {
   ready: boolean;
   /** The scan as a data address. */
   pdf: string | null;
-  /** The page that draws it, once pdf.js is at hand too. */
-  page: string | null;
+  /** pdf.js for the page that draws it, once at hand. */
+  pdfjs: PdfjsTexts | null;
   /** The page has drawn its first page, or given up; until then the loading view covers it. */
   shown: boolean;
 }
 
-const INITIAL: PdfViewerState = { ready: false, pdf: null, page: null, shown: false };
+const INITIAL: PdfViewerState = { ready: false, pdf: null, pdfjs: null, shown: false };
 
 export const DOCUMENT_PROBLEM = 'This document could not be shown.';
 
@@ -50,12 +50,12 @@ export function usePdfViewerModel({ mail_item_id }: { mail_item_id: number }) {
       loader.connection_problem();
       return;
     }
-    setState((s) => ({ ...s, page: pdf_page_html(texts, pdf) }));
+    setState((s) => ({ ...s, pdfjs: texts }));
   }, [loader, mail_item_id]);
 
   const page_message = useCallback((text: string) => {
     const message = read_pdf_page_message(text);
-    if (!message) return;
+    if (!message || message.type === 'ready') return;
     if (message.type === 'failed') show_general('Problem', DOCUMENT_PROBLEM);
     setState((s) => ({ ...s, shown: true }));
   }, []);
@@ -69,9 +69,10 @@ export default function PdfViewerScreen({ route }: ScreenProps<'PdfViewer'>) {
 
   return (
     <View style={styles.screen}>
-      {state.page !== null && (
-        <WebPageView
-          html={state.page}
+      {state.pdfjs !== null && state.pdf !== null && (
+        <PdfPageView
+          texts={state.pdfjs}
+          pdf={state.pdf}
           onMessage={page_message}
           style={styles.page}
           accessibilityLabel="Scanned document"

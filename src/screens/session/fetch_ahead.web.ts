@@ -1,15 +1,17 @@
+import { keep_pdf_page_ready } from '../../ui/platform/PdfPageView';
 import { load_pdfjs_texts } from '../../ui/platform/pdfjs_texts';
 import { lazy_screens } from './lazy_screen';
 
 // Once the mailbox has shown and its first pictures had their turn, the code that the heavy
 // screens fetch when first opened (viewers, the pad, pdf.js) is fetched one piece
-// after another whenever the page is idle, so that opening them later waits for nothing.
+// after another whenever the page is idle, so that opening them later waits for nothing; pdf.js
+// is then loaded into the PDF page kept for the Scan Viewer.
 const START_AFTER_MS = 1500;
 const IDLE_AT_MOST_MS = 3000;
 
 const heavy_code = (): (() => Promise<unknown>)[] => [
   ...lazy_screens().map((screen) => screen.load),
-  load_pdfjs_texts,
+  () => load_pdfjs_texts().then(keep_pdf_page_ready),
 ];
 
 function when_idle(next: () => void): void {

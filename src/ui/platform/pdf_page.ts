@@ -6,23 +6,34 @@ export interface PdfjsTexts {
   worker: string;
 }
 
-/** What the page tells its host: the first page is drawn, or something could not be shown. */
-export type PdfPageMessage = { type: 'shown'; pages: number } | { type: 'failed'; message: string };
+/**
+ * What the page tells its host: pdf.js has loaded (`ready`), the first page of the document of
+ * that opening is drawn, or something could not be shown. A page given its document in its html
+ * answers for opening 0; one kept between openings is sent each document with `open_message`.
+ */
+export type PdfPageMessage =
+  | { type: 'ready' }
+  | { type: 'shown'; id: number; pages: number }
+  | { type: 'failed'; id: number; message: string };
 
 export const PAGE_GROUND = '#d5d7da';
 const PAGE_GAP = 8;
 
-// Runs inside the page. The library and the worker are imported from blob addresses made of
-// their texts; the document is decoded here from its data address. Pages are drawn one after
-// the other, each fitted to the width at the screen's pixel density.
+// Runs inside the page. The library and the worker are imported once, from blob addresses made
+// of their texts; each document is decoded here from its data address, the one in the page's
+// data or one sent by the host (a page kept between openings), and draws over the one before.
+// Pages are drawn one after the other, each fitted to the width at the screen's pixel density.
 const PAGE_SCRIPT = `
 (function () {
-  var sent_failure = false;
+  var current = 0;
+  var failed = {};
+  var shown_doc = null;
   function send(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }
-  function fail(error) {
-    if (sent_failure) return;
-    sent_failure = true;
-    send({ type: 'failed', message: String((error && error.message) || error) });
+  function fail(error, id) {
+    var at = id === undefined ? current : id;
+    if (failed[at]) return;
+    failed[at] = true;
+    send({ type: 'failed', id: at, message: String((error && error.message) || error) });
   }
   window.addEventListener('error', function (event) { fail(event.error || event.message); });
   window.addEventListener('unhandledrejection', function (event) { fail(event.reason); });
@@ -55,15 +66,28 @@ const PAGE_SCRIPT = `
     return worker;
   }
 
-  async function show() {
-    var data = JSON.parse(document.getElementById('page-data').textContent);
-    var pdfjs = await import(script_url(data.lib));
+  var data = JSON.parse(document.getElementById('page-data').textContent);
+  var loaded = import(script_url(data.lib)).then(function (pdfjs) {
     pdfjs.GlobalWorkerOptions.workerPort = start_worker(script_url(data.worker));
-    var pdf = await pdfjs.getDocument({ data: document_bytes(data.pdf), isEvalSupported: false }).promise;
+    return pdfjs;
+  });
+
+  function clear() {
+    document.getElementById('pages').textContent = '';
+    if (shown_doc) shown_doc.destroy();
+    shown_doc = null;
+  }
+
+  async function show(address, id) {
+    var pdfjs = await loaded;
+    var pdf = await pdfjs.getDocument({ data: document_bytes(address), isEvalSupported: false }).promise;
+    if (id !== current) return pdf.destroy();
+    clear();
+    shown_doc = pdf;
     var pages = document.getElementById('pages');
     var width = pages.clientWidth || window.innerWidth;
     var density = Math.min(window.devicePixelRatio || 1, 3);
-    for (var n = 1; n <= pdf.numPages; n++) {
+    for (var n = 1; n <= pdf.numPages && id === current; n++) {
       try {
         var page = await pdf.getPage(n);
         var scale = (width / page.getViewport({ scale: 1 }).width) * density;
@@ -75,13 +99,30 @@ const PAGE_SCRIPT = `
         canvas.setAttribute('aria-label', 'Page ' + n + ' of ' + pdf.numPages);
         pages.appendChild(canvas);
         await page.render({ canvas: canvas, viewport: viewport }).promise;
-        if (n === 1) send({ type: 'shown', pages: pdf.numPages });
+        if (n === 1) send({ type: 'shown', id: id, pages: pdf.numPages });
       } catch (error) {
-        fail(error);
+        fail(error, id);
       }
     }
   }
-  show().catch(fail);
+
+  // From the host only: the next document to show, or the end of an opening.
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || typeof event.data !== 'string') return;
+    var message;
+    try { message = JSON.parse(event.data); } catch (error) { return; }
+    if (!message || typeof message.id !== 'number') return;
+    if (message.type === 'close') {
+      current = -1;
+      clear();
+    } else if (message.type === 'open') {
+      current = message.id;
+      window.scrollTo(0, 0);
+      show(message.pdf, message.id).catch(function (error) { fail(error, message.id); });
+    }
+  });
+  loaded.then(function () { send({ type: 'ready' }); }, fail);
+  if (data.pdf) show(data.pdf, 0).catch(function (error) { fail(error, 0); });
 })();
 `;
 
@@ -96,9 +137,16 @@ canvas { display: block; width: 100%; height: auto; background: #ffffff; margin-
   box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3); }
 `;
 
-/** The page that shows the PDF at `pdf` (a data address); every value enters it as JSON data. */
-export function pdf_page_html(texts: PdfjsTexts, pdf: string): string {
-  const data = page_json({ lib: texts.lib, worker: texts.worker, pdf });
+/**
+ * The page that shows the PDF at `pdf` (a data address), or, without one, the documents sent to
+ * it by `open_message`; every value enters it as JSON data.
+ */
+export function pdf_page_html(texts: PdfjsTexts, pdf?: string): string {
+  const data = page_json(
+    pdf === undefined
+      ? { lib: texts.lib, worker: texts.worker }
+      : { lib: texts.lib, worker: texts.worker, pdf },
+  );
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -125,7 +173,14 @@ export function read_pdf_page_message(text: string): PdfPageMessage | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const message = value as Record<string, unknown>;
-  if (message.type === 'shown') return { type: 'shown', pages: Number(message.pages) };
-  if (message.type === 'failed') return { type: 'failed', message: String(message.message) };
+  const id = typeof message.id === 'number' ? message.id : 0;
+  if (message.type === 'ready') return { type: 'ready' };
+  if (message.type === 'shown') return { type: 'shown', id, pages: Number(message.pages) };
+  if (message.type === 'failed') return { type: 'failed', id, message: String(message.message) };
   return null;
+}
+
+/** For a page kept between openings: show this document as opening `id`, or end opening `id`. */
+export function open_message(id: number, pdf: string | null): string {
+  return JSON.stringify(pdf === null ? { type: 'close', id } : { type: 'open', id, pdf });
 }
