@@ -10,7 +10,7 @@ import {
   reset_app,
   settle,
 } from '../../test/harness';
-import { general_account } from '../../test/factories';
+import { account, general_account } from '../../test/factories';
 import { picked } from '../../test/pickers';
 import { REFILL_CONFIRM, REFILLED, refill_amount } from './PostageScreen';
 import { CARD_REQUIRED } from './verify_card';
@@ -33,6 +33,8 @@ interface Setup {
   general?: Script;
   refill?: Script | Script[];
   automatic?: Script;
+  /** The account the drawer reads: the balance before a refill, and after it for "Check". */
+  info?: Script | Script[];
 }
 
 function setup({
@@ -40,9 +42,11 @@ function setup({
   general = { data: GENERAL },
   refill = { data: { postage_balance: 56.07 } },
   automatic = { data: {} },
+  info = { data: account({ postage_balance: 36.07 }) },
 }: Setup = {}) {
   const service = fake_service()
     .on('GET', '/mail/current', { data: [] })
+    .sequence('GET', '/accounts/info', [info].flat())
     .on('GET', '/accounts/payment_details', details)
     .on('GET', '/accounts/general', general)
     .sequence('PUT', '/accounts/add_postage', [refill].flat())
@@ -121,6 +125,11 @@ describe('one-time refill', () => {
     expect(service.sent('PUT', '/accounts/add_postage').map((r) => r.body)).toEqual([
       { postage: 13.57, use_saved: true },
     ]);
+    // The balance is read first: "Check" compares with it should the answer be lost.
+    expect(service.paths().filter((p) => /info|add_postage/.test(p))).toEqual([
+      'GET /accounts/info',
+      'PUT /accounts/add_postage',
+    ]);
     expect(screen.getByLabelText('Postage amount').props.value).toBe('');
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(dialog()).toMatchObject({ type: 'general', title: 'Success', text: REFILLED });
@@ -169,21 +178,75 @@ describe('one-time refill', () => {
   });
 });
 
-describe('a refill whose answer is lost', () => {
-  it('"Try again" sends it with its key and keeps the amount until it succeeds; "Check" reloads the drawer', async () => {
-    const service = setup({ refill: ['drop', 'drop', { data: { postage_balance: 76.07 } }] });
+describe('a refill whose outcome is unknown', () => {
+  const balance = (postage_balance: number): Script => ({ data: account({ postage_balance }) });
+
+  it.each<[string, Script]>([
+    ['no answer', 'drop'],
+    ['a failure of the service', { status: 500, data: { message: 'Server error.' } }],
+    ['a page that is not JSON', { status: 200, raw: '<html>Welcome to the network</html>' }],
+    ['a success without the balance', { data: {} }],
+    ['a refusal without its sentence', { status: 400, data: { error: 'declined' } }],
+  ])('%s asks "No Answer", keeps the amount and reloads nothing', async (_, answer) => {
+    setup({ refill: answer });
+    await refill('20');
+    expect(dialog()).toMatchObject({ type: 'uncertain', title: 'No Answer' });
+    expect(screen.getByLabelText('Postage amount').props.value).toBe('20');
+    expect(reloads).not.toHaveBeenCalled();
+    expect(add_button()).not.toBeDisabled();
+  });
+
+  it('"Try again" sends it with its key and keeps the amount until it succeeds', async () => {
+    const service = setup({ refill: ['drop', 'drop', { data: { postage_balance: 56.07 } }] });
     await refill('20');
     expect(dialog()).toMatchObject({ type: 'uncertain' });
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
     expect(screen.getByLabelText('Postage amount').props.value).toBe('20');
-    await act(async () => dialog().check!());
-    expect(reloads).toHaveBeenCalledTimes(1);
     // Pressed again, with the amount unchanged: still a retry of the same refill.
     await refill('20');
-    await act(async () => dialog().cb!());
-    await settle();
     expect(dialog()).toMatchObject({ title: 'Success', text: REFILLED });
+    expect(screen.getByLabelText('Postage amount').props.value).toBe('');
     const keys = service.sent('PUT', '/accounts/add_postage').map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+  });
+
+  // The balance is read before the refill goes out; "Check" reads it again.
+  it.each<[string, Script, object, string, number]>([
+    [
+      'risen by the amount: done, as if answered',
+      balance(56.07),
+      { type: 'general', title: 'Success', text: REFILLED },
+      '',
+      1,
+    ],
+    ['as it was: "Not Sent"', balance(36.07), { type: 'general', title: 'Not Sent' }, '20', 0],
+    ['unreadable: "No Answer" again', 'drop', { type: 'uncertain', title: 'No Answer' }, '20', 0],
+  ])('"Check" finds the balance %s', async (_, after, shown, field, reloaded) => {
+    const service = setup({ refill: 'drop', info: [balance(36.07), after] });
+    await refill('20');
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(dialog()).toMatchObject(shown);
+    expect(screen.getByLabelText('Postage amount').props.value).toBe(field);
+    expect(reloads).toHaveBeenCalledTimes(reloaded);
+    expect(service.sent('GET', '/accounts/info')).toHaveLength(2);
+    expect(service.sent('PUT', '/accounts/add_postage')).toHaveLength(1);
+  });
+
+  it('after "Check" found it done, the same amount again is a new refill with a new key', async () => {
+    const service = setup({
+      refill: ['drop', { data: { postage_balance: 76.07 } }],
+      info: [balance(36.07), balance(56.07)],
+    });
+    await refill('20');
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Success' });
+    await refill('20');
+    const keys = service.sent('PUT', '/accounts/add_postage').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('after the screen closed: nothing is asked', async () => {

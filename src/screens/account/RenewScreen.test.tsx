@@ -11,7 +11,14 @@ import {
   settle,
 } from '../../test/harness';
 import { general_account } from '../../test/factories';
-import { CHOOSE_PROMPT, length_text, RENEW_CONFIRM, RENEWED, start_date_text } from './RenewScreen';
+import {
+  CHOOSE_PROMPT,
+  length_text,
+  OFFER_GONE,
+  RENEW_CONFIRM,
+  RENEWED,
+  start_date_text,
+} from './RenewScreen';
 import { CARD_REQUIRED } from './verify_card';
 
 const reloads = jest.fn();
@@ -69,8 +76,10 @@ const renew_button = () => {
   return screen.getAllByRole('button', { name: 'Renew' }).find((b) => !in_drawer.includes(b))!;
 };
 
+// The offer is read again before the confirm shows.
 async function renew() {
   fireEvent.press(renew_button());
+  await settle();
   expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text: RENEW_CONFIRM });
   await act(async () => dialog().cb!());
   await settle();
@@ -176,7 +185,7 @@ describe('renewing', () => {
 
   it('success: the chosen plan and picked day are sent; the drawer reloads; the offer is read again', async () => {
     const service = setup({
-      renewal: [{ data: RENEWAL }, { data: { ...RENEWAL, top_end_date: '2027-02-09' } }],
+      renewal: [{ data: RENEWAL }, { data: RENEWAL }, { data: { ...RENEWAL, top_end_date: '2027-02-09' } }],
     });
     fireEvent.press(await screen.findByLabelText('Choose start date'));
     // The calendar's code arrives through import(): a cold transform may take a while.
@@ -197,8 +206,8 @@ describe('renewing', () => {
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(dialog()).toMatchObject({ type: 'general', title: 'Success', text: RENEWED });
     expect(duration('$19.99 1 month')).toBeChecked();
-    // The next renewal starts where this one ends.
-    expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(2);
+    // The next renewal starts where this one ends: read at the load, the press, and after.
+    expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(3);
     expect(screen.getByText('02/09/2027')).toBeTruthy();
     await renew();
     expect(service.sent('POST', '/accounts/renew')[1].body.start_date).toBe('2027-02-09');
@@ -221,7 +230,7 @@ describe('renewing', () => {
       await renew();
       const keys = service.sent('POST', '/accounts/renew').map(key_of);
       expect(keys).toHaveLength(3);
-      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(keys[1]).toBe(keys[0]);
       expect(keys[2]).not.toBe(keys[0]);
     });
@@ -236,26 +245,124 @@ describe('renewing', () => {
       expect(service.sent('POST', '/accounts/renew')).toHaveLength(1);
     });
 
-    it('"Check" reloads the offer and the drawer', async () => {
-      const service = setup({ renew: ['drop'] });
+    it.each<[string, Script]>([
+      ['a failure of the service', { status: 502, raw: '<html>Bad Gateway</html>' }],
+      ['a success without the new end', { data: {} }],
+      ['a refusal without its sentence', { status: 400, data: {} }],
+    ])('%s asks "No Answer" too, and keeps the chosen duration', async (_, answer) => {
+      setup({ renew: answer });
       await screen.findByText('Premium');
       fireEvent.press(duration('$19.99 1 month'));
       await renew();
-      await act(async () => dialog().check!());
+      expect(dialog()).toMatchObject({ type: 'uncertain', title: 'No Answer' });
+      expect(duration('$19.99 1 month')).toBeChecked();
+      expect(reloads).not.toHaveBeenCalled();
+      expect(renew_button()).not.toBeDisabled();
+    });
+
+    // "Check" reads the offer: a plan that ends later than when the renewal went out is done.
+    it.each<[string, Script, object, number]>([
+      [
+        'the end moved on: done, as if answered',
+        { data: { ...RENEWAL, top_end_date: '2027-02-28' } },
+        { type: 'general', title: 'Success', text: RENEWED },
+        1,
+      ],
+      ['the end as it was: "Not Sent"', { data: RENEWAL }, { type: 'general', title: 'Not Sent' }, 0],
+      ['the offer unreadable: "No Answer" again', 'drop', { type: 'uncertain', title: 'No Answer' }, 0],
+    ])('"Check" finds %s', async (_, offer, shown, reloaded) => {
+      const service = setup({ renewal: [{ data: RENEWAL }, { data: RENEWAL }, offer], renew: 'drop' });
+      await screen.findByText('Premium');
+      fireEvent.press(duration('$19.99 1 month'));
+      await renew();
+      fireEvent.press(screen.getByText('Check'));
       await settle();
-      expect(service.sent('GET', '/accounts/renewal_data')).toHaveLength(2);
-      expect(reloads).toHaveBeenCalledTimes(1);
+      expect(dialog()).toMatchObject(shown);
+      expect(reloads).toHaveBeenCalledTimes(reloaded);
       expect(service.sent('POST', '/accounts/renew')).toHaveLength(1);
+    });
+  });
+
+  describe('the offer read again at the press', () => {
+    const plans_with = (cost: number) => RENEWAL.plans.map((p) => (p.plan_id === 301 ? { ...p, cost } : p));
+    const changed = (what: string) =>
+      `The renewal offer has changed since it was shown: ${what}. ${RENEW_CONFIRM}`;
+
+    it.each<[string, Script, boolean, string, string]>([
+      ['unchanged: the plain confirm', { data: RENEWAL }, false, RENEW_CONFIRM, '2027-01-31'],
+      [
+        'a new price: the confirm names it',
+        { data: { ...RENEWAL, plans: plans_with(24.99) } },
+        false,
+        changed('$24.99 for 1 month from 01/31/2027'),
+        '2027-01-31',
+      ],
+      [
+        'a new end: the renewal starts there, and the confirm says so',
+        { data: { ...RENEWAL, top_end_date: '2027-02-28' } },
+        false,
+        changed('$19.99 for 1 month from 02/28/2027'),
+        '2027-02-28',
+      ],
+      [
+        'a new end after a day was picked: the picked day stays',
+        { data: { ...RENEWAL, top_end_date: '2027-02-28' } },
+        true,
+        RENEW_CONFIRM,
+        '2027-01-09',
+      ],
+    ])('%s', async (_, offer, pick, text, start_date) => {
+      const service = setup({ renewal: [{ data: RENEWAL }, offer] });
+      await screen.findByText('Premium');
+      if (pick) {
+        fireEvent.press(screen.getByLabelText('Choose start date'));
+        fireEvent.press(await screen.findByTestId('calendar.day_2027-01-09', {}, { timeout: 15_000 }));
+        fireEvent.press(screen.getByText('Close'));
+      }
+      fireEvent.press(duration('$19.99 1 month'));
+      fireEvent.press(renew_button());
+      await settle();
+      expect(service.sent('POST', '/accounts/renew')).toHaveLength(0);
+      expect(dialog()).toMatchObject({ type: 'confirm', title: 'Confirm', text });
+      await act(async () => dialog().cb!());
+      await settle();
+      expect(service.sent('POST', '/accounts/renew').map((r) => r.body)).toEqual([
+        { fixed_postage: 0, use_saved: true, plan_id: 301, start_date },
+      ]);
+    });
+
+    it('the chosen duration gone: "Offer Changed", the new offer shows, nothing is sent', async () => {
+      const plans = RENEWAL.plans.filter((p) => p.plan_id !== 301);
+      const service = setup({ renewal: [{ data: RENEWAL }, { data: { ...RENEWAL, plans } }] });
+      fireEvent.press(await screen.findByRole('radio', { name: '$19.99 1 month' }));
+      fireEvent.press(renew_button());
+      await settle();
+      expect(dialog()).toMatchObject({ type: 'general', title: 'Offer Changed', text: OFFER_GONE });
+      expect(screen.queryByRole('radio', { name: '$19.99 1 month' })).toBeNull();
+      expect(screen.getAllByRole('radio').filter((r) => r.props['aria-checked'])).toHaveLength(0);
+      expect(service.sent('POST', '/accounts/renew')).toHaveLength(0);
+    });
+
+    it('the offer unreadable: "Connection Problem", nothing is sent', async () => {
+      const service = setup({ renewal: [{ data: RENEWAL }, 'drop'] });
+      fireEvent.press(await screen.findByRole('radio', { name: '$19.99 1 month' }));
+      fireEvent.press(renew_button());
+      await settle();
+      expect(dialog()).toMatchObject({ title: 'Connection Problem' });
+      expect(service.sent('POST', '/accounts/renew')).toHaveLength(0);
     });
   });
 
   it('two confirmations while the renewal runs charge once', async () => {
     const service = setup();
-    await screen.findByText('Premium');
+    fireEvent.press(await screen.findByRole('radio', { name: '$19.99 1 month' }));
     fireEvent.press(renew_button());
+    await settle();
     const first_ok = dialog().cb!;
     fireEvent.press(renew_button());
+    await settle();
     const second_ok = dialog().cb!;
+    expect(second_ok).not.toBe(first_ok);
     service.hold();
     act(() => {
       first_ok();
@@ -288,17 +395,22 @@ describe('automatic renewal', () => {
     expect(AppStore.getState().toast).toEqual({ visible: true, message: 'Your settings have been saved' });
   });
 
-  it('a lost answer: the switch shows what the service holds once read again', async () => {
+  // It may have been saved all the same: no "Problem", the switch shows what the service holds.
+  it.each<[string, Script]>([
+    ['no answer', 'drop'],
+    ['a failure of the service', { status: 500, data: { message: 'Server error.' } }],
+  ])('%s: the switch shows what the service holds once read again', async (_, auto) => {
     setup({
       general: [
         { data: general_account({ automatic_renewal: 1 }) },
         { data: general_account({ automatic_renewal: 0 }) },
       ],
-      auto: 'drop',
+      auto,
     });
     fireEvent.press(await screen.findByRole('switch', { name: 'Automatic Renewal' }));
     await settle();
-    expect(dialog()).toMatchObject({ title: 'Problem' });
+    expect(dialog().title).not.toBe('Problem');
+    expect(AppStore.getState().toast.visible).toBe(false);
     expect(the_switch('Automatic Renewal')).not.toBeChecked();
   });
 

@@ -16,7 +16,7 @@ const scan_entry = (mail_item_id: number) => ({
   scan_requested: '2027-03-05T14:07:00',
 });
 
-function scan_over_mailbox(answer: object = { data: {} }) {
+function scan_over_mailbox(answer: Script = { data: {} }) {
   const finished = jest.fn();
   const service = fake_service()
     .on('GET', '/mail/current', { data: [] })
