@@ -234,6 +234,21 @@ describe('a refill whose outcome is unknown', () => {
     expect(service.sent('PUT', '/accounts/add_postage')).toHaveLength(1);
   });
 
+  it('"Check" after a retry whose answer was lost too compares with the balance before the first', async () => {
+    // The first went through: the balance read before the retry already holds it.
+    const service = setup({
+      refill: ['drop', 'drop'],
+      info: [balance(36.07), balance(56.07), balance(56.07)],
+    });
+    await refill('20');
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    fireEvent.press(screen.getByText('Check'));
+    await settle();
+    expect(dialog()).toMatchObject({ title: 'Success', text: REFILLED });
+    expect(service.sent('GET', '/accounts/info')).toHaveLength(2);
+  });
+
   it('after "Check" found it done, the same amount again is a new refill with a new key', async () => {
     const service = setup({
       refill: ['drop', { data: { postage_balance: 76.07 } }],

@@ -26,7 +26,7 @@ import { useFieldChain } from '../../ui/common/field_chain';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
-import { send_change } from '../../ui/common/idempotency';
+import { key_of_change, send_change } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { read_general } from './RenewScreen';
 import { CARD_REQUIRED, last4_of, useCardCheck, type CardCheckScreen } from './verify_card';
@@ -94,6 +94,9 @@ export const automatic_body = (settings: AutomaticRefill) => ({
   postage_trigger_amount: settings.postage_trigger_amount,
 });
 
+/** The balance before the first send of a refill whose outcome is not known yet, by its key. */
+const baselines = new Map<string, number | null>();
+
 /** The postage balance the service holds now; null when it cannot be read. */
 async function balance_now(): Promise<number | null> {
   const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
@@ -145,20 +148,23 @@ export function usePostageModel(navigation: CardCheckScreen) {
         dispatch({ type: 'reload_account_info' });
         show_general('Success', REFILLED);
       };
+      const change = { method: 'put', path: ENDPOINT_ACCOUNTS_ADD_POSTAGE, body } as const;
       const attempt = (): Promise<void> =>
         guard.run(async () => {
           set_state((s) => ({ ...s, processing: true }));
-          const before = await balance_now();
-          const sent = await send_change(
-            { method: 'put', path: ENDPOINT_ACCOUNTS_ADD_POSTAGE, body },
-            RefillAnswer,
-          );
+          // The balance before the first attempt of this refill: a retry's, or a second press's,
+          // would already hold a first that went through.
+          const baseline = await key_of_change(change);
+          if (!baselines.has(baseline)) baselines.set(baseline, await balance_now());
+          const before = baselines.get(baseline);
+          const sent = await send_change(change, RefillAnswer);
+          if (sent.outcome !== 'unknown') baselines.delete(baseline);
           if (sent.outcome !== 'done' && loader.alive()) set_state((s) => ({ ...s, processing: false }));
           await tell_outcome(loader, sent, {
             // The balance rose by the amount: it went through.
             check: async () => {
               const after = await balance_now();
-              if (after === null || before === null) return null;
+              if (after === null || before === null || before === undefined) return null;
               return after >= before + body.postage - 0.005 ? 'done' : 'not_done';
             },
             done: refilled,

@@ -84,8 +84,8 @@ export const CHOOSE_PROMPT = '<- Click to choose';
 export const OFFER_GONE = 'The renewal offer has changed since it was shown. Please choose a duration again.';
 
 /** The confirm after the offer changed since it was shown: what will be charged now. */
-export const renewal_changed_text = (option: RenewalOption, start_date: unknown): string =>
-  `The renewal offer has changed since it was shown: ${to_currency(option.cost)} for ${length_text(option.length)} from ${start_date_text(start_date)}. ${RENEW_CONFIRM}`;
+export const renewal_changed_text = (option: RenewalOption | undefined, start_date: unknown): string =>
+  `The renewal offer has changed since it was shown: ${option ? `${to_currency(option.cost)} for ${length_text(option.length)} ` : ''}from ${start_date_text(start_date)}. ${RENEW_CONFIRM}`;
 
 const text_of = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -234,17 +234,16 @@ export function useRenewModel(navigation: CardCheckScreen) {
         const before = plans.find((p) => p.plan_id === plan_id);
         const after = now.plans.find((p) => p.plan_id === plan_id);
         const picked = start_date !== seen_end;
+        // With no duration chosen the service refuses whatever the offer: only a chosen one is compared.
         const changed =
-          !after ||
-          before?.cost !== after.cost ||
-          before?.length !== after.length ||
+          (plan_id !== null && (!after || before?.cost !== after.cost || before?.length !== after.length)) ||
           (!picked && now.top_end_date !== seen_end);
         if (!changed) {
           confirm('Confirm', RENEW_CONFIRM, () => void process_renew(plan_id, start_date, seen_end));
           return;
         }
         show_offer(now, true);
-        if (!after) {
+        if (plan_id !== null && !after) {
           set_state((s) => ({ ...s, plan_id: null }));
           show_general('Offer Changed', OFFER_GONE);
           return;

@@ -92,6 +92,9 @@ function key_for(change: Change): Promise<string> {
   });
 }
 
+/** The key this change will be sent with: a screen may keep what it read before the first send by it. */
+export const key_of_change = (change: Change): Promise<string> => key_for(change);
+
 /** The outcome is known: the next request to that endpoint is a new one. */
 export function forget_change(change: Change): Promise<void> {
   return in_turn(() =>
