@@ -20,6 +20,7 @@ export const ICON_GLYPHS = {
   'chevron-left': 0xf0141,
   'chevron-right': 0xf0142,
   city: 0xf0146,
+  close: 0xf0156,
   connection: 0xf1616,
   consolidate: 0xf10d8,
   contain: 0xf0a3e,
