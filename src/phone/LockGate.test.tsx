@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 import { AppState, BackHandler, Text } from 'react-native';
+import { dispatch } from '../state/AppStore';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
 import { account } from '../test/factories';
+import { DatePickerDialog } from '../ui/common/DatePickerDialog';
 import { confirm } from '../ui/common/load';
 import { DialogHost } from '../ui/common/DialogHost';
 import { fake_service, Providers, reset_app, RootStack, settle, store_session } from '../test/harness';
@@ -21,15 +23,24 @@ const MainStub = () => (
   </>
 );
 
-function render_root() {
+function render_root(main: React.ComponentType = MainStub) {
   return render(
     <Providers>
       <LockGate>
-        <RootStack main={MainStub} />
+        <RootStack main={main} />
       </LockGate>
     </Providers>,
   );
 }
+
+const picker_closed = jest.fn();
+// The container with the date picker open in it, as a screen opens it.
+const MainWithPicker = () => (
+  <>
+    <MainStub />
+    <DatePickerDialog visible value="" on_pick={jest.fn()} on_close={picker_closed} />
+  </>
+);
 
 async function signed_in_with_lock(unlock = true) {
   await store_session();
@@ -137,12 +148,14 @@ describe('a return to the app', () => {
   });
 });
 
+const confirmed = jest.fn();
+
 describe('while locked', () => {
   // Open, then away long enough to lock on the return.
-  async function locked_over(open: () => void) {
+  async function locked_over(open: () => void, main?: React.ComponentType) {
     const service = await signed_in_with_lock();
     const now = jest.spyOn(Date, 'now');
-    render_root();
+    render_root(main);
     expect(await screen.findByText('Main container')).toBeTruthy();
     await act(async () => open());
     ask.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
@@ -161,23 +174,35 @@ describe('while locked', () => {
     expect(screen.queryByText('Unlock')).toBeNull();
   };
 
-  it('a confirm left open is out of reach beneath the locked view, and open again after unlock', async () => {
-    const confirmed = jest.fn();
-    await locked_over(() =>
-      confirm('Shred', 'Are you sure you want to have these items shredded?', confirmed),
-    );
-    // Neither seen by a screen reader nor pressable.
-    expect(screen.queryByText('Ok')).toBeNull();
-    expect(screen.queryByText('Main container')).toBeNull();
-    fireEvent.press(screen.getByText('Ok', { includeHiddenElements: true }));
-    await settle();
-    expect(confirmed).not.toHaveBeenCalled();
+  it.each([
+    [
+      'a confirm (and a toast)',
+      () => {
+        confirm('Shred', 'Are you sure you want to have these items shredded?', confirmed);
+        dispatch({ type: 'show_toast', payload: { message: 'Saved' } });
+      },
+      undefined,
+      'Ok',
+      confirmed,
+    ],
+    ['the date picker', () => undefined, MainWithPicker, 'Close', picker_closed],
+  ])(
+    '%s left open is out of reach beneath the locked view, and there again after unlock',
+    async (_name, open, main, control, callback) => {
+      await locked_over(open, main);
+      // Neither seen by a screen reader nor pressable.
+      expect(screen.queryByText(control)).toBeNull();
+      expect(screen.queryByText('Saved')).toBeNull();
+      expect(screen.queryByText('Main container')).toBeNull();
+      fireEvent.press(screen.getByText(control, { includeHiddenElements: true }));
+      await settle();
+      expect(callback).not.toHaveBeenCalled();
 
-    await unlock();
-    expect(screen.getByText('Are you sure you want to have these items shredded?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ok'));
-    expect(confirmed).toHaveBeenCalledTimes(1);
-  });
+      await unlock();
+      fireEvent.press(screen.getByText(control));
+      expect(callback).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a dialog open before the lock', false],
