@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
-import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { useAppFrame } from '../../app/SafeFrame';
 import type { MailItemRecord } from '../../service/records';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui/common/lists';
@@ -34,7 +35,7 @@ export function HistoryList<T extends MailItemRecord>({
   on_open,
 }: HistoryListProps<T>) {
   const account = useAccount();
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const picture_width = width - 2 * SIDE;
   const entries = useMemo(() => listed(mail), [mail]);
   const refresh = useMemo(() => pull_to_refresh(on_refresh), [on_refresh]);

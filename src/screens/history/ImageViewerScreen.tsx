@@ -2,7 +2,8 @@ import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-vi
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useAppFrame } from '../../app/SafeFrame';
 import { BROKEN_ICON } from '../../ui/common/MailPicture';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import type { ScreenProps } from '../session/routes';
@@ -14,7 +15,7 @@ const MARGIN = 8;
  * that fails to load shows the lists' broken-picture sign rather than an empty page.
  */
 export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const [broken, set_broken] = useState(false);
   if (broken) {
     return (
