@@ -16,8 +16,9 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
  * Outside a frame (a screen drawn alone in a test), the window.
  */
 export function useAppFrame(): FrameSize {
-  const window = useWindowDimensions();
-  return useContext(AppFrame) ?? window;
+  const { width, height } = useWindowDimensions();
+  const frame = useContext(AppFrame);
+  return useMemo(() => frame ?? { width, height }, [frame, width, height]);
 }
 
 /**
@@ -43,8 +44,9 @@ export function SafeFrame({ children }: { children: React.ReactNode }) {
         styles.fill,
         { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
       ]}
+      testID="app-frame"
     >
-      <View style={[styles.fill, styles.clip]} testID="app-frame">
+      <View style={[styles.fill, styles.clip]}>
         <SafeAreaInsetsContext.Provider value={NO_INSETS}>
           <AppFrame.Provider value={size}>{children}</AppFrame.Provider>
         </SafeAreaInsetsContext.Provider>
