@@ -17,6 +17,7 @@ import { start_checks } from './background_checks';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
 import { root_navigation, type RootStackParams } from './root_navigation';
+import { SafeFrame } from './SafeFrame';
 import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
 import { load_other_faces, load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
@@ -95,14 +96,16 @@ export default function RootView() {
         <GestureRoot>
           <SafeAreaProvider>
             <StatusBarStrip />
-            <LockGate>
-              <NavigationContainer ref={root_navigation} theme={navigation_theme}>
-                <RootStack.Navigator initialRouteName="Login" screenOptions={ROOT_SCREENS}>
-                  <RootStack.Screen name="Login" component={LoginScreen} />
-                  <RootStack.Screen name="Main" component={MainScreen} />
-                </RootStack.Navigator>
-              </NavigationContainer>
-            </LockGate>
+            <SafeFrame>
+              <LockGate>
+                <NavigationContainer ref={root_navigation} theme={navigation_theme}>
+                  <RootStack.Navigator initialRouteName="Login" screenOptions={ROOT_SCREENS}>
+                    <RootStack.Screen name="Login" component={LoginScreen} />
+                    <RootStack.Screen name="Main" component={MainScreen} />
+                  </RootStack.Navigator>
+                </NavigationContainer>
+              </LockGate>
+            </SafeFrame>
           </SafeAreaProvider>
         </GestureRoot>
       </PaperProvider>

@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EDITIONS, LIGHT_THEME_PARENT } from '../../app.config';
-import { prebuild_android, type NativeProject } from '../test/prebuild';
+import { prebuild_android, type NativeProject } from '../../scripts/prebuild_android';
 
 const SLUGS = Object.keys(EDITIONS) as (keyof typeof EDITIONS)[];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { prebuild_android } from '../test/prebuild';
+import { prebuild_android } from '../../scripts/prebuild_android';
 
 let manifest = '';
 let main_application = '';

@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
-import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { useAppFrame } from '../../app/SafeFrame';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui/common/lists';
 import { LoadingView } from '../../ui/common/LoadingView';
@@ -38,7 +39,7 @@ export function HistoryList<T extends ListedEntry>({
   on_open,
 }: HistoryListProps<T>) {
   const account = useAccount();
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const picture_width = width - 2 * SIDE;
   const entries = useMemo(() => listed(mail ?? []), [mail]);
   // Entries that show the same badge and lines (two scans of one request) are named by their place.

@@ -2,7 +2,8 @@ import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-vi
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { useAppFrame } from '../../app/SafeFrame';
 import { BROKEN_ICON } from '../../ui/common/MailPicture';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import { on_ctrl_wheel } from '../../ui/platform/ctrl_wheel';
@@ -64,7 +65,7 @@ interface KeyPress {
  * empty page.
  */
 export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const [broken, set_broken] = useState(false);
   const zoomable = useRef<ReactNativeZoomableView>(null);
   const frame = useRef<View>(null);

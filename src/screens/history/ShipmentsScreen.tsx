@@ -1,6 +1,7 @@
 import type { output } from '../../service/zod';
 import React, { useCallback, useState } from 'react';
-import { FlatList, Image, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Text, View } from 'react-native';
+import { useAppFrame } from '../../app/SafeFrame';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { AppTheme } from '../../app/AppTheme';
 import { Http } from '../../service/Http';
@@ -131,7 +132,7 @@ export function useShipmentsModel() {
 export default function ShipmentsScreen() {
   const account = useAccount();
   const { state, refresh_shipments, confirm_cancel_shipment } = useShipmentsModel();
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const show_mail = !is_basic(account);
   const thumb_width = (width - 32) / 3;
 

@@ -2,7 +2,6 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import React, { useEffect, useRef } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../../app/AppTheme';
 import { flag, type AccountSummary, type AddressSummary } from '../../service/records';
 import type { SectionId } from '../../state/actions';
@@ -171,7 +170,6 @@ export function DrawerMenu({
   primary_address: AddressSummary | null;
 }) {
   const active_tab = useAppSelector((state) => state.drawer.active_tab);
-  const insets = useSafeAreaInsets();
   const open = useDrawerStatus() === 'open';
   const ground = useRef<View>(null);
   useDrawerKeyboard(open, ground);
@@ -186,7 +184,7 @@ export function DrawerMenu({
       aria-label="Menu"
     >
       {account ? (
-        <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        <ScrollView style={styles.list}>
           <AccountBlock account={account} address={primary_address} />
           {menu_sections(account).map((section) => (
             <View key={section.header}>
@@ -202,7 +200,7 @@ export function DrawerMenu({
         </ScrollView>
       ) : (
         // Until an account has loaded there is nothing to show but the way out.
-        <ScrollView style={styles.list} contentContainerStyle={{ paddingTop: insets.top }}>
+        <ScrollView style={styles.list}>
           <DrawerEntry entry={LOGOUT} active={false} />
         </ScrollView>
       )}

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { useAppFrame } from '../../../app/SafeFrame';
 import { IconButton } from 'react-native-paper';
 import { AppTheme } from '../../../app/AppTheme';
 import { format_date, MAIL_DATE } from '../../../ui/common/dates';
@@ -42,7 +43,7 @@ export default function MailboxScreen() {
     toggle_check,
     navigate_to_viewer,
   } = useMailboxModel();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppFrame();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);
   // Items entered in the same minute show the same date: their controls' names add their place.
