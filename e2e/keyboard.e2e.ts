@@ -809,3 +809,29 @@ test.describe('names that tell rows apart whatever the data', () => {
     await expect(question).toContainText(/Scan, Ready, Requested: .+, item 2 of 2/);
   });
 });
+
+test("a dialog's text is a Tab stop only when it scrolls", async ({ page }) => {
+  // Stops in a dialog that are no button: its text box, when it is one.
+  const text_stops = (dialog: Locator) =>
+    dialog.locator('[tabindex="0"]:not(button, [role="button"], [role="link"])');
+  await page.setViewportSize({ width: 412, height: 560 });
+  await sign_in(page, '1001');
+  await press(page.getByRole('button', { name: 'Ship', exact: true }));
+  const short = page.getByRole('dialog', { name: 'No mail selected' });
+  await expect(short).toBeVisible();
+  await expect(text_stops(short)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(short).toHaveCount(0);
+
+  await open_drawer(page);
+  await press(drawer_entry(page, 'Addresses'));
+  await expect(header_title(page)).toHaveText('Addresses');
+  await press(page.getByRole('button', { name: 'Help' }).filter({ visible: true }));
+  const help = page.getByRole('dialog', { name: 'Important Information' });
+  await expect(help).toBeVisible();
+  const scroller = text_stops(help);
+  await expect(scroller).toHaveCount(1);
+  await tab_to(page, scroller);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+});

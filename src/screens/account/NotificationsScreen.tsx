@@ -257,9 +257,7 @@ export default function NotificationsScreen() {
           />
         ),
       )}
-      {phone.state.refused ? (
-        <Text style={[styles.regular, styles.note]}>{ALERTS_REFUSED_TEXT}</Text>
-      ) : null}
+      {phone.state.refused ? <Text style={[styles.regular, styles.note]}>{ALERTS_REFUSED_TEXT}</Text> : null}
       <Text style={[styles.regular, styles.note]}>{pace_text(OPEN_CHECK_SECONDS)}</Text>
     </ScrollView>
   );

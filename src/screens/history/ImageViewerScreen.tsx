@@ -57,7 +57,6 @@ interface KeyPress {
   preventDefault: () => void;
 }
 
-
 /**
  * One mail picture, fitted whole, to zoom (up to three times) and pan within its borders: by
  * fingers, by + and − and the arrows once it has focus, by Ctrl + wheel, and by a screen reader's
