@@ -835,3 +835,21 @@ test("a dialog's text is a Tab stop only when it scrolls", async ({ page }) => {
   await page.keyboard.press('PageDown');
   await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
 });
+
+test('with less motion asked for, the loading bar stands still', async ({ page, service }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await pmb_field(page).fill('1001');
+  await password_field(page).fill('demo');
+  await service.latency(3000);
+  await press(page.getByRole('button', { name: 'Login' }));
+  const segment = page.getByTestId('running-bar-segment').filter({ visible: true }).first();
+  await expect(segment).toBeVisible();
+  expect(
+    await segment.evaluate((element) => ({
+      animation: getComputedStyle(element).animationName,
+      whole: element.getBoundingClientRect().width === element.parentElement!.getBoundingClientRect().width,
+    })),
+  ).toEqual({ animation: 'none', whole: true });
+  await service.clear();
+});

@@ -10,6 +10,7 @@ import { HelpTexts, type HelpKey } from '../../ui/common/HelpTexts';
 import { useFirstShow } from '../../ui/common/load';
 import { focus_screen_title } from '../../ui/platform/web_a11y';
 import { useAccount } from './account_context';
+import { useReducedMotion } from '../../ui/common/reduced_motion';
 import { is_section, navigate_new, open_drawer, reset_to_section } from './main_navigation';
 import { help_key_of, ROUTE_NAMES, ROUTES, title_of, type RouteName, type StackParams } from './routes';
 
@@ -86,6 +87,7 @@ const base_options: StackNavigationOptions = {
 
 export function ScreenStack() {
   const account = useAccount();
+  const reduced = useReducedMotion();
   useFirstShow(subscribe_navigation);
 
   return (
@@ -106,7 +108,8 @@ export function ScreenStack() {
         return {
           ...base_options,
           title: title_of(name, route.params),
-          animation: spec.section ? 'none' : 'slide_from_right',
+          // Less motion asked for: a screen fades in rather than sliding across.
+          animation: spec.section ? 'none' : reduced ? 'fade' : 'slide_from_right',
           headerLeft: spec.header_left === 'menu' ? () => <MenuButton /> : undefined,
           headerRight: help ? () => <HelpButton help={help} /> : undefined,
         };
