@@ -234,13 +234,15 @@ test.describe('checkboxes and radios', () => {
     const names = await radios.evaluateAll((all) =>
       all.map((radio) => radio.getAttribute('aria-label') ?? ''),
     );
-    // Each name carries its carrier and cost, so rows of the same service differ.
-    expect(names.every((name) => /, Estimated Cost: \$\d+\.\d\d(, Insufficient Postage)?$/.test(name))).toBe(
-      true,
-    );
+    // Each name carries its carrier, delivery and cost, so rows of the same service differ.
+    expect(
+      names.every((name) =>
+        /, Estimated Cost: \$\d+\.\d\d(, No Tracking)?(, Insufficient Postage)?$/.test(name),
+      ),
+    ).toBe(true);
     expect(names.filter((name) => name.startsWith('Ground, '))).toEqual([
-      expect.stringMatching(/^Ground, FedEx, Estimated Cost: /),
-      expect.stringMatching(/^Ground, UPS, Estimated Cost: /),
+      expect.stringMatching(/^Ground, FedEx, .*Estimated Cost: /),
+      expect.stringMatching(/^Ground, UPS, .*Estimated Cost: /),
     ]);
     expect(new Set(names).size).toBe(names.length);
     const choosable = await radios.evaluateAll((all) =>
