@@ -234,13 +234,15 @@ test.describe('checkboxes and radios', () => {
     const names = await radios.evaluateAll((all) =>
       all.map((radio) => radio.getAttribute('aria-label') ?? ''),
     );
-    // Each name carries its carrier and cost, so rows of the same service differ.
-    expect(names.every((name) => /, Estimated Cost: \$\d+\.\d\d(, Insufficient Postage)?$/.test(name))).toBe(
-      true,
-    );
+    // Each name carries its carrier, delivery and cost, so rows of the same service differ.
+    expect(
+      names.every((name) =>
+        /, Estimated Cost: \$\d+\.\d\d(, No Tracking)?(, Insufficient Postage)?$/.test(name),
+      ),
+    ).toBe(true);
     expect(names.filter((name) => name.startsWith('Ground, '))).toEqual([
-      expect.stringMatching(/^Ground, FedEx, Estimated Cost: /),
-      expect.stringMatching(/^Ground, UPS, Estimated Cost: /),
+      expect.stringMatching(/^Ground, FedEx, .*Estimated Cost: /),
+      expect.stringMatching(/^Ground, UPS, .*Estimated Cost: /),
     ]);
     expect(new Set(names).size).toBe(names.length);
     const choosable = await radios.evaluateAll((all) =>
@@ -808,4 +810,48 @@ test.describe('names that tell rows apart whatever the data', () => {
     await expect(question).toContainText('Are you sure you want to delete this scan?');
     await expect(question).toContainText(/Scan, Ready, Requested: .+, item 2 of 2/);
   });
+});
+
+test("a dialog's text is a Tab stop only when it scrolls", async ({ page }) => {
+  // Stops in a dialog that are no button: its text box, when it is one.
+  const text_stops = (dialog: Locator) =>
+    dialog.locator('[tabindex="0"]:not(button, [role="button"], [role="link"])');
+  await page.setViewportSize({ width: 412, height: 560 });
+  await sign_in(page, '1001');
+  await press(page.getByRole('button', { name: 'Ship', exact: true }));
+  const short = page.getByRole('dialog', { name: 'No mail selected' });
+  await expect(short).toBeVisible();
+  await expect(text_stops(short)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(short).toHaveCount(0);
+
+  await open_drawer(page);
+  await press(drawer_entry(page, 'Addresses'));
+  await expect(header_title(page)).toHaveText('Addresses');
+  await press(page.getByRole('button', { name: 'Help' }).filter({ visible: true }));
+  const help = page.getByRole('dialog', { name: 'Important Information' });
+  await expect(help).toBeVisible();
+  const scroller = text_stops(help);
+  await expect(scroller).toHaveCount(1);
+  await tab_to(page, scroller);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+});
+
+test('with less motion asked for, the loading bar stands still', async ({ page, service }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await pmb_field(page).fill('1001');
+  await password_field(page).fill('demo');
+  await service.latency(3000);
+  await press(page.getByRole('button', { name: 'Login' }));
+  const segment = page.getByTestId('running-bar-segment').filter({ visible: true }).first();
+  await expect(segment).toBeVisible();
+  expect(
+    await segment.evaluate((element) => ({
+      animation: getComputedStyle(element).animationName,
+      whole: element.getBoundingClientRect().width === element.parentElement!.getBoundingClientRect().width,
+    })),
+  ).toEqual({ animation: 'none', whole: true });
+  await service.clear();
 });

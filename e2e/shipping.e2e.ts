@@ -36,7 +36,9 @@ test('ship two checked items: toast, Shipments alone on the stack, the new shipm
   await press(page.getByRole('button', { name: 'Ship', exact: true }));
 
   await expect(header_title(page)).toHaveText('Ship Mail');
-  const priority = page.getByRole('radio', { name: /^Priority Mail, USPS, Estimated Cost: \$\d+\.\d\d$/ });
+  const priority = page.getByRole('radio', {
+    name: /^Priority Mail, USPS, .+, Estimated Cost: \$\d+\.\d\d$/,
+  });
   await press(priority);
   await expect(priority).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: '/tmp/shots/ship-full.png' });

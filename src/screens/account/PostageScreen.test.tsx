@@ -12,7 +12,7 @@ import {
 } from '../../test/harness';
 import { account, general_account } from '../../test/factories';
 import { picked } from '../../test/pickers';
-import { REFILL_CONFIRM, REFILLED, refill_amount } from './PostageScreen';
+import { AMOUNT_NAME, REFILL_CONFIRM, REFILLED, refill_amount, TRIGGER_NAME } from './PostageScreen';
 import { CARD_REQUIRED } from './verify_card';
 
 const reloads = jest.fn();
@@ -95,8 +95,8 @@ describe('loading', () => {
       'GET /accounts/general',
     ]);
     expect(the_switch('Automatic Refill')).toBeChecked();
-    expect(picked(screen.getByLabelText('Refill trigger level'))).toBe(20);
-    expect(picked(screen.getByLabelText('Refill amount'))).toBe(60);
+    expect(picked(screen.getByLabelText(TRIGGER_NAME))).toBe(20);
+    expect(picked(screen.getByLabelText(AMOUNT_NAME))).toBe(60);
   });
 
   it('without a card: "Card Required" over the screen loading behind it; "Ok" leads to Payment', async () => {
@@ -278,8 +278,8 @@ describe('automatic refill', () => {
     await screen.findByText('Automatic Refill');
     service.hold();
     // The web build hands back the option's text.
-    fireEvent(screen.getByLabelText('Refill trigger level'), 'valueChange', '40');
-    fireEvent(screen.getByLabelText('Refill amount'), 'valueChange', 200);
+    fireEvent(screen.getByLabelText(TRIGGER_NAME), 'valueChange', '40');
+    fireEvent(screen.getByLabelText(AMOUNT_NAME), 'valueChange', 200);
     fireEvent.press(screen.getByRole('switch', { name: 'Automatic Refill' }));
     await settle();
     service.release();
@@ -290,7 +290,7 @@ describe('automatic refill', () => {
     ]);
     expect(the_switch('Automatic Refill')).not.toBeChecked();
     expect(AppStore.getState().toast).toEqual({ visible: true, message: 'Your settings have been saved' });
-    expect(picked(screen.getByLabelText('Refill amount'))).toBe(200);
+    expect(picked(screen.getByLabelText(AMOUNT_NAME))).toBe(200);
   });
 
   it('a refused save shows the sentence, then what the service holds', async () => {
@@ -308,6 +308,6 @@ describe('automatic refill', () => {
 
   it('a saved value outside the lists shows a blank choice, not the first entry', async () => {
     setup({ general: { data: { ...GENERAL, postage_trigger: 15 } } });
-    expect(picked(await screen.findByLabelText('Refill trigger level'))).not.toBe(10);
+    expect(picked(await screen.findByLabelText(TRIGGER_NAME))).not.toBe(10);
   });
 });

@@ -247,6 +247,11 @@ export function usePostageModel(navigation: CardCheckScreen) {
 
 // ---- View ----
 
+// Each picker's name begins with the words shown over it, so a person who says what they see
+// reaches it by voice.
+export const TRIGGER_NAME = 'When my postage falls to, refill trigger level';
+export const AMOUNT_NAME = 'Add, refill amount';
+
 export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
   const {
     state,
@@ -312,7 +317,7 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
             <Text style={[styles.regular, styles.dollar]}>$</Text>
             <View style={styles.grow}>
               <ValuePicker
-                label="Refill trigger level"
+                label={TRIGGER_NAME}
                 choices={TRIGGER_LEVELS}
                 value={state.postage_trigger as number}
                 on_change={set_trigger}
@@ -324,7 +329,7 @@ export default function PostageScreen({ navigation }: ScreenProps<'Postage'>) {
             <Text style={[styles.regular, styles.dollar]}>$</Text>
             <View style={styles.grow}>
               <ValuePicker
-                label="Refill amount"
+                label={AMOUNT_NAME}
                 choices={REFILL_AMOUNTS}
                 value={state.postage_trigger_amount as number}
                 on_change={set_trigger_amount}

@@ -125,14 +125,14 @@ describe('loading', () => {
       '$215.89 12 months',
     ]);
     expect(screen.getByText('01/31/2027')).toBeTruthy();
-    expect(screen.getByLabelText('Choose start date')).toBeTruthy();
+    expect(screen.getByLabelText(/^Choose start date/)).toBeTruthy();
   });
 
   it('without start-date choice the section is absent', async () => {
     setup({ renewal: { data: { ...RENEWAL, start_date_eligible: 0 } } });
     expect(await screen.findByText('Premium')).toBeTruthy();
     expect(screen.queryByText('Start Date')).toBeNull();
-    expect(screen.queryByLabelText('Choose start date')).toBeNull();
+    expect(screen.queryByLabelText(/^Choose start date/)).toBeNull();
   });
 
   it.each<[string, Partial<Setup>]>([
@@ -187,7 +187,7 @@ describe('renewing', () => {
     const service = setup({
       renewal: [{ data: RENEWAL }, { data: RENEWAL }, { data: { ...RENEWAL, top_end_date: '2027-02-09' } }],
     });
-    fireEvent.press(await screen.findByLabelText('Choose start date'));
+    fireEvent.press(await screen.findByLabelText(/^Choose start date/));
     // The calendar's code arrives through import(): a cold transform may take a while.
     fireEvent.press(await screen.findByTestId('calendar.day_2027-01-09', {}, { timeout: 15_000 }));
     expect(screen.getByText('01/09/2027')).toBeTruthy();

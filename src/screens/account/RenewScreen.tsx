@@ -354,7 +354,7 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
                   iconColor={AppTheme.colors.primary}
                   size={28}
                   onPress={model.open_calendar}
-                  accessibilityLabel="Choose start date"
+                  accessibilityLabel={`Choose start date, ${start_date_text(state.start_date)}`}
                   style={styles.calendar_button}
                 />
                 <Text style={[styles.regular, styles.date_text]}>{start_date_text(state.start_date)}</Text>

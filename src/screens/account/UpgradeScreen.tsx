@@ -217,7 +217,7 @@ export default function UpgradeScreen({ navigation }: ScreenProps<'Upgrade'>) {
       </Text>
       {offer.features.map((feature) => (
         <View key={feature} style={styles.feature} testID="feature">
-          <MaterialCommunityIcons name="check" size={22} color={GREEN} accessible={false} />
+          <MaterialCommunityIcons name="check" size={22} color={GREEN} aria-hidden />
           <Text style={[styles.regular, styles.feature_text]}>{feature}</Text>
         </View>
       ))}

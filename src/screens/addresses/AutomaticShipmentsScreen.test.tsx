@@ -224,12 +224,12 @@ describe('AutomaticShipmentsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Special Note'), 'Ring twice.\nThanks');
 
     // The start date's calendar opens on its month; the empty end date's on today's.
-    fireEvent.press(screen.getByLabelText('Choose start date'));
+    fireEvent.press(screen.getByLabelText(/^Choose start date/));
     fireEvent.press(await screen.findByTestId('calendar.day_2027-03-14'));
     fireEvent.press(screen.getByText('Close'));
     expect(screen.getByText('03/14/2027')).toBeTruthy();
     const today = calendar_day('');
-    fireEvent.press(screen.getByLabelText('Choose end date'));
+    fireEvent.press(screen.getByLabelText(/^Choose end date/));
     fireEvent.press(await screen.findByTestId(`calendar.day_${today}`));
     fireEvent.press(screen.getByText('Close'));
     expect(screen.getByText(date_text(today))).toBeTruthy();

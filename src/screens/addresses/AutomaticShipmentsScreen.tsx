@@ -409,7 +409,8 @@ function DateRow({ label, value, on_open }: { label: string; value: string; on_o
       <IconButton
         icon="calendar"
         iconColor={AppTheme.colors.primary}
-        accessibilityLabel={label}
+        // The button says the date it holds, which the text beside it shows.
+        accessibilityLabel={date_text(value) === '' ? label : `${label}, ${date_text(value)}`}
         onPress={on_open}
         style={styles.icon_target}
       />

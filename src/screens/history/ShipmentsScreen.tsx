@@ -178,7 +178,7 @@ const ShipmentEntry = React.memo(function ShipmentEntry({
   const mail = Array.isArray(shipment.mail) ? shipment.mail : [];
   const progress = progress_of(shipment.status_percent);
   return (
-    <View style={styles.entry} role="group" aria-label={`Shipment #${id}`} testID={`shipment-${id}`}>
+    <View style={styles.entry} role="article" aria-label={`Shipment #${id}`} testID={`shipment-${id}`}>
       <View style={styles.header}>
         <Text role="heading" aria-level={2} style={[styles.title, styles.header_text]}>
           {`Shipment #${id}`}

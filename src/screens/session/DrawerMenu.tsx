@@ -127,7 +127,7 @@ function DrawerEntry({ entry, active }: { entry: MenuEntry; active: boolean }) {
 
 function AccountBlock({ account, address }: { account: AccountSummary; address: AddressSummary | null }) {
   return (
-    <View style={styles.account} accessibilityLabel="Account summary">
+    <View style={styles.account} role="region" aria-label="Account summary">
       <Text style={[styles.white, styles.bold, styles.name]}>{text_of(account.envelope_name)}</Text>
       {address_lines(address).map((line, index) => (
         <Text key={index} style={styles.white}>

@@ -10,6 +10,7 @@ import { HelpTexts, type HelpKey } from '../../ui/common/HelpTexts';
 import { useFirstShow } from '../../ui/common/load';
 import { focus_screen_title } from '../../ui/platform/web_a11y';
 import { useAccount } from './account_context';
+import { useReducedMotion } from '../../ui/common/reduced_motion';
 import { is_section, navigate_new, open_drawer, reset_to_section } from '../../state/main_navigation';
 import { ROUTE_NAMES, type RouteName, type StackParams } from '../../state/route_names';
 import { help_key_of, ROUTES, title_of } from './routes';
@@ -87,6 +88,7 @@ const base_options: StackNavigationOptions = {
 
 export function ScreenStack() {
   const account = useAccount();
+  const reduced = useReducedMotion();
   useFirstShow(subscribe_navigation);
 
   return (
@@ -107,7 +109,8 @@ export function ScreenStack() {
         return {
           ...base_options,
           title: title_of(name, route.params),
-          animation: spec.section ? 'none' : 'slide_from_right',
+          // Less motion asked for: a screen fades in rather than sliding across.
+          animation: spec.section ? 'none' : reduced ? 'fade' : 'slide_from_right',
           headerLeft: spec.header_left === 'menu' ? () => <MenuButton /> : undefined,
           headerRight: help ? () => <HelpButton help={help} /> : undefined,
         };

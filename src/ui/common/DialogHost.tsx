@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { Button } from './Button';
 import { AppTheme } from '../../app/AppTheme';
@@ -79,17 +79,33 @@ function Frame({
   );
 }
 
-// A long message (or large text) scrolls inside the panel rather than pushing its buttons out;
-// the keyboard can scroll it too.
-const Body = ({ kind, text }: { kind: Kind; text: string }) => (
-  <ScrollView style={styles.shrink} tabIndex={0}>
-    <Dialog.Content>
-      <Text style={styles.body} nativeID={`dialog-text-${kind}`}>
-        {text}
-      </Text>
-    </Dialog.Content>
-  </ScrollView>
-);
+/**
+ * A text box that is a Tab stop only while its text is taller than the box: the keyboard can
+ * scroll it then, and otherwise Tab does not stop on something that does nothing.
+ */
+function useScrollStop() {
+  const [box, set_box] = useState(0);
+  const [content, set_content] = useState(0);
+  return {
+    onLayout: (event: LayoutChangeEvent) => set_box(event.nativeEvent.layout.height),
+    onContentSizeChange: (_width: number, height: number) => set_content(height),
+    tabIndex: content > box + 1 ? (0 as const) : undefined,
+  };
+}
+
+// A long message (or large text) scrolls inside the panel rather than pushing its buttons out.
+function Body({ kind, text }: { kind: Kind; text: string }) {
+  const stop = useScrollStop();
+  return (
+    <ScrollView style={styles.shrink} {...stop}>
+      <Dialog.Content>
+        <Text style={styles.body} nativeID={`dialog-text-${kind}`}>
+          {text}
+        </Text>
+      </Dialog.Content>
+    </ScrollView>
+  );
+}
 
 export function GeneralDialog({ dialog, close }: DialogViewProps) {
   return (
@@ -180,6 +196,7 @@ export function RedirectDialog({ dialog, close }: DialogViewProps) {
 }
 
 export function HelpDialog({ dialog, close }: DialogViewProps) {
+  const stop = useScrollStop();
   return (
     <Frame
       kind="help"
@@ -188,7 +205,7 @@ export function HelpDialog({ dialog, close }: DialogViewProps) {
       actions={<Button onPress={close}>Close</Button>}
     >
       <Dialog.ScrollArea style={styles.scroll_area}>
-        <ScrollView contentContainerStyle={styles.scroll_content} tabIndex={0}>
+        <ScrollView contentContainerStyle={styles.scroll_content} {...stop}>
           <Text style={styles.body} testID="help-text" nativeID="dialog-text-help">
             {dialog.text}
           </Text>

@@ -6,7 +6,7 @@ import { SharedStyles } from './SharedStyles';
 export function EmptyView() {
   return (
     <View style={[SharedStyles.container, styles.centre]}>
-      <MaterialCommunityIcons name="selection-off" size={96} color="#d0d0d0" accessible={false} />
+      <MaterialCommunityIcons name="selection-off" size={96} color="#d0d0d0" aria-hidden />
       <Text style={[SharedStyles.regular, styles.text]}>Nothing to show</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useReducedMotion } from './reduced_motion';
 import { running_bar_styles as styles, RUNNING_BAR_SWEEP_MS } from './running_bar_styles';
 
 // The browser runs the sweep as a CSS animation, off the script's thread. Driven from script,
@@ -21,9 +22,11 @@ const sweep = StyleSheet.create({
 
 /** A bar that runs without end: no known progress. */
 export function RunningBar() {
+  // With less motion asked for, the bar stands full: it still says something is on its way.
+  const still = useReducedMotion();
   return (
     <View style={styles.track} role="progressbar" accessibilityLabel="Loading">
-      <View style={[styles.segment, sweep.segment]} testID="running-bar-segment" />
+      <View style={[styles.segment, still ? styles.whole : sweep.segment]} testID="running-bar-segment" />
     </View>
   );
 }

@@ -11,4 +11,5 @@ export const running_bar_styles = StyleSheet.create({
     borderRadius: 2,
   },
   segment: { height: 4, backgroundColor: AppTheme.colors.primary, borderRadius: 2 },
+  whole: { width: '100%' },
 });
