@@ -1,6 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -13,24 +11,17 @@ import { fetch_when_idle } from '../screens/session/fetch_ahead';
 import { lazy_screen } from '../screens/session/lazy_screen';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
-import { start_checks } from './background_checks';
+import './background_checks';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
-import { root_navigation, type RootStackParams } from './root_navigation';
+import { RootRoutes } from './root_navigation';
 import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
 import { load_other_faces, load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
-const RootStack = createStackNavigator<RootStackParams>();
-
 // The sign-in form is all the first screen needs: the main container (drawer, stack and every
 // screen) comes in a chunk of its own, fetched on the web while the form waits for the customer.
 const MainScreen = lazy_screen(() => import('../screens/session/MainScreen'));
-
-const navigation_theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppTheme.colors.primary, background: '#ffffff' },
-};
 
 const paper_settings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
@@ -81,7 +72,6 @@ export default function RootView() {
   useEffect(() => {
     if (!ready) return;
     load_other_faces();
-    start_checks();
     fetch_when_idle(MainScreen.load);
   }, [ready]);
 
@@ -93,12 +83,7 @@ export default function RootView() {
           <SafeAreaProvider>
             <StatusBarStrip />
             <LockGate>
-              <NavigationContainer ref={root_navigation} theme={navigation_theme}>
-                <RootStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-                  <RootStack.Screen name="Login" component={LoginScreen} />
-                  <RootStack.Screen name="Main" component={MainScreen} />
-                </RootStack.Navigator>
-              </NavigationContainer>
+              <RootRoutes Login={LoginScreen} Main={MainScreen} />
             </LockGate>
           </SafeAreaProvider>
         </GestureRoot>

@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 import { AppState, Text } from 'react-native';
-import { root_navigation, type RootStackParams } from '../app/root_navigation';
+import { RootRoutes } from '../app/root_navigation';
 import LoginScreen from '../screens/session/LoginScreen';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../state/SessionStorage';
 import { account } from '../test/factories';
@@ -15,19 +13,13 @@ import { ALL_OFF, read_phone_settings, write_phone_settings } from './phone_sett
 const ask = LocalAuthentication.authenticateAsync as jest.Mock;
 const enrolled = LocalAuthentication.isEnrolledAsync as jest.Mock;
 
-const Root = createStackNavigator<RootStackParams>();
 const MainStub = () => <Text>Main container</Text>;
 
 function render_root() {
   return render(
     <Providers>
       <LockGate>
-        <NavigationContainer ref={root_navigation}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Login" component={LoginScreen} />
-            <Root.Screen name="Main" component={MainStub} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <RootRoutes Login={LoginScreen} Main={MainStub} />
       </LockGate>
     </Providers>,
   );

@@ -1,13 +1,16 @@
-import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BROKEN_ICON } from '../../ui/common/MailPicture';
 import { SharedStyles } from '../../ui/common/SharedStyles';
+import { lazy_screen } from '../session/lazy_screen';
 import type { ScreenProps } from '../session/routes';
 
 const MARGIN = 8;
+
+// The zoom view's library is the heavy part of this screen: fetched on its own.
+const ZoomView = lazy_screen(() => import('./ZoomView'));
 
 /**
  * One mail picture, fitted whole, to zoom (up to three times) and pan within its borders; one
@@ -26,7 +29,7 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
   return (
     <View style={SharedStyles.container}>
       <View style={styles.frame}>
-        <ReactNativeZoomableView initialZoom={1} minZoom={1} maxZoom={3} zoomStep={0.5} bindToBorders>
+        <ZoomView initialZoom={1} minZoom={1} maxZoom={3} zoomStep={0.5} bindToBorders>
           <Image
             source={{ uri: route.params.image_url }}
             style={[styles.picture, { width: width - 2 * MARGIN }]}
@@ -35,7 +38,7 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
             testID="viewer-picture"
             onError={() => set_broken(true)}
           />
-        </ReactNativeZoomableView>
+        </ZoomView>
       </View>
     </View>
   );

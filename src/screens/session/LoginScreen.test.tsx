@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { root_navigation, type RootStackParams } from '../../app/root_navigation';
+import { root_route, RootRoutes } from '../../app/root_navigation';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { CONNECTION_MESSAGE, Http } from '../../service/Http';
 import { AppStore, dispatch } from '../../state/AppStore';
@@ -13,23 +11,17 @@ import { account } from '../../test/factories';
 import { fake_service, Providers, reset_app, settle, store_session } from '../../test/harness';
 import LoginScreen, { EXPIRED_TEXT, HOLD_TEXT, NO_1583_TEXT, refusal } from './LoginScreen';
 
-const Root = createStackNavigator<RootStackParams>();
 const MainStub = () => <Text>Main container</Text>;
 
 function render_root() {
   return render(
     <Providers>
-      <NavigationContainer ref={root_navigation}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="Login" component={LoginScreen} />
-          <Root.Screen name="Main" component={MainStub} />
-        </Root.Navigator>
-      </NavigationContainer>
+      <RootRoutes Login={LoginScreen} Main={MainStub} />
     </Providers>,
   );
 }
 
-const root_routes = () => root_navigation.getRootState()?.routes.map((r) => r.name);
+const root_routes = () => [root_route().name];
 
 beforeEach(reset_app);
 
@@ -216,12 +208,7 @@ describe('a session the service has ended', () => {
       .on('GET', '/mail/current', { status: 401, data: { message: 'Who?' } });
     render(
       <Providers>
-        <NavigationContainer ref={root_navigation}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Login" component={LoginScreen} />
-            <Root.Screen name="Main" component={MainSending} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <RootRoutes Login={LoginScreen} Main={MainSending} />
       </Providers>,
     );
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
