@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
 import { LockGate } from '../phone/LockGate';
 import { fetch_when_idle } from '../screens/session/fetch_ahead';
-import { lazy_screen } from '../screens/session/lazy_screen';
+import { MainChunk as MainScreen } from '../screens/session/main_chunk';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
 import './background_checks';
@@ -19,9 +19,8 @@ import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
 import { load_other_faces, load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
-// The sign-in form is all the first screen needs: the main container (drawer, stack and every
-// screen) comes in a chunk of its own, fetched on the web while the form waits for the customer.
-const MainScreen = lazy_screen(() => import('../screens/session/MainScreen'));
+// The sign-in form is all the first screen needs: the main container comes in a chunk of its own
+// (main_chunk.ts), fetched on the web while the form waits for the customer.
 
 const paper_settings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,

@@ -10,6 +10,7 @@ import type { Script } from '../../test/fake_service';
 import { account } from '../../test/factories';
 import { fake_service, Providers, reset_app, settle, store_session } from '../../test/harness';
 import LoginScreen, { EXPIRED_TEXT, HOLD_TEXT, NO_1583_TEXT, refusal } from './LoginScreen';
+import * as main_chunk from './main_chunk';
 
 const MainStub = () => <Text>Main container</Text>;
 
@@ -174,6 +175,23 @@ describe('LoginScreen', () => {
     expect(await SessionStorage.get(API_KEY)).toBeNull();
     expect(service.sent('GET', '/accounts/info')).toHaveLength(0);
     expect(root_routes()).toEqual(['Login']);
+  });
+
+  it("the container's code that cannot be fetched is a failed sign-in: nothing stored, the form stays", async () => {
+    const fetch_code = jest.spyOn(main_chunk, 'load_main').mockRejectedValue(new Error('chunk failed'));
+    try {
+      const service = fake_service().on('POST', '/authentication/login', {
+        data: { account_id: 1001, api_key: 'new-key' },
+      });
+      render_root();
+      fireEvent.press(screen.getByText('Login'));
+      expect(await screen.findByText(CONNECTION_MESSAGE)).toBeTruthy();
+      expect(await SessionStorage.get(API_KEY)).toBeNull();
+      expect(service.paths()).toEqual(['POST /authentication/login']);
+      expect(root_routes()).toEqual(['Login']);
+    } finally {
+      fetch_code.mockRestore();
+    }
   });
 
   it('an account check whose answer is no record fails with the connection text, not a refusal', async () => {
