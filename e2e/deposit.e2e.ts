@@ -1,6 +1,7 @@
 import { type Frame, type Locator, type Page } from '@playwright/test';
 import { read_address, read_message, type PadEvent } from '../src/ui/signature_pad/bridge';
 import { pad_page_html } from '../src/ui/signature_pad/page';
+import { PAD_TEXTS } from '../src/ui/signature_pad/pad_texts';
 import { FRAME_SANDBOX, framed_page } from '../src/ui/platform/web_page';
 import { draw, read_png, wheel_into_view, zigzag } from './signature_pad';
 import { expect, header_title, press, shield_gone, sign_in, test } from './support';
@@ -22,14 +23,14 @@ const HOST = `<!DOCTYPE html>
 </script>
 </body></html>`;
 
-async function open_pad(page: Page, values: Parameters<typeof pad_page_html>[0] = {}): Promise<Frame> {
+async function open_pad(page: Page, values: Parameters<typeof pad_page_html>[1] = {}): Promise<Frame> {
   await page.route('**/pad-host', (route) => route.fulfill({ contentType: 'text/html', body: HOST }));
   await page.goto('/pad-host');
   await page.evaluate(
     (srcdoc) => {
       (document.getElementById('frame') as HTMLIFrameElement).srcdoc = srcdoc;
     },
-    framed_page(pad_page_html(values)),
+    framed_page(pad_page_html(PAD_TEXTS, values)),
   );
   const frame = (await (await page.$('#frame'))!.contentFrame())!;
   await frame.waitForFunction(() => document.querySelector('canvas')?.width);
@@ -129,13 +130,16 @@ test.describe('the pad page', () => {
     await page.route('**/pad-host', (route) => route.fulfill({ contentType: 'text/html', body: HOST }));
     await page.goto('/pad-host');
     // A new frame that has no width from its first layout on.
-    await page.evaluate((srcdoc) => {
-      const old = document.getElementById('frame') as HTMLIFrameElement;
-      const frame = old.cloneNode() as HTMLIFrameElement;
-      frame.style.width = '0px';
-      frame.srcdoc = srcdoc;
-      old.replaceWith(frame);
-    }, framed_page(pad_page_html()));
+    await page.evaluate(
+      (srcdoc) => {
+        const old = document.getElementById('frame') as HTMLIFrameElement;
+        const frame = old.cloneNode() as HTMLIFrameElement;
+        frame.style.width = '0px';
+        frame.srcdoc = srcdoc;
+        old.replaceWith(frame);
+      },
+      framed_page(pad_page_html(PAD_TEXTS)),
+    );
     const frame = (await (await page.$('#frame'))!.contentFrame())!;
     await frame.waitForFunction(
       () => document.getElementById('pad-values') && document.readyState === 'complete',

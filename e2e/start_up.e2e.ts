@@ -1,3 +1,4 @@
+import { FIRST_FACES, TEXT_FACE_FILES } from '../src/app/text_face_files';
 import { expect, pmb_field, test } from './support';
 
 const font_path = (url: string) => {
@@ -5,13 +6,15 @@ const font_path = (url: string) => {
   return /\.(woff2|ttf)$/.test(path) ? path : null;
 };
 
-test('the sign-in form waits for the ten faces alone, each preloaded by the page as its basic letters; a letter beyond them brings its whole face', async ({
+test("the page preloads the first screen's two faces and its logo; the other faces' basic letters follow the first paint, a letter beyond them brings its whole face", async ({
   page,
 }) => {
   const fetched: string[] = [];
+  const logos: string[] = [];
   page.on('request', (request) => {
     const path = font_path(request.url());
     if (path) fetched.push(path);
+    if (/\/logo\.[0-9a-f]+\.webp$/.test(request.url())) logos.push(request.url());
   });
   await page.goto('/');
   await expect(pmb_field(page)).toBeVisible();
@@ -19,13 +22,27 @@ test('the sign-in form waits for the ten faces alone, each preloaded by the page
   const preloaded = await page
     .locator('link[rel="preload"][as="font"]')
     .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  expect(preloaded).toHaveLength(10);
-  const loaded = await page.evaluate(() =>
-    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+  expect(preloaded.map((path) => path.replace(/^.*\/([^/.]+)\.basic\..*$/, '$1')).sort()).toEqual(
+    FIRST_FACES.map((face) => TEXT_FACE_FILES[face]).sort(),
   );
-  expect(new Set(loaded).size).toBe(10);
+  const loaded = () =>
+    page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+    );
+  expect(await loaded()).toEqual(expect.arrayContaining([...FIRST_FACES]));
+  // The rest after the first paint, before a screen needs them.
+  await expect.poll(async () => new Set(await loaded()).size).toBe(Object.keys(TEXT_FACE_FILES).length);
   // The faces' basic cuts and nothing more: no icon font, no whole face.
-  expect([...fetched].sort()).toEqual([...preloaded].sort());
+  expect(fetched.every((path) => /\.basic\.[0-9a-f]+\.woff2$/.test(path))).toBe(true);
+  expect(new Set(fetched).size).toBe(Object.keys(TEXT_FACE_FILES).length);
+
+  // The logo as the page preloaded it, fetched once, and drawn.
+  const logo = page.getByRole('img', { name: /./ }).first();
+  await expect(logo).toBeVisible();
+  expect(logos).toHaveLength(1);
+  expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('href')).toBe(
+    new URL(logos[0]).pathname,
+  );
 
   await pmb_field(page).fill('José');
   await expect.poll(() => fetched.some((path) => /\/Lato-Regular\.[0-9a-f]+\.ttf$/.test(path))).toBe(true);

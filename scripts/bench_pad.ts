@@ -5,6 +5,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromium_path } from '../e2e/chromium';
 import { pad_page_html } from '../src/ui/signature_pad/page';
+import { PAD_TEXTS } from '../src/ui/signature_pad/pad_texts';
 import { check, table } from './bench_report';
 
 const PAD = { width: 412, height: 120 };
@@ -76,7 +77,7 @@ export async function pad_figures(browser: Browser): Promise<PadFigures> {
         'cross-origin-opener-policy': 'same-origin',
         'cross-origin-embedder-policy': 'require-corp',
       },
-      body: pad_page_html(),
+      body: pad_page_html(PAD_TEXTS),
     }),
   );
   await page.goto(PAGE_URL);

@@ -88,9 +88,12 @@ export interface StartUp {
   bytes: number;
 }
 
+// The form takes typing: its field is laid out and the faces it draws with have loaded (the
+// others load after the first paint, and are not waited for).
 const SIGN_IN_FORM = `(() => {
   const field = document.querySelector('input[aria-label="PMB/Email"]');
-  return field && field.getBoundingClientRect().height > 0 && document.fonts.status === 'loaded';
+  return field && field.getBoundingClientRect().height > 0 &&
+    document.fonts.check('16px "Lato-Regular"', 'PMB/Email') && document.fonts.check('16px "Lato-Bold"', 'Login');
 })()`;
 const FLOOR_BUTTON = `[...document.querySelectorAll('[role="button"], button')].some((b) => /Pressed 0/.test(b.textContent))`;
 

@@ -10,8 +10,12 @@ import ts from 'typescript';
 const ROOT = join(__dirname, '..');
 const SOURCES = /\.(ts|tsx|js)$/;
 const SKIPPED = /(\.test\.tsx?$|\.d\.ts$|^src\/test\/)/;
-// Tried in turn for a specifier without its ending; every platform's file counts.
+// Tried in turn for a specifier without its ending: for any platform every file counts (a cycle
+// on either is one); for the web the first found, its own variant first, as Metro takes it.
 const ENDINGS = ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '/index.ts', '/index.tsx'];
+const WEB_ENDINGS = ['', '.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx'];
+
+export type Platform = 'any' | 'web';
 
 /** Modules below the screens: none of them may import from src/screens. */
 export const BELOW_SCREENS = ['src/phone/', 'src/state/', 'src/service/', 'src/ui/'];
@@ -20,6 +24,8 @@ export interface Edge {
   to: string;
   /** Evaluated with the importer: not a type, not an `import()`. */
   loads_with: boolean;
+  /** An `import()`: its own chunk on the web. */
+  lazy?: boolean;
 }
 
 export type Graph = Map<string, Edge[]>;
@@ -33,19 +39,21 @@ function source_files(dir: string): string[] {
 
 const of_root = (root: string, path: string) => relative(root, path).split(sep).join('/');
 
-function targets(root: string, from: string, specifier: string): string[] {
+function targets(root: string, from: string, specifier: string, platform: Platform): string[] {
   if (!specifier.startsWith('.')) return [];
   const base = resolve(dirname(join(root, from)), specifier);
-  const found = ENDINGS.map((ending) => base + ending).filter(
-    (path) => SOURCES.test(path) && existsSync(path),
-  );
-  return found.map((path) => of_root(root, path));
+  const found = (platform === 'web' ? WEB_ENDINGS : ENDINGS)
+    .map((ending) => base + ending)
+    .filter((path) => SOURCES.test(path) && existsSync(path));
+  return (platform === 'web' ? found.slice(0, 1) : found).map((path) => of_root(root, path));
 }
 
 /** Each specifier a source names, and whether it is loaded with the module. */
-export function imports_of(file_name: string, text: string): { specifier: string; loads_with: boolean }[] {
+type Import = { specifier: string; loads_with: boolean; lazy?: boolean };
+
+export function imports_of(file_name: string, text: string): Import[] {
   const source = ts.createSourceFile(file_name, text, ts.ScriptTarget.Latest, false);
-  const found: { specifier: string; loads_with: boolean }[] = [];
+  const found: Import[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -70,7 +78,8 @@ export function imports_of(file_name: string, text: string): { specifier: string
       ts.isStringLiteral(node.arguments[0])
     ) {
       const specifier = node.arguments[0].text;
-      if (node.expression.kind === ts.SyntaxKind.ImportKeyword) found.push({ specifier, loads_with: false });
+      if (node.expression.kind === ts.SyntaxKind.ImportKeyword)
+        found.push({ specifier, loads_with: false, lazy: true });
       else if (ts.isIdentifier(node.expression) && node.expression.text === 'require')
         found.push({ specifier, loads_with: true });
     }
@@ -81,13 +90,13 @@ export function imports_of(file_name: string, text: string): { specifier: string
 }
 
 /** The graph of the app's own modules under src/ (tests and the Jest harness left out). */
-export function import_graph(root = ROOT): Graph {
+export function import_graph(root = ROOT, platform: Platform = 'any'): Graph {
   const graph: Graph = new Map();
   for (const path of source_files(join(root, 'src'))) {
     const name = of_root(root, path);
-    if (SKIPPED.test(name)) continue;
-    const edges = imports_of(name, readFileSync(path, 'utf8')).flatMap(({ specifier, loads_with }) =>
-      targets(root, name, specifier).map((to) => ({ to, loads_with })),
+    if (SKIPPED.test(name) || (platform === 'web' && /\.(android|ios|native)\.tsx?$/.test(name))) continue;
+    const edges = imports_of(name, readFileSync(path, 'utf8')).flatMap(({ specifier, ...kind }) =>
+      targets(root, name, specifier, platform).map((to) => ({ to, ...kind })),
     );
     graph.set(name, edges);
   }
@@ -126,6 +135,48 @@ export function climbs_into_screens(graph: Graph): string[] {
       ? edges.filter((edge) => edge.to.startsWith('src/screens/')).map((edge) => `${from} → ${edge.to}`)
       : [],
   );
+}
+
+/** The modules loaded with `from`: itself and what it imports, not through `import()` nor types. */
+export function loaded_with(graph: Graph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    for (const edge of graph.get(name) ?? []) if (edge.loads_with) visit(edge.to);
+  };
+  visit(from);
+  return seen;
+}
+
+/**
+ * The web export's chunks as Expo makes them: the entry's modules, and for each module reached
+ * by `import()` the modules it loads that the entry does not. A module in two of those chunks
+ * goes into a common chunk that the page loads with the entry.
+ */
+export function chunks(graph: Graph, entry: string): { entry: Set<string>; lazy: Map<string, Set<string>> } {
+  const first = loaded_with(graph, entry);
+  const targets = new Set(
+    [...graph.values()].flatMap((edges) => edges.filter((e) => e.lazy).map((e) => e.to)),
+  );
+  const lazy = new Map<string, Set<string>>();
+  for (const target of targets) {
+    const own = [...loaded_with(graph, target)].filter((name) => !first.has(name));
+    if (own.length > 0) lazy.set(target, new Set(own));
+  }
+  return { entry: first, lazy };
+}
+
+/** Modules that two lazily loaded chunks share, with the chunks. */
+export function shared_by_chunks(graph: Graph, entry: string): string[] {
+  const { lazy } = chunks(graph, entry);
+  const holders = new Map<string, string[]>();
+  for (const [target, modules] of lazy)
+    for (const name of modules) holders.set(name, [...(holders.get(name) ?? []), target]);
+  return [...holders]
+    .filter(([, targets]) => targets.length > 1)
+    .map(([name, targets]) => `${name} (in ${targets.join(', ')})`)
+    .sort();
 }
 
 if (require.main === module) {

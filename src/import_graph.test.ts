@@ -1,8 +1,10 @@
 import {
+  chunks,
   climbs_into_screens,
   import_graph,
   imports_of,
   require_cycles,
+  shared_by_chunks,
   type Graph,
 } from '../scripts/import_graph';
 
@@ -24,6 +26,47 @@ describe("the app's import graph", () => {
   });
 });
 
+describe("the web export's chunks", () => {
+  const graph = import_graph(undefined, 'web');
+  const ENTRY = 'src/app/RootView.tsx';
+  const { entry, lazy } = chunks(graph, ENTRY);
+
+  it('the start-up carries neither the main container nor a heavy library: each comes in a chunk of its own', () => {
+    expect([...lazy.keys()].sort()).toEqual([
+      'src/screens/history/ZoomView.tsx',
+      'src/screens/session/MainScreen.tsx',
+      'src/ui/signature_pad/pad_texts.ts',
+    ]);
+    expect([...lazy.get('src/ui/signature_pad/pad_texts.ts')!].sort()).toEqual([
+      'src/ui/signature_pad/pad_script.generated.ts',
+      'src/ui/signature_pad/pad_texts.ts',
+      'src/ui/signature_pad/signature_face.generated.ts',
+    ]);
+    for (const screen of [
+      'src/screens/session/routes.tsx',
+      'src/phone/checking.ts',
+      'src/ui/common/MailPicture.tsx',
+    ])
+      expect(entry.has(screen)).toBe(false);
+  });
+
+  it('no module is shared by two lazily loaded chunks (the export would load it with the start-up)', () => {
+    expect(shared_by_chunks(graph, ENTRY)).toEqual([]);
+  });
+
+  it('a module two chunks share is found', () => {
+    const edge = (to: string, lazy = false) => ({ to, loads_with: !lazy, lazy });
+    const fixture: Graph = new Map([
+      ['entry.ts', [edge('a.ts', true), edge('b.ts', true), edge('common.ts')]],
+      ['a.ts', [edge('shared.ts'), edge('common.ts')]],
+      ['b.ts', [edge('shared.ts')]],
+      ['shared.ts', []],
+      ['common.ts', []],
+    ]);
+    expect(shared_by_chunks(fixture, 'entry.ts')).toEqual(['shared.ts (in a.ts, b.ts)']);
+  });
+});
+
 describe('reading imports', () => {
   it.each([
     ["import { a } from './a';", true],
@@ -34,9 +77,14 @@ describe('reading imports', () => {
     ["export { a } from './a';", true],
     ["export type { B } from './a';", false],
     ["const a = require('./a');", true],
-    ["const A = lazy(() => import('./a'));", false],
   ])('%s loads with the module: %s', (text, loads_with) => {
     expect(imports_of('x.ts', text)).toEqual([{ specifier: './a', loads_with }]);
+  });
+
+  it('an import() is a chunk of its own, loaded later', () => {
+    expect(imports_of('x.ts', "const A = lazy(() => import('./a'));")).toEqual([
+      { specifier: './a', loads_with: false, lazy: true },
+    ]);
   });
 });
 

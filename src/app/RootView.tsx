@@ -1,6 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -10,31 +8,20 @@ import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
 import { LockGate } from '../phone/LockGate';
 import { fetch_when_idle } from '../screens/session/fetch_ahead';
-import { lazy_screen } from '../screens/session/lazy_screen';
+import { MainChunk as MainScreen } from '../screens/session/main_chunk';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
-import { start_checks } from './background_checks';
+import './background_checks';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
-import { root_navigation, type RootStackParams } from './root_navigation';
+import { RootRoutes } from './root_navigation';
 import { SafeFrame } from './SafeFrame';
 import { keep_hidden_out_of_reach } from '../ui/platform/web_a11y';
 import { load_other_faces, load_text_faces } from './text_faces';
 import { TYPE_FACE_TIMEOUT_MS } from './type_faces';
 
-const RootStack = createStackNavigator<RootStackParams>();
-// On the web a card grows to its content unless it fills the window: the sign-in form would then
-// run past a short window (landscape) with nothing to scroll it.
-const ROOT_SCREENS = { headerShown: false, cardStyle: { flex: 1 } };
-
-// The sign-in form is all the first screen needs: the main container (drawer, stack and every
-// screen) comes in a chunk of its own, fetched on the web while the form waits for the customer.
-const MainScreen = lazy_screen(() => import('../screens/session/MainScreen'));
-
-const navigation_theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppTheme.colors.primary, background: '#ffffff' },
-};
+// The sign-in form is all the first screen needs: the main container comes in a chunk of its own
+// (main_chunk.ts), fetched on the web while the form waits for the customer.
 
 const paper_settings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
@@ -85,7 +72,6 @@ export default function RootView() {
   useEffect(() => {
     if (!ready) return;
     load_other_faces();
-    start_checks();
     fetch_when_idle(MainScreen.load);
   }, [ready]);
 
@@ -98,12 +84,7 @@ export default function RootView() {
             <StatusBarStrip />
             <SafeFrame>
               <LockGate>
-                <NavigationContainer ref={root_navigation} theme={navigation_theme}>
-                  <RootStack.Navigator initialRouteName="Login" screenOptions={ROOT_SCREENS}>
-                    <RootStack.Screen name="Login" component={LoginScreen} />
-                    <RootStack.Screen name="Main" component={MainScreen} />
-                  </RootStack.Navigator>
-                </NavigationContainer>
+                <RootRoutes Login={LoginScreen} Main={MainScreen} />
               </LockGate>
             </SafeFrame>
           </SafeAreaProvider>

@@ -1,6 +1,3 @@
 // Loaded with the app, so that the system finds the background mail check defined when it runs
 // it (Android runs the task in a fresh JS context with no view on show).
 import '../phone/checking';
-
-/** Nothing left to start: the checks were set up as the app loaded. */
-export function start_checks(): void {}

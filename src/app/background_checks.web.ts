@@ -1,8 +1,5 @@
-// The web has no background task: the mail check and its alerts load after the first paint,
-// out of the start-up bundle.
-
-let started: Promise<unknown> | null = null;
-
-export function start_checks(): void {
-  started ??= import('../phone/checking').catch(() => (started = null));
-}
+// The web has no background task: the mail check and its alerts come with the main container's
+// code (Notification Settings imports them), which the page fetches after the first paint. A
+// module of their own would be shared by two chunks, and Expo's export loads such modules with
+// the start-up bundle.
+export {};

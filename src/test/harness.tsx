@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import type { InitialState } from '@react-navigation/native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -8,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AppTheme } from '../app/AppTheme';
-import { root_navigation, type RootStackParams } from '../app/root_navigation';
+import { RootRoutes } from '../app/root_navigation';
 import type { AccountSummary, AddressRecord } from '../service/records';
 import { AppStore } from '../state/AppStore';
 import { MainContainer } from '../screens/session/MainScreen';
@@ -44,19 +43,11 @@ export function Providers({ children }: { children: React.ReactNode }) {
   );
 }
 
-const Root = createStackNavigator<RootStackParams>();
 const MainStandIn = () => <Text>Main container</Text>;
 
-/** The root stack as RootView makes it, the main container stood in for (by a text unless given). */
+/** The root as RootView makes it, the main container stood in for (by a text unless given). */
 export function RootStack({ main = MainStandIn }: { main?: React.ComponentType }) {
-  return (
-    <NavigationContainer ref={root_navigation}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Login" component={LoginScreen} />
-        <Root.Screen name="Main" component={main} />
-      </Root.Navigator>
-    </NavigationContainer>
-  );
+  return <RootRoutes Login={LoginScreen} Main={main} />;
 }
 
 export async function store_session(account_id: unknown = 1001, api_key = 'test-key'): Promise<void> {

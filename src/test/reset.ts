@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { reset_root } from '../app/root_navigation';
 import { drop_info_load } from '../screens/session/MainScreen';
 import { dispatch } from '../state/AppStore';
 import { drop_session_memory } from '../state/SessionStorage';
@@ -6,6 +7,7 @@ import { drop_session_memory } from '../state/SessionStorage';
 /** The store back to its start and the keystore empty: every test begins from a fresh app. */
 export function reset_app(): void {
   drop_info_load();
+  reset_root('Login');
   dispatch({ type: 'reset_dialog' });
   dispatch({ type: 'reset_toast' });
   dispatch({ type: 'active_tab', payload: { active_tab: 'mailbox' } });

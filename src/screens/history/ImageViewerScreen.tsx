@@ -1,5 +1,5 @@
-import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
@@ -7,6 +7,7 @@ import { useAppFrame } from '../../app/SafeFrame';
 import { BROKEN_ICON } from '../../ui/common/MailPicture';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import { on_ctrl_wheel } from '../../ui/platform/ctrl_wheel';
+import { lazy_screen } from '../session/lazy_screen';
 import type { ScreenProps } from '../session/routes';
 
 const MARGIN = 8;
@@ -17,6 +18,9 @@ const MAX_ZOOM = 3;
 export const PAN_STEP = 48;
 
 export type ViewerMove = { zoom: 1 | -1 } | { pan: [number, number] } | null;
+
+// The zoom view's library is the heavy part of this screen: fetched on its own.
+const ZoomView = lazy_screen(() => import('./ZoomView'));
 
 /**
  * What a key does to the picture: + and − zoom a step (= and _ too, the same keys unshifted or
@@ -113,14 +117,14 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
         // react-native-web hands key events and a tab stop to a view; React Native's types know neither.
         {...({ onKeyDown: on_key, tabIndex: 0 } as object)}
       >
-        <ReactNativeZoomableView
+        <ZoomView
           ref={zoomable}
           initialZoom={MIN_ZOOM}
           minZoom={MIN_ZOOM}
           maxZoom={MAX_ZOOM}
           zoomStep={ZOOM_STEP}
           bindToBorders
-          onTransform={(event) => (level.current = event.zoomLevel)}
+          onTransform={(event: { zoomLevel: number }) => (level.current = event.zoomLevel)}
         >
           <Image
             source={{ uri: route.params.image_url }}
@@ -131,7 +135,7 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
             testID="viewer-picture"
             onError={() => set_broken(true)}
           />
-        </ReactNativeZoomableView>
+        </ZoomView>
       </View>
     </View>
   );

@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { root_navigation, type RootStackParams } from '../../app/root_navigation';
+import { root_route, RootRoutes } from '../../app/root_navigation';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from '../../state/SessionStorage';
 import { CONNECTION_MESSAGE, Http } from '../../service/Http';
 import { AppStore, dispatch } from '../../state/AppStore';
@@ -12,24 +10,19 @@ import type { Script } from '../../test/fake_service';
 import { account } from '../../test/factories';
 import { fake_service, Providers, reset_app, settle, store_session } from '../../test/harness';
 import LoginScreen, { EXPIRED_TEXT, HOLD_TEXT, NO_1583_TEXT, refusal } from './LoginScreen';
+import * as main_chunk from './main_chunk';
 
-const Root = createStackNavigator<RootStackParams>();
 const MainStub = () => <Text>Main container</Text>;
 
 function render_root() {
   return render(
     <Providers>
-      <NavigationContainer ref={root_navigation}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name="Login" component={LoginScreen} />
-          <Root.Screen name="Main" component={MainStub} />
-        </Root.Navigator>
-      </NavigationContainer>
+      <RootRoutes Login={LoginScreen} Main={MainStub} />
     </Providers>,
   );
 }
 
-const root_routes = () => root_navigation.getRootState()?.routes.map((r) => r.name);
+const root_routes = () => [root_route().name];
 
 beforeEach(reset_app);
 
@@ -202,6 +195,23 @@ describe('LoginScreen', () => {
     expect(root_routes()).toEqual(['Login']);
   });
 
+  it("the container's code that cannot be fetched is a failed sign-in: nothing stored, the form stays", async () => {
+    const fetch_code = jest.spyOn(main_chunk, 'load_main').mockRejectedValue(new Error('chunk failed'));
+    try {
+      const service = fake_service().on('POST', '/authentication/login', {
+        data: { account_id: 1001, api_key: 'new-key' },
+      });
+      render_root();
+      fireEvent.press(screen.getByText('Login'));
+      expect(await screen.findByText(CONNECTION_MESSAGE)).toBeTruthy();
+      expect(await SessionStorage.get(API_KEY)).toBeNull();
+      expect(service.paths()).toEqual(['POST /authentication/login']);
+      expect(root_routes()).toEqual(['Login']);
+    } finally {
+      fetch_code.mockRestore();
+    }
+  });
+
   it('an account check whose answer is no record fails with the connection text, not a refusal', async () => {
     await store_session(1001, 'kept');
     fake_service().on('GET', '/accounts/info', { raw: '' });
@@ -234,12 +244,7 @@ describe('a session the service has ended', () => {
       .on('GET', '/mail/current', { status: 401, data: { message: 'Who?' } });
     render(
       <Providers>
-        <NavigationContainer ref={root_navigation}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Login" component={LoginScreen} />
-            <Root.Screen name="Main" component={MainSending} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <RootRoutes Login={LoginScreen} Main={MainSending} />
       </Providers>,
     );
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();

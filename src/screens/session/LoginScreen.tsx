@@ -7,7 +7,6 @@ import { BuildSettings } from '../../app/build_settings';
 import { reset_root, type RootStackParams } from '../../app/root_navigation';
 import { after_requests_leave, CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
 import { flag, message_of, type AccountRecord } from '../../service/records';
-import { fitting, GateReading, SignInAnswerSchema } from '../../service/schemas';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
 import { AppStore, dispatch } from '../../state/AppStore';
@@ -18,7 +17,7 @@ import { EDITION_LOGO, LOGO_ASPECT } from '../../ui/common/edition_logo';
 import { useFieldChain } from '../../ui/common/field_chain';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import { focus_before_dialog } from '../../ui/platform/web_a11y';
-import { start_info_load } from './main_info';
+import { load_main } from './main_chunk';
 
 export const HOLD_TEXT = 'This account is on hold and cannot be used at this time.';
 export const EXPIRED_TEXT = 'This account is expired, please renew to regain access to your account.';
@@ -55,27 +54,34 @@ export function useLoginModel(session_ended = false) {
   const update = (change: Partial<LoginViewState>) => set_state((current) => ({ ...current, ...change }));
   const show_dialog = (text: string) => update({ dialog: true, dialog_text: text });
 
-  const goto_main = () => {
+  const goto_main = (main: Awaited<ReturnType<typeof load_main>>) => {
     // Dialogs raised by the answers of a session that has ended do not greet the next one; the
     // version check's does.
     if (AppStore.getState().dialog.type !== 'fatal') dispatch({ type: 'reset_dialog' });
-    start_info_load();
+    main.start_info_load();
     after_requests_leave(() => reset_root('Main'));
   };
 
+  // The container's code, with the readings of the gate's answers: fetched while the requests
+  // travel; code that cannot be fetched is a connection failure.
+  const main_code = () => load_main().catch(() => null);
+
   const check_auth = async () => {
     if (!signed_in(await SessionStorage.get(ACCOUNT_ID))) return;
+    const code = main_code();
     const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
     if (is_failure(response)) return show_dialog(message_of(response.data));
+    const main = await code;
+    if (!main) return show_dialog(CONNECTION_MESSAGE);
     // An answer that is no account record cannot tell whether the account may enter.
-    const account = fitting(GateReading, response.data);
+    const account = main.fitting(main.GateReading, response.data);
     if (!account) return show_dialog(CONNECTION_MESSAGE);
     const reason = refusal(account);
     if (reason) {
       show_dialog(reason);
       return session_changed('ended');
     }
-    goto_main();
+    goto_main(main);
     await session_changed('admitted');
   };
 
@@ -88,6 +94,7 @@ export function useLoginModel(session_ended = false) {
       pmb: state.pmb,
       password: state.password,
     });
+    const code = main_code();
     // The spinner is drawn while the request travels, not before it leaves.
     after_requests_leave(() => sending.current && update({ processing: true }));
     const response = await request;
@@ -97,7 +104,8 @@ export function useLoginModel(session_ended = false) {
       return;
     }
     // Without a key nothing later could be asked for: nothing is stored.
-    const answer = fitting(SignInAnswerSchema, response.data);
+    const main = await code;
+    const answer = main && main.fitting(main.SignInAnswerSchema, response.data);
     if (!answer) {
       update({ processing: false, dialog: true, dialog_text: CONNECTION_MESSAGE });
       return;

@@ -20,6 +20,8 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Drawer = createDrawerNavigator();
 
 export { drop_info_load, fetch_info, start_info_load, type MainViewState } from './main_info';
+// What the gate reads the sign-in's answers with: the form takes them from this chunk.
+export { fitting, GateReading, SignInAnswerSchema } from '../../service/schemas';
 
 export interface MainContainerProps extends MainViewState {
   /** Where the stack starts; the mailbox unless a test opens the container elsewhere. */

@@ -1,5 +1,6 @@
 import { keep_pdf_page_ready } from '../../ui/platform/PdfPageView';
 import { load_pdfjs_texts } from '../../ui/platform/pdfjs_texts';
+import { load_pad_texts } from '../../ui/signature_pad/page';
 import { lazy_screens } from './lazy_screen';
 
 // Once the mailbox has shown and its first pictures had their turn, the code that the heavy
@@ -11,6 +12,7 @@ const IDLE_AT_MOST_MS = 3000;
 
 const heavy_code = (): (() => Promise<unknown>)[] => [
   ...lazy_screens().map((screen) => screen.load),
+  load_pad_texts,
   () => load_pdfjs_texts().then(keep_pdf_page_ready),
 ];
 

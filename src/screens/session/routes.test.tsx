@@ -1,25 +1,22 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { is_lazy_screen, lazy_screen } from './lazy_screen';
-import { ROUTE_NAMES } from '../../state/route_names';
-import { ROUTES } from './routes';
+import { lazy_screen, lazy_screens } from './lazy_screen';
+// The route table's screens make their lazily loaded parts (the zoom view) as they load.
+import './routes';
 
-const lazy_routes = ROUTE_NAMES.filter((name) => is_lazy_screen(ROUTES[name].component));
-
-describe('the route table', () => {
-  it('loads the screens that carry a heavy library lazily', () => {
-    expect(lazy_routes).toEqual(expect.arrayContaining(['Deposit', 'ImageViewer', 'PdfViewer']));
-  });
-
-  it.each(lazy_routes)('%s: its lazily loaded module holds a component', async (name) => {
-    const component = ROUTES[name].component;
-    if (!is_lazy_screen(component)) throw new Error(`${name} is not lazy`);
-    const { default: screen } = await component.load();
-    // A function component, or one wrapped by memo or forwardRef.
-    expect(typeof screen === 'function' || (typeof screen === 'object' && '$$typeof' in screen)).toBe(true);
-    // The same promise each time: the screen's code is fetched once.
-    expect(component.load()).toBe(component.load());
+describe("the screens' lazily loaded parts", () => {
+  it('each module holds a component, fetched once', async () => {
+    expect(lazy_screens().length).toBeGreaterThan(0);
+    for (const part of lazy_screens()) {
+      const { default: component } = await part.load();
+      // A function component, a class, or one wrapped by memo or forwardRef.
+      expect(
+        typeof component === 'function' || (typeof component === 'object' && '$$typeof' in component),
+      ).toBe(true);
+      // The same promise each time: the code is fetched once.
+      expect(part.load()).toBe(part.load());
+    }
   });
 });
 

@@ -23,7 +23,9 @@ import MailboxScreen from '../mail/MailboxScreen';
 import RevealScreen from '../mail/RevealScreen';
 import ScanScreen from '../mail/ScanScreen';
 import ShipScreen from '../mail/ShipScreen';
-import { lazy_screen } from './lazy_screen';
+import DepositScreen from '../mail/DepositScreen';
+import ImageViewerScreen from '../history/ImageViewerScreen';
+import PdfViewerScreen from '../history/PdfViewerScreen';
 
 export type { ActionParams, RouteName, StackParams } from '../../state/route_names';
 export type ScreenProps<R extends RouteName> = StackScreenProps<StackParams, R>;
@@ -37,8 +39,10 @@ export interface RouteSpec {
   component: React.ComponentType<any>;
 }
 
-// A screen that carries a heavy library (zoom, pdf.js, the signature pad) joins as
-// `component: lazy_screen(() => import('../x/XScreen'))`, never as a static import.
+// Every screen comes with the main container's code. A heavy library a screen needs (the zoom
+// view, the signature pad's page, pdf.js) is fetched on its own, by that screen, from a module
+// nothing else imports: a module that two lazily loaded chunks share would be loaded with the
+// start-up bundle (src/import_graph.test.ts).
 export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Mailbox: { title: 'Mailbox', header_left: 'menu', section: 'mailbox', component: MailboxScreen },
   Ship: {
@@ -51,7 +55,7 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
   Deposit: {
     title: 'Deposit Check',
     header_left: 'back',
-    component: lazy_screen(() => import('../mail/DepositScreen')),
+    component: DepositScreen,
   },
   Reveal: { title: 'Reveal Mailbox', header_left: 'back', component: RevealScreen },
   Shipments: { title: 'Shipments', header_left: 'menu', section: 'shipments', component: ShipmentsScreen },
@@ -104,12 +108,12 @@ export const ROUTES: { [R in RouteName]: RouteSpec } = {
   ImageViewer: {
     title: 'Mail Viewer',
     header_left: 'back',
-    component: lazy_screen(() => import('../history/ImageViewerScreen')),
+    component: ImageViewerScreen,
   },
   PdfViewer: {
     title: 'Scan Viewer',
     header_left: 'back',
-    component: lazy_screen(() => import('../history/PdfViewerScreen')),
+    component: PdfViewerScreen,
   },
 };
 

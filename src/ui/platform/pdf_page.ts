@@ -112,7 +112,7 @@ const PAGE_SCRIPT = `
     var message;
     try { message = JSON.parse(event.data); } catch (error) { return; }
     if (!message || typeof message.id !== 'number') return;
-    if (message.type === 'close') {
+    if (message.type === 'end') {
       current = -1;
       clear();
     } else if (message.type === 'open') {
@@ -182,5 +182,5 @@ export function read_pdf_page_message(text: string): PdfPageMessage | null {
 
 /** For a page kept between openings: show this document as opening `id`, or end opening `id`. */
 export function open_message(id: number, pdf: string | null): string {
-  return JSON.stringify(pdf === null ? { type: 'close', id } : { type: 'open', id, pdf });
+  return JSON.stringify(pdf === null ? { type: 'end', id } : { type: 'open', id, pdf });
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { posted } from '../../test/page_view';
 import { UNRECOGNISED } from './bridge';
+import { load_pad_texts } from './page';
 import { SignaturePadView, type SignaturePadHandle } from './SignaturePadView';
 import { END_STROKE_MESSAGE, typed_name } from './signature_pad';
 
@@ -22,6 +23,9 @@ function setup(props: Partial<React.ComponentProps<typeof SignaturePadView>> = {
   };
   return { ref, ...handlers, ...utils, page };
 }
+
+// The page's texts come in a chunk of their own; here they are at hand before any pad is drawn.
+beforeAll(() => load_pad_texts());
 
 beforeEach(() => {
   posted.length = 0;

@@ -1,10 +1,18 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebPageView } from '../platform/WebPageView';
 import type { WebPageHandle } from '../platform/web_page';
 import { UNRECOGNISED, read_address, read_message, type PadEvent } from './bridge';
-import { pad_page_html } from './page';
-import { CLEAR_MESSAGE, END_STROKE_MESSAGE, typed_signature_message } from './signature_pad';
+import { load_pad_texts, pad_page_html, pad_texts_at_hand } from './page';
+import { CLEAR_MESSAGE, END_STROKE_MESSAGE, typed_signature_message } from './pad_messages';
 
 export interface SignaturePadProps {
   /** A stroke began. */
@@ -46,14 +54,26 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadProps
     const latest = useRef(props);
     latest.current = props;
     const kept = useRef<string | null>(props.dataURL ?? null);
-    // Built once: later changes of the inputs do not rebuild the page.
-    const [html] = useState(() =>
-      pad_page_html({
-        penColor: props.penColor,
-        backgroundColor: background_of(props.style),
-        dataURL: props.dataURL,
-      }),
-    );
+    // Built once, from the inputs as the pad first showed: later changes do not rebuild it.
+    const [values] = useState(() => ({
+      penColor: props.penColor,
+      backgroundColor: background_of(props.style),
+      dataURL: props.dataURL,
+    }));
+    // The page's texts come in a chunk of their own, at once when fetched ahead.
+    const [texts, set_texts] = useState(pad_texts_at_hand);
+    useEffect(() => {
+      if (texts) return;
+      let live = true;
+      load_pad_texts().then(
+        (loaded) => live && set_texts(loaded),
+        (error: unknown) => live && latest.current.onError?.({ details: error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [texts]);
+    const html = useMemo(() => (texts ? pad_page_html(texts, values) : null), [texts, values]);
 
     /** A stroke began and has not been reported finished yet. */
     const drawing = useRef(false);
@@ -87,6 +107,7 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadProps
       if (drawing.current) page.current?.post(END_STROKE_MESSAGE);
     }, []);
 
+    if (html === null) return <View style={props.style} />;
     return (
       <WebPageView
         ref={page}

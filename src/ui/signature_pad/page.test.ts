@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pad_page_html } from './page';
+import { PAD_TEXTS } from './pad_texts';
 import { PAD_SCRIPT } from './pad_script.generated';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -23,7 +24,7 @@ describe('the host’s values in the page', () => {
     ['line terminators', 'red\u2028\u2029'],
     ['quotes', `"); alert(1); ("'`],
   ])('%s in the pen colour stays data', (_, penColor) => {
-    const html = pad_page_html({ penColor, backgroundColor: penColor, dataURL: penColor });
+    const html = pad_page_html(PAD_TEXTS, { penColor, backgroundColor: penColor, dataURL: penColor });
     expect(values_of(html)).toEqual({ penColor, backgroundColor: penColor, dataURL: penColor });
     // The page's own two scripts, and nothing else opens or closes one.
     expect(html.match(/<script/g)).toHaveLength(2);
@@ -32,6 +33,6 @@ describe('the host’s values in the page', () => {
 
   it('the script itself can never end its element', () => {
     expect(PAD_SCRIPT).not.toMatch(/<\/script|<!--/i);
-    expect(pad_page_html().endsWith(`<script>${PAD_SCRIPT}</script>\n</body>\n</html>`)).toBe(true);
+    expect(pad_page_html(PAD_TEXTS).endsWith(`<script>${PAD_SCRIPT}</script>\n</body>\n</html>`)).toBe(true);
   });
 });

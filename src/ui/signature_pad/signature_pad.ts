@@ -5,6 +5,8 @@
  * Nothing here is redrawn: each new point draws one curve and only the last 4 points are held.
  */
 
+import { CLEAR_MESSAGE, END_STROKE_MESSAGE } from './pad_messages';
+
 /** The part of a 2-D canvas context the pad draws with. */
 export interface PadContext {
   fillStyle: unknown;
@@ -66,22 +68,14 @@ export interface ClientPosition {
   clientY: number;
 }
 
-export const CLEAR_MESSAGE = 'action_clear';
-/** From the host: the pointer is outside the page (or the host lost focus); the stroke has ended. */
-export const END_STROKE_MESSAGE = 'action_end_stroke';
-const TYPED_PREFIX = 'action_type:';
-/** The page's face for typed signatures (the app's Lato Italic, cut to Latin letters). */
-export const SIGNATURE_FAMILY = 'SignatureFace';
-
-/** From the host: write this name across the pad. */
-export const typed_signature_message = (name: string): string => TYPED_PREFIX + name;
-
-/** The name of a typed-signature message; null for any other message, or a name of nothing but spaces. */
-export function typed_name(data: unknown): string | null {
-  if (typeof data !== 'string' || !data.startsWith(TYPED_PREFIX)) return null;
-  const name = data.slice(TYPED_PREFIX.length).trim();
-  return name === '' ? null : name;
-}
+// What the host and the page say to each other: also the host's, apart from the drawing code.
+export {
+  CLEAR_MESSAGE,
+  END_STROKE_MESSAGE,
+  SIGNATURE_FAMILY,
+  typed_name,
+  typed_signature_message,
+} from './pad_messages';
 
 export class Point {
   constructor(
