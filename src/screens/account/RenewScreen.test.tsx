@@ -315,7 +315,7 @@ describe('renewing', () => {
       const service = setup({ renewal: [{ data: RENEWAL }, offer] });
       await screen.findByText('Premium');
       if (pick) {
-        fireEvent.press(screen.getByLabelText('Choose start date'));
+        fireEvent.press(screen.getByLabelText(/^Choose start date/));
         fireEvent.press(await screen.findByTestId('calendar.day_2027-01-09', {}, { timeout: 15_000 }));
         fireEvent.press(screen.getByText('Close'));
       }
