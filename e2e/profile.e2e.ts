@@ -169,13 +169,31 @@ test.describe('Notification Settings', () => {
     expect(after).toEqual({ ...before, notification_postage: 1 });
   });
 
-  test('a refused save shows "Problem" and the switch stays', async ({ page, service }) => {
+  test('a refused save shows "Problem" and the switch stays; a 500 is no verdict: "No Answer"', async ({
+    page,
+    service,
+  }) => {
     await sign_in(page, '1001');
     await open_from_drawer(page, 'Notifications', 'Notification Settings');
     await expect(toggle(page, 'Daily Summary Email')).toBeChecked();
+    await page.route('**/api/platform/v2/accounts/update_notifications', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"message":"Not now."}' }),
+    );
+    await press(toggle(page, 'Daily Summary Email'));
+    const problem = page.getByRole('dialog', { name: 'Problem' });
+    await expect(problem.getByText('Not now.')).toBeVisible();
+    await expect(toggle(page, 'Daily Summary Email')).toBeChecked();
+    await press(problem.getByRole('button', { name: 'OK' }));
+    await page.unroute('**/api/platform/v2/accounts/update_notifications');
+
     await service.fault('/accounts/update_notifications', 'status500', { method: 'PUT' });
     await press(toggle(page, 'Daily Summary Email'));
-    await expect(page.getByRole('dialog').getByText('Problem', { exact: true })).toBeVisible();
+    const uncertain = page.getByRole('dialog', { name: 'No Answer' });
+    await expect(uncertain).toBeVisible();
+    await service.clear();
+    // The service holds it as it was: "Check" says so, and the switch stays.
+    await press(uncertain.getByRole('button', { name: 'Check' }));
+    await expect(page.getByRole('dialog', { name: 'Not Sent' })).toBeVisible();
     await expect(toggle(page, 'Daily Summary Email')).toBeChecked();
   });
 
