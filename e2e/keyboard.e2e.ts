@@ -724,7 +724,8 @@ test('the Mail Viewer zooms with + and − and with Ctrl + wheel, and pans with 
   await sign_in(page, '1001');
   await press(page.getByRole('button', { name: /^Open picture of the item entered / }).first());
   await expect(header_title(page)).toHaveText('Mail Viewer');
-  const frame = page.getByRole('img', { name: 'Mail picture' });
+  const frame = page.getByTestId('viewer-frame');
+  await expect(frame).toHaveAttribute('aria-label', 'Mail picture');
   const picture = page.getByTestId('viewer-picture');
   await expect(picture).toBeVisible();
   const box = () => picture.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);

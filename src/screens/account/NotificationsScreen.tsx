@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { switch_alert, switch_unlock } from '../../phone/checking';
 import { UNLOCK_PROMPT } from '../../phone/LockGate';
@@ -20,7 +20,6 @@ import { request_guard, tell_outcome, useFirstLoad, useScreenLoader } from '../.
 import { holds, judged } from '../../ui/common/verdicts';
 import { pull_to_refresh } from '../../ui/common/lists';
 import { ALERTS_REFUSED_TEXT } from '../../ui/platform/alerts';
-import { announce } from '../../ui/platform/live_region';
 import { OPEN_CHECK_SECONDS } from '../../ui/platform/background_check';
 import { ask_biometric, biometrics_enrolled } from '../../ui/platform/biometric';
 
@@ -225,8 +224,6 @@ export function usePhoneSettingsModel() {
           return;
         }
         const allowed = await switch_alert(name, on);
-        // The sentence comes after the press: the page's live region has it read out.
-        if (!allowed) announce(ALERTS_REFUSED_TEXT);
         set_state((s) =>
           allowed
             ? { ...s, refused: false, settings: { ...s.settings, [name]: on } }
@@ -275,7 +272,12 @@ export default function NotificationsScreen() {
           />
         ),
       )}
-      {phone.state.refused ? <Text style={[styles.regular, styles.note]}>{ALERTS_REFUSED_TEXT}</Text> : null}
+      {/* There before the sentence, so that readers announce it when it comes after a press. */}
+      <View aria-live="polite">
+        {phone.state.refused ? (
+          <Text style={[styles.regular, styles.note]}>{ALERTS_REFUSED_TEXT}</Text>
+        ) : null}
+      </View>
       <Text style={[styles.regular, styles.note]}>{pace_text(OPEN_CHECK_SECONDS)}</Text>
     </ScrollView>
   );

@@ -15,7 +15,7 @@ describe('ImageViewerScreen', () => {
     );
     await settle();
     expect(screen.getByText('Mail Viewer')).toBeTruthy();
-    expect(screen.getByLabelText('Mail picture')).toBeTruthy();
+    expect(screen.getByTestId('viewer-frame').props['aria-label']).toBe('Mail picture');
     const picture = screen.getByTestId('viewer-picture', { includeHiddenElements: true });
     expect(picture.props.source).toEqual([expect.objectContaining({ uri: 'https://service.test/9/lg.png' })]);
     expect(StyleSheet.flatten(picture.props.style).width).toBe(Dimensions.get('window').width - 16);

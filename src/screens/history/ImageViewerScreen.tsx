@@ -130,8 +130,8 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
             source={{ uri: route.params.image_url }}
             style={[styles.picture, { width: width - 2 * MARGIN }]}
             contentFit="contain"
-            // The frame around it is the picture to a screen reader, and the control.
-            aria-hidden
+            // Inside the frame, which a screen reader meets as the picture, its children presentational.
+            accessibilityLabel="Mail picture"
             testID="viewer-picture"
             onError={() => set_broken(true)}
           />

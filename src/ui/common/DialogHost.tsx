@@ -6,7 +6,6 @@ import { AppTheme } from '../../app/AppTheme';
 import { exit_app } from '../../app/app_exit';
 import { useAppDispatch, useAppSelector, type DialogState } from '../../state/AppStore';
 import { useDialogFocus } from './dialog_focus';
-import { announce, LiveRegion } from '../platform/live_region';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -246,16 +245,13 @@ function useShield(dialog: DialogState): boolean {
 export function ToastBar() {
   const toast = useAppSelector((state) => state.toast);
   const dispatch = useAppDispatch();
-  // The bar arrives holding its text, which readers do not announce: the live region does.
-  useEffect(() => {
-    if (toast.visible) announce(toast.message);
-  }, [toast.visible, toast.message]);
   return (
     <Snackbar
       visible={toast.visible}
       duration={TOAST_DURATION_MS}
       onDismiss={() => dispatch({ type: 'reset_toast' })}
       style={styles.toast}
+      // The region around it is the live one: a bar that arrives holding its text is not read out.
       accessibilityLiveRegion="none"
     >
       <Text style={styles.toast_text}>{toast.message}</Text>
@@ -278,8 +274,11 @@ export function DialogHost() {
         // and lets presses through.
         <View style={styles.shield} onStartShouldSetResponder={() => true} testID="dialog-shield" />
       ) : null}
-      <ToastBar />
-      <LiveRegion />
+      {/* One polite live region, there before any toast: the bar appears inside it, so readers
+          announce its text. */}
+      <View aria-live="polite" style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="live-region">
+        <ToastBar />
+      </View>
     </Portal>
   );
 }
