@@ -90,7 +90,9 @@ function focus_left_nowhere(): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       rescue_asked = false;
-      if (!focus_lost() || returning > 0) return;
+      // A panel still mounted but hidden is closing: it hands focus back once it has gone.
+      const closing = traps.some((trap) => trap.isConnected && trap.closest(OUT_OF_REACH) !== null);
+      if (!focus_lost() || returning > 0 || closing) return;
       const dialog = shown('[role="dialog"][aria-modal="true"]', true);
       if (dialog) focus_first_in(dialog);
       else screen_title()?.focus({ preventScroll: true });
