@@ -17,3 +17,7 @@ it('expects an error and says so', () => {
 it('logs library noise', () => {
   console.error('Non-serializable values were found in the navigation state');
 });
+
+it("logs an act() notice, which depends on the machine's speed", () => {
+  console.error('An update to %s inside a test was not wrapped in act(...).', 'DialogHost');
+});

@@ -35,6 +35,7 @@ it('an unexpected console.error fails the test that caused it, and only that tes
     'logs nothing': 'passed',
     'expects an error and says so': 'passed',
     'logs library noise': 'passed',
+    "logs an act() notice, which depends on the machine's speed": 'passed',
   });
   const failed = outcomes.find((outcome) => outcome.title === 'logs an error')!;
   expect(failed.failureMessages.join('\n')).toContain('Something went wrong: here');
