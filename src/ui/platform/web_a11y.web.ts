@@ -355,15 +355,24 @@ function focus_lost(): boolean {
 
 // The stack marks the covered screen hidden a moment after the new one arrives: try over a few
 // frames, but never take focus from where someone has put it meanwhile (a dialog, a field).
-function focus_when_shown(selector: string, make_focusable: boolean, frames = 20): void {
+function focus_when_shown(
+  selector: string,
+  make_focusable: boolean,
+  frames = 20,
+  found: Element | null = document.activeElement,
+): void {
   resync();
+  // Someone moved focus meanwhile (to a field, a dialog's button): later frames leave it be, even
+  // once it is lost again as that dialog closes and hands it back.
+  if (document.activeElement !== found && !focus_lost()) return;
   const target = focus_lost() ? shown(selector) : null;
   if (target && target.getBoundingClientRect().left >= 0) {
     if (make_focusable && target.tabIndex < 0) target.tabIndex = -1;
     target.focus({ preventScroll: true });
     if (document.activeElement === target) return;
   }
-  if (frames > 0) requestAnimationFrame(() => focus_when_shown(selector, make_focusable, frames - 1));
+  const at = document.activeElement;
+  if (frames > 0) requestAnimationFrame(() => focus_when_shown(selector, make_focusable, frames - 1, at));
 }
 
 export function focus_screen_title(): void {
