@@ -7,7 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Provider } from 'react-redux';
 import LoginScreen from '../screens/session/LoginScreen';
 import { LockGate } from '../phone/LockGate';
-import { fetch_when_idle } from '../screens/session/fetch_ahead';
+import { fetch_now } from '../screens/session/fetch_ahead';
 import { MainChunk as MainScreen } from '../screens/session/main_chunk';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
@@ -68,11 +68,15 @@ export default function RootView() {
     };
   }, []);
 
-  // After the first paint: what the first screen does not draw.
+  // After the first paint: the main container's code at once (a sign-in waits for it: the gate
+  // reads its answers with it), then the faces the first screen does not draw.
   useEffect(() => {
     if (!ready) return;
-    load_other_faces();
-    fetch_when_idle(MainScreen.load);
+    fetch_now(() =>
+      MainScreen.load()
+        .catch(() => undefined)
+        .then(load_other_faces),
+    );
   }, [ready]);
 
   if (!ready || exited) return null;

@@ -2,4 +2,4 @@
 
 export function fetch_heavy_code_ahead(): void {}
 
-export function fetch_when_idle(_load: () => Promise<unknown>): void {}
+export function fetch_now(_load: () => Promise<unknown>): void {}

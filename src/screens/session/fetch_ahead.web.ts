@@ -21,9 +21,9 @@ function when_idle(next: () => void): void {
   else setTimeout(next, 0);
 }
 
-/** Fetches one piece of code once the page is next idle; a failure waits for its screen. */
-export function fetch_when_idle(load: () => Promise<unknown>): void {
-  when_idle(() => void load().catch(() => undefined));
+/** Fetches code at once (the main container's, after the first paint); a failure waits for its screen. */
+export function fetch_now(load: () => Promise<unknown>): void {
+  void load().catch(() => undefined);
 }
 
 let started = false;

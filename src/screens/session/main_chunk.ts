@@ -1,6 +1,7 @@
 import { lazy_screen } from './lazy_screen';
+import type * as MainModuleType from './MainScreen';
 
-type MainModule = typeof import('./MainScreen');
+type MainModule = typeof MainModuleType;
 
 /**
  * The main container (the drawer, the stack and every screen) in a chunk of its own, fetched on
