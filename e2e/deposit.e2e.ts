@@ -272,7 +272,10 @@ test('deposit a check as 1001: prices, Other, refusals kept in the form, the sig
   // "Other" has no picture, and its name lines up with the banks' names all the same.
   const name_at = async (name: string) =>
     (await radios.filter({ hasText: name }).getByText(name, { exact: true }).boundingBox())!.x;
-  expect(await name_at('Other')).toBeCloseTo(await name_at('Granite Trust'), 0);
+  // Read once the screen has slid in: two readings during the slide differ by its motion.
+  await expect
+    .poll(async () => Math.abs((await name_at('Other')) - (await name_at('Granite Trust'))))
+    .toBeLessThan(0.5);
 
   await press(page.getByRole('radio', { name: 'Other' }));
   await expect(page.getByLabel('Bank Name')).toBeVisible();

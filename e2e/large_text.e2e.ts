@@ -180,9 +180,10 @@ test.describe('font scale 2.0', () => {
       const text_box = await end.boundingBox();
       expect(text_box!.y + text_box!.height).toBeGreaterThan(panel!.y + panel!.height);
       await page.mouse.move(panel!.x + panel!.width / 2, panel!.y + panel!.height / 2);
-      for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 200);
+      // As a person does: the wheel turns until the end shows (a busy machine draws it late).
       await expect
         .poll(async () => {
+          await page.mouse.wheel(0, 400);
           const now = await end.boundingBox();
           const close_now = await close.boundingBox();
           return now!.y + now!.height <= close_now!.y + 1;
