@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import { ALL_OFF, read_phone_settings } from '../../phone/phone_settings';
@@ -59,6 +60,19 @@ describe('the rows', () => {
     expect(shown.filter((text) => titles.includes(text))).toEqual(titles);
     expect(PREFERENCES.map((p) => is_on(p.title))).toEqual([true, false, false, false, false, true]);
     expect(screen.getByText(PREFERENCES[3].description)).toBeTruthy();
+  });
+
+  it('draws each switch before its title, as one control', async () => {
+    setup({ data: flags() });
+    await settle();
+    for (const { title } of [...PREFERENCES, ...PHONE_ROWS.slice(0, 2)]) {
+      const [drawn_first, drawn_after] = toggle(title).children.filter(
+        (c): c is ReactTestInstance => typeof c !== 'string',
+      );
+      // The switch is the part without text; the title and its description come after it.
+      expect(within(drawn_first).queryAllByText(/.+/)).toHaveLength(0);
+      expect(within(drawn_after).getByText(title)).toBeTruthy();
+    }
   });
 });
 

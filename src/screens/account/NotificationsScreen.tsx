@@ -302,6 +302,7 @@ function PreferenceRowOf<N extends string>({
       description={description}
       on={on}
       on_toggle={() => on_toggle(name)}
+      switch_side="start"
       style={styles.row}
     />
   );

@@ -376,14 +376,14 @@ describe('renewing', () => {
 });
 
 describe('automatic renewal', () => {
-  it('quick flips go out one after another, the latest last, and the switch ends at what was saved', async () => {
+  it('quick flips go out one after another; the switch stays until the service answers, then shows what was saved', async () => {
     const service = setup();
     const toggle = await screen.findByRole('switch', { name: 'Automatic Renewal' });
     service.hold();
     for (let i = 0; i < 3; i++) fireEvent.press(toggle);
     await settle();
-    // The latest flip shows while it is saved; only the first has gone out.
-    expect(the_switch('Automatic Renewal')).not.toBeChecked();
+    // The saved value shows while the flip is saved; only the first has gone out.
+    expect(the_switch('Automatic Renewal')).toBeChecked();
     expect(service.sent('PUT', '/accounts/update_auto_renewal')).toHaveLength(1);
     service.release();
     await settle();

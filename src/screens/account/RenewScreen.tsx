@@ -50,8 +50,6 @@ export interface RenewState {
   processing: boolean;
   plan_id: number | null;
   automatic_renewal: unknown;
-  /** The latest flip of the switch while it is being saved; null once the last answer is in. */
-  chosen_renewal: number | null;
   modal_start_date: boolean;
   start_date: unknown;
   type: unknown;
@@ -66,7 +64,6 @@ const INITIAL: RenewState = {
   processing: false,
   plan_id: null,
   automatic_renewal: '',
-  chosen_renewal: null,
   modal_start_date: false,
   start_date: undefined,
   type: undefined,
@@ -100,9 +97,6 @@ export const length_text = (length: unknown): string =>
 export function start_date_text(start_date: unknown): string {
   return parse_date(start_date)?.format('MM/DD/YYYY') ?? CHOOSE_PROMPT;
 }
-
-/** What the switch shows: the latest flip while it is being saved, else the saved value. */
-export const shown_renewal = (state: RenewState): unknown => state.chosen_renewal ?? state.automatic_renewal;
 
 /** The settings record as a screen reads it, quietly: null when it could not be read. */
 export async function read_general<T>(schema: Schema<T>): Promise<T | null> {
@@ -258,8 +252,8 @@ export function useRenewModel(navigation: CardCheckScreen) {
     [guard, state, loader, read_offer, show_offer, process_renew],
   );
 
-  // Flips go out one at a time, the latest last; the switch shows the latest flip until the
-  // last answer is in, then what the service holds.
+  // Flips go out one at a time, the latest last; the switch shows what the service holds and
+  // moves only when an answer says so.
   const renewal_queue = useLatestChoice<number>(
     (automatic_renewal) =>
       send_change({
@@ -269,12 +263,11 @@ export function useRenewModel(navigation: CardCheckScreen) {
       }),
     (automatic_renewal, { outcome, response }) => {
       if (outcome === 'done') {
-        if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal, chosen_renewal: null }));
+        if (loader.alive()) set_state((s) => ({ ...s, automatic_renewal }));
         dispatch({ type: 'show_toast', payload: { message: SETTINGS_SAVED } });
         return;
       }
       if (outcome === 'refused') loader.problem(response);
-      if (loader.alive()) set_state((s) => ({ ...s, chosen_renewal: null }));
       // With no answer it may have been saved all the same: the switch shows what the service holds.
       void read_general(AutomaticRenewalReading).then((general) => {
         if (general && loader.alive())
@@ -284,10 +277,8 @@ export function useRenewModel(navigation: CardCheckScreen) {
   );
 
   const toggle_automatic_renewal = useCallback(() => {
-    const automatic_renewal = flag(shown_renewal(state)) ? 0 : 1;
-    set_state((s) => ({ ...s, chosen_renewal: automatic_renewal }));
-    renewal_queue.choose(automatic_renewal);
-  }, [state, renewal_queue]);
+    renewal_queue.choose(flag(state.automatic_renewal) ? 0 : 1);
+  }, [state.automatic_renewal, renewal_queue]);
 
   return {
     state,
@@ -315,7 +306,7 @@ export default function RenewScreen({ navigation }: ScreenProps<'Renew'>) {
         <Card.Content>
           <SettingSwitch
             label="Automatic Renewal"
-            on={flag(shown_renewal(state))}
+            on={flag(state.automatic_renewal)}
             on_toggle={model.toggle_automatic_renewal}
           />
           <Text style={[styles.regular, styles.paragraph]}>{AUTOMATIC_RENEWAL_TEXT}</Text>

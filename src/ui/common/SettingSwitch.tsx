@@ -40,6 +40,7 @@ export function SettingSwitch({
   title_style = SharedStyles.title,
   description_style,
   style,
+  switch_side = 'end',
 }: {
   label: string;
   description?: string;
@@ -48,9 +49,19 @@ export function SettingSwitch({
   title_style?: StyleProp<TextStyle>;
   description_style?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /** Where the switch is drawn: after the title (the default) or before it. */
+  switch_side?: 'start' | 'end';
 }) {
   const description_id = useId();
-  const title = <Text style={[title_style, styles.title]}>{label}</Text>;
+  const start = switch_side === 'start';
+  const title = (
+    <Text style={[title_style, styles.title, start && !description && styles.text_after]}>{label}</Text>
+  );
+  const track = (
+    <View style={[styles.track, on && styles.track_on, start && styles.track_start]} pointerEvents="none">
+      <View style={[styles.thumb, on && styles.thumb_on]} />
+    </View>
+  );
   return (
     <Pressable
       onPress={on_toggle}
@@ -63,8 +74,9 @@ export function SettingSwitch({
       {...(description ? { 'aria-describedby': description_id } : {})}
       style={[styles.row, style]}
     >
+      {start ? track : null}
       {description ? (
-        <View style={[styles.title, styles.text_block]}>
+        <View style={[styles.title, start ? styles.text_after : styles.text_block]}>
           {title}
           <Text
             nativeID={description_id}
@@ -76,9 +88,7 @@ export function SettingSwitch({
       ) : (
         title
       )}
-      <View style={[styles.track, on && styles.track_on]} pointerEvents="none">
-        <View style={[styles.thumb, on && styles.thumb_on]} />
-      </View>
+      {start ? null : track}
     </Pressable>
   );
 }
@@ -87,8 +97,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   title: { flex: 1 },
   text_block: { marginRight: 12 },
+  text_after: { marginLeft: 16 },
   description: { marginTop: 4, lineHeight: 20 },
   track: { width: 36, height: 14, borderRadius: 7, backgroundColor: TRACK_OFF, justifyContent: 'center' },
+  // The thumb stands 2 past the track's ends: room for it at the row's edge.
+  track_start: { marginLeft: 2 },
   track_on: { backgroundColor: AppTheme.colors.primary + '80' },
   thumb: {
     width: 20,
