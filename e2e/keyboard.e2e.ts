@@ -856,3 +856,30 @@ test('with less motion asked for, the loading bar stands still', async ({ page, 
   ).toEqual({ animation: 'none', whole: true });
   await service.clear();
 });
+
+for (const [motion, slides] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
+  test(`with reducedMotion ${motion}, the drawer ${slides ? 'slides in and pushes the screen' : 'opens in place, the screen still'}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await sign_in(page, '1001');
+    // Taken before the drawer opens: once it is open, the screen is hidden from the accessibility tree.
+    const screen_title = (await header_title(page).elementHandle())!;
+    await open_drawer(page);
+    // The nearest box that the drawer moves (one translated sideways), and whether it moves in time.
+    const motion_of = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.transform !== 'none' && new DOMMatrixReadOnly(style.transform).e !== 0)
+          return { moved: true, timed: style.transitionDuration !== '0s' };
+      }
+      return { moved: false, timed: false };
+    };
+    expect(await page.getByTestId('drawer-menu').evaluate(motion_of)).toEqual({ moved: true, timed: slides });
+    expect(await screen_title.evaluate(motion_of)).toEqual({ moved: slides, timed: slides });
+    await page.screenshot({ path: `/tmp/shots/drawer-motion-${motion}.png` });
+  });
+}

@@ -121,6 +121,30 @@ test.describe('full mode (1001)', () => {
     expect(seen).toEqual([1.5, 2.25, 3, 1]);
   });
 
+  test('a zoomed picture in the viewer is dragged with the mouse', async ({ page }) => {
+    await sign_in(page, '1001');
+    await press(page.getByRole('button', { name: /^Open picture of the item/ }).first());
+    await expect(header_title(page)).toHaveText('Mail Viewer');
+    const picture = page.getByTestId('viewer-picture');
+    await expect(picture).toBeVisible();
+    await picture.dblclick();
+    await expect.poll(() => zoom_of(page)).toBeCloseTo(1.5);
+    const centre = async () => {
+      const box = (await picture.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const before = await centre();
+    const frame = (await page.getByTestId('viewer-frame').boundingBox())!;
+    const [x, y] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y + 60, { steps: 10 });
+    await page.mouse.up();
+    // The picture follows the pointer, both ways.
+    await expect.poll(async () => (await centre()).x - before.x).toBeGreaterThan(30);
+    expect((await centre()).y - before.y).toBeGreaterThan(30);
+  });
+
   // The last: an answer that arrives whole but lacks the ids the list is keyed by.
   for (const [kind, field] of [['status500'], ['malformed'], ['remove_field', 'mail_item_id']] as [
     FaultKind,

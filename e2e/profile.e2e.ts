@@ -197,6 +197,26 @@ test.describe('Notification Settings', () => {
     await expect(toggle(page, 'Daily Summary Email')).toBeChecked();
   });
 
+  test('each switch is drawn left of its title, in one 48 dp control the width of the row', async ({
+    page,
+  }) => {
+    await sign_in(page, '1001');
+    await open_from_drawer(page, 'Notifications', 'Notification Settings');
+    await expect(toggle(page, 'Shipment Tracking Email')).toBeChecked();
+    const width = page.viewportSize()!.width;
+    for (const title of ['Shipment Tracking Email', 'Low Postage Email', 'New Fax (Business Plan Only)']) {
+      const control = toggle(page, title);
+      const drawn = (await control.locator(':scope > div').first().boundingBox())!;
+      const text = (await control.getByText(title, { exact: true }).boundingBox())!;
+      const row = (await control.boundingBox())!;
+      expect(drawn.x + drawn.width).toBeLessThan(text.x);
+      expect(drawn.x).toBeGreaterThanOrEqual(row.x);
+      expect(row.width).toBeGreaterThan(width - 48);
+    }
+    await expect_48([toggle(page, 'Shipment Tracking Email')]);
+    await page.screenshot({ path: '/tmp/shots/notifications-switch-left.png' });
+  });
+
   test('after a failed load all show off and a flip still works', async ({ page, service }) => {
     await sign_in(page, '1001');
     await service.fault('/accounts/general', 'html500', { method: 'GET', times: 1 });

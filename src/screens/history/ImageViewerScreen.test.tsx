@@ -22,7 +22,7 @@ describe('ImageViewerScreen', () => {
   });
 });
 
-it('a picture that fails to load shows the broken-picture sign, not an empty page', async () => {
+it('a picture that fails to load leaves a blank area, named for a screen reader', async () => {
   fake_service().on('GET', '/mail/current', { data: [] });
   render_route(
     'ImageViewer',
@@ -33,7 +33,10 @@ it('a picture that fails to load shows the broken-picture sign, not an empty pag
   fireEvent(screen.getByTestId('viewer-picture', { includeHiddenElements: true }), 'error', {
     nativeEvent: { error: 'not found' },
   });
-  expect(screen.getByLabelText('Picture not available')).toBeTruthy();
+  const area = screen.getByLabelText('Picture not available');
+  expect(area.props.role).toBe('img');
+  // Nothing drawn in it: no sign, no text.
+  expect(area.children).toEqual([]);
   expect(screen.queryByLabelText('Mail picture')).toBeNull();
 });
 

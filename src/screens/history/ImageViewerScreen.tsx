@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useAppFrame } from '../../app/SafeFrame';
-import { BROKEN_ICON } from '../../ui/common/MailPicture';
 import { SharedStyles } from '../../ui/common/SharedStyles';
 import { on_ctrl_wheel } from '../../ui/platform/ctrl_wheel';
 import { lazy_screen } from '../session/lazy_screen';
@@ -65,8 +63,7 @@ interface KeyPress {
 /**
  * One mail picture, fitted whole, to zoom (up to three times) and pan within its borders: by
  * fingers, by + and − and the arrows once it has focus, by Ctrl + wheel, and by a screen reader's
- * adjust actions. One that fails to load shows the lists' broken-picture sign rather than an
- * empty page.
+ * adjust actions. One that fails to load leaves its area blank, named for a screen reader.
  */
 export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>) {
   const { width } = useAppFrame();
@@ -98,8 +95,8 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
 
   if (broken) {
     return (
-      <View style={[SharedStyles.container, styles.broken]} role="img" aria-label="Picture not available">
-        <MaterialCommunityIcons name="image-off-outline" size={64} color={BROKEN_ICON} aria-hidden />
+      <View style={SharedStyles.container}>
+        <View style={styles.frame} role="img" aria-label="Picture not available" testID="viewer-frame" />
       </View>
     );
   }
@@ -149,5 +146,4 @@ const ZOOM_ACTIONS = [
 const styles = StyleSheet.create({
   frame: { flex: 1, margin: MARGIN },
   picture: { height: '100%' },
-  broken: { alignItems: 'center', justifyContent: 'center' },
 });

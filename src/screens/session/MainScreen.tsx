@@ -7,6 +7,7 @@ import { BuildSettings } from '../../app/build_settings';
 import { ActionBus } from '../../state/ActionBus';
 import { dispatch } from '../../state/AppStore';
 import { DialogHost } from '../../ui/common/DialogHost';
+import { useReducedMotion } from '../../ui/common/reduced_motion';
 import { show_connection_problem, useFirstShow } from '../../ui/common/load';
 import { AccountContext } from './account_context';
 import { DrawerMenu } from './DrawerMenu';
@@ -18,6 +19,12 @@ import { ScreenStack } from './ScreenStack';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Drawer = createDrawerNavigator();
+
+const DRAWER_STYLE = { backgroundColor: AppTheme.colors.primary };
+// With less motion asked for, the drawer appears in place and the screen stays where it is: the
+// web drawer's slide is a CSS transition that this style overrides. (On Android the drawer's own
+// spring has no such setting.)
+const STILL_DRAWER_STYLE = { ...DRAWER_STYLE, transition: 'none' } as typeof DRAWER_STYLE;
 
 export { drop_info_load, fetch_info, start_info_load, type MainViewState } from './main_info';
 // What the gate reads the sign-in's answers with: the form takes them from this chunk.
@@ -31,6 +38,7 @@ export interface MainContainerProps extends MainViewState {
 /** The drawer beside the screen stack, with the dialog host over both. */
 export function MainContainer({ account, primary_address, initial_state }: MainContainerProps) {
   const { width } = useWindowDimensions();
+  const reduced = useReducedMotion();
   return (
     <AccountContext.Provider value={account}>
       <NavigationIndependentTree>
@@ -38,9 +46,9 @@ export function MainContainer({ account, primary_address, initial_state }: MainC
           <Drawer.Navigator
             screenOptions={{
               headerShown: false,
-              drawerType: 'slide',
+              drawerType: reduced ? 'front' : 'slide',
               swipeEdgeWidth: width * 0.25,
-              drawerStyle: { backgroundColor: AppTheme.colors.primary },
+              drawerStyle: reduced ? STILL_DRAWER_STYLE : DRAWER_STYLE,
             }}
             drawerContent={() => <DrawerMenu account={account} primary_address={primary_address} />}
           >
