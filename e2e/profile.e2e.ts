@@ -214,6 +214,7 @@ test.describe('Notification Settings', () => {
       expect(row.width).toBeGreaterThan(width - 48);
     }
     await expect_48([toggle(page, 'Shipment Tracking Email')]);
+    await expect(header_title(page)).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: '/tmp/shots/notifications-switch-left.png' });
   });
 

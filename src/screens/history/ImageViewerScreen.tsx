@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useAppFrame } from '../../app/SafeFrame';
 import { SharedStyles } from '../../ui/common/SharedStyles';
-import { on_ctrl_wheel } from '../../ui/platform/ctrl_wheel';
+import { no_picture_drag, on_ctrl_wheel } from '../../ui/platform/ctrl_wheel';
 import { lazy_screen } from '../session/lazy_screen';
 import type { ScreenProps } from '../session/routes';
 
@@ -62,7 +62,7 @@ interface KeyPress {
 
 /**
  * One mail picture, fitted whole, to zoom (up to three times) and pan within its borders: by
- * fingers, by + and − and the arrows once it has focus, by Ctrl + wheel, and by a screen reader's
+ * fingers or a mouse drag, by + and − and the arrows once it has focus, by Ctrl + wheel, and by a screen reader's
  * adjust actions. One that fails to load leaves its area blank, named for a screen reader.
  */
 export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>) {
@@ -92,6 +92,7 @@ export default function ImageViewerScreen({ route }: ScreenProps<'ImageViewer'>)
     if (event.nativeEvent.actionName === 'decrement') zoom(-1);
   };
   useEffect(() => on_ctrl_wheel(frame.current, zoom), [zoom, broken]);
+  useEffect(() => no_picture_drag(frame.current), [broken]);
 
   if (broken) {
     return (

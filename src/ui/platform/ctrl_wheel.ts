@@ -5,3 +5,8 @@
 export function on_ctrl_wheel(_node: unknown, _on_zoom: (direction: 1 | -1) => void): () => void {
   return () => {};
 }
+
+/** Holds back the browser's own drag of a picture over `node`; nothing on a phone. */
+export function no_picture_drag(_node: unknown): () => void {
+  return () => {};
+}
