@@ -333,7 +333,7 @@ describe('reveal', () => {
     const after_mail = (await get('/mail/current', k)).data;
     assert.match(
       after_mail[0].image_lg,
-      /^http:\/\/127\.0\.0\.1:\d+\/platform\/images\/mail\/\d+\/[\w-]+\/lg\.png$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/platform\/images\/mail\/\d+\/[\w-]+\/lg\.png\?expires=\d+&sig=[\w-]+$/,
     );
     assert.equal(after_mail[5].image_lg, '');
   });
@@ -371,8 +371,10 @@ describe('pictures', () => {
     for (const b of [b1, b2, b3]) assert.equal(b.subarray(1, 4).toString(), 'PNG');
     assert.notDeepEqual(b1, b2);
     assert.ok(b1.readUInt32BE(16) > b3.readUInt32BE(16), 'the large picture is wider');
-    const guessed = mail[0].image_lg.replace(/\/[\w-]+\/lg\.png$/, '/AAAAAAAAAAAA/lg.png');
-    assert.equal((await fetch(guessed)).status, 404);
+    // The signature covers the item's token: a guessed one is refused.
+    const guessed = mail[0].image_lg.replace(/\/[\w-]+\/lg\.png\?/, '/AAAAAAAAAAAA/lg.png?');
+    assert.notEqual(guessed, mail[0].image_lg);
+    assert.equal((await fetch(guessed)).status, 403);
   });
 });
 

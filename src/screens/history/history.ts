@@ -6,7 +6,7 @@ import { format_date } from '../../ui/common/dates';
 import { useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { open_route } from '../../state/main_navigation';
 import { on_back_online } from '../../state/connection';
-import { keep_pictures, load_kept, with_stored_pictures } from '../../ui/common/kept_load';
+import { ASK_AGAIN_MS, keep_pictures, load_kept, with_stored_pictures } from '../../ui/common/kept_load';
 
 /** The status word laid over an entry's picture, in its frame colour. */
 export interface Badge {
@@ -47,8 +47,8 @@ export function useHistoryList<T extends ListedEntry>(endpoint: string, schema: 
   const loader = useScreenLoader();
   const [state, set_state] = useState<HistoryState<T>>({ mail: null });
   const mail = useRef<T[]>([]);
-  // The list was loaded again for fresh picture addresses since it last arrived.
-  const fresh_addresses_asked = useRef(false);
+  // When the list was last loaded again for fresh picture addresses.
+  const addresses_asked_at = useRef(-Infinity);
 
   const refresh = useCallback(async () => {
     let loaded: { data: T[]; stored_at: number | null } | null;
@@ -62,7 +62,6 @@ export function useHistoryList<T extends ListedEntry>(endpoint: string, schema: 
     const entries = stored_at === null ? loaded.data : await with_stored_pictures(loaded.data);
     if (!loader.alive()) return;
     mail.current = entries;
-    fresh_addresses_asked.current = false;
     set_state({ mail: entries, stored_at });
   }, [loader, endpoint, schema, kept]);
 
@@ -81,11 +80,11 @@ export function useHistoryList<T extends ListedEntry>(endpoint: string, schema: 
   );
 
   // A picture the service refused: its address may have expired, so the list is asked for fresh
-  // addresses, once per list received.
+  // addresses, at most once a minute.
   const stored = Boolean(state.stored_at);
   const picture_refused = useCallback(() => {
-    if (fresh_addresses_asked.current || stored) return;
-    fresh_addresses_asked.current = true;
+    if (Date.now() - addresses_asked_at.current < ASK_AGAIN_MS || stored) return;
+    addresses_asked_at.current = Date.now();
     void refresh();
   }, [refresh, stored]);
 

@@ -7,6 +7,12 @@ import type { ScreenLoader } from './load';
 // with the first load that needs it, not with the sign-in form.
 const offline_store = () => import('../../state/offline_store');
 
+/**
+ * A list whose picture was refused (its address may have expired) is asked for fresh addresses,
+ * at most once in this long: a picture that stays broken never loads the list over and over.
+ */
+export const ASK_AGAIN_MS = 60_000;
+
 export interface KeptLoad<T> {
   data: T;
   /** When the answer shown was received, when it is the stored one; null for a fresh answer. */

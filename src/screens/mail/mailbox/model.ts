@@ -17,7 +17,7 @@ import { send_change } from '../../../ui/common/idempotency';
 import { holds_any, judged } from '../../../ui/common/verdicts';
 import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
-import { keep_pictures, load_kept, with_stored_pictures } from '../../../ui/common/kept_load';
+import { ASK_AGAIN_MS, keep_pictures, load_kept, with_stored_pictures } from '../../../ui/common/kept_load';
 import { needs_connection, on_back_online } from '../../../state/connection';
 import { open_route } from '../../../state/main_navigation';
 import type { RouteName } from '../../session/routes';
@@ -134,8 +134,8 @@ export function useMailboxModel() {
   // The list as the operations see it at the moment they run.
   const mail = useRef<MailItemRecord[]>([]);
   const news = useMailNews();
-  // The list was loaded again for fresh picture addresses since it last arrived.
-  const fresh_addresses_asked = useRef(false);
+  // When the list was last loaded again for fresh picture addresses.
+  const addresses_asked_at = useRef(-Infinity);
 
   /** `keep_checks`: the items still held stay checked (a catch-up), else none do (a refresh). */
   const load = useCallback(
@@ -148,7 +148,6 @@ export function useMailboxModel() {
         const listed_mail = stored_at === null ? kept.data : await with_stored_pictures(kept.data);
         if (stored_at === null) void keep_pictures(listed(listed_mail).slice(0, PICTURES_KEPT));
         mail.current = listed_mail;
-        fresh_addresses_asked.current = false;
         const held = new Set(listed_mail.map((item) => item.mail_item_id));
         checked.replace(keep_checks ? [...checked.ids()].filter((id) => held.has(id)) : []);
         set_state({ ready: true, mail: listed_mail, stored_at });
@@ -173,10 +172,10 @@ export function useMailboxModel() {
   useEffect(() => on_back_online(() => void refresh_mailbox()), [refresh_mailbox]);
 
   // A picture the service refused: its address may have expired. The list is asked for fresh
-  // addresses once per list received (a picture that stays broken asks no more), checks kept.
+  // addresses, checks kept; at most once a minute, so a picture that stays broken asks no more.
   const picture_refused = useCallback(() => {
-    if (fresh_addresses_asked.current || state.stored_at) return;
-    fresh_addresses_asked.current = true;
+    if (Date.now() - addresses_asked_at.current < ASK_AGAIN_MS || state.stored_at) return;
+    addresses_asked_at.current = Date.now();
     void load(true);
   }, [load, state.stored_at]);
 

@@ -74,4 +74,26 @@ describe('the mailbox without a network', () => {
     expect(banner()).toBeNull();
     expect(screen.queryAllByTestId('mail-picture')).toEqual([]);
   });
+
+  it('a refused picture asks once for the list again, for fresh addresses, keeping the checks', async () => {
+    const again = HELD.map((item) => ({ ...item, image_lg: `${item.image_lg}?fresh` }));
+    const service = fake_service().sequence('GET', '/mail/current', [{ data: HELD }, { data: again }]);
+    render_route('Mailbox', undefined, { account: account() });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: /Select mail entered .* 1 of 2/ }));
+    await act(async () =>
+      fireEvent(screen.getAllByTestId('mail-picture')[0], 'error', { nativeEvent: { error: 'refused' } }),
+    );
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+    expect(pictures()).toEqual(again.map((item) => item.image_lg));
+    const box = screen.getByRole('checkbox', { name: /1 of 2/ });
+    expect(box.props['aria-checked'] ?? box.props.accessibilityState?.checked).toBe(true);
+    // A picture that stays broken with its fresh address asks no more.
+    await act(async () =>
+      fireEvent(screen.getAllByTestId('mail-picture')[1], 'error', { nativeEvent: { error: 'refused' } }),
+    );
+    await settle();
+    expect(service.sent('GET', '/mail/current')).toHaveLength(2);
+  });
 });
