@@ -29,6 +29,8 @@ function shell_files(web_dir: string): string[] {
   return files.filter(
     (file) =>
       file.startsWith('/_expo/static/') ||
+      // Faces, icons and logos; pdf.js (a scan's viewer) is kept once fetched.
+      (file.startsWith('/assets/') && !file.includes('/pdfjs/')) ||
       linked.has(file) ||
       file.startsWith('/icons/') ||
       file === `/${MANIFEST_FILE}` ||
