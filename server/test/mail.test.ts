@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { batch_times } from '../src/seed';
-import { open_service, type TestService } from './helpers';
+import { open_service, unsigned, type TestService } from './helpers';
 
 let s: TestService;
 let k1001: string;
@@ -167,17 +167,21 @@ describe('ids of another account', () => {
     ).mail_package_id;
     const address_of_1001 = (await get('/addresses')).data.find((a: any) => !a.is_primary).account_address_id;
     const snapshot = async () =>
-      JSON.stringify(
-        [
-          await get('/mail/current'),
-          await get('/addresses'),
-          await get('/mail/scans'),
-          await get('/packages/pending'),
-          await get('/accounts/info'),
-        ].map((r) => r.data),
+      unsigned(
+        JSON.stringify(
+          [
+            await get('/mail/current'),
+            await get('/addresses'),
+            await get('/mail/scans'),
+            await get('/packages/pending'),
+            await get('/accounts/info'),
+          ].map((r) => r.data),
+        ),
       );
     const own_snapshot = async () =>
-      JSON.stringify([(await get('/mail/current', k1003)).data, (await get('/accounts/info', k1003)).data]);
+      unsigned(
+        JSON.stringify([(await get('/mail/current', k1003)).data, (await get('/accounts/info', k1003)).data]),
+      );
     const before_1001 = await snapshot();
     const before_1003 = await own_snapshot();
     const signature =
