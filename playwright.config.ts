@@ -31,5 +31,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromium_path(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer the page's own files ahead of `page.route`; the
+    // tests of a start without a network allow it (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
   },
 });

@@ -6,6 +6,7 @@ import {
   expect_48,
   header_title,
   open_drawer,
+  picture_path,
   pictures_listed,
   press,
   sign_in,
@@ -85,7 +86,9 @@ test.describe('alerts on this phone', () => {
       (window as unknown as { __alerts: Notification[] }).__alerts[0].dispatchEvent(new Event('click')),
     );
     await expect(header_title(page)).toHaveText('Mailbox');
-    await expect(page.getByTestId('mail-list').locator(`img[src="${arrived[0].image_lg}"]`)).toBeVisible();
+    await expect(
+      page.getByTestId('mail-list').locator(`img[src^="${picture_path(arrived[0].image_lg)}?"]`),
+    ).toBeVisible();
     // Seen once, alerted once.
     await page.waitForTimeout(2500);
     expect(await alerts(page)).toHaveLength(1);
@@ -121,7 +124,9 @@ test.describe('alerts on this phone', () => {
 
     await set_visible(page, true);
     await expect
-      .poll(async () => (await pictures_listed(list)).includes(arrived[0].image_lg), { timeout: 10_000 })
+      .poll(async () => (await pictures_listed(list)).includes(picture_path(arrived[0].image_lg)), {
+        timeout: 10_000,
+      })
       .toBe(true);
     await expect(header_title(page)).toHaveText('Mailbox');
     await expect(page.getByRole('checkbox', { name: first, exact: true })).toHaveAttribute(
@@ -138,7 +143,7 @@ test.describe('alerts on this phone', () => {
     await press(page.getByRole('dialog').getByRole('button', { name: 'Ok' }));
     await expect(page.getByRole('checkbox', { name: first, exact: true })).toHaveCount(0);
     await expect(page.getByRole('checkbox', { name: second, exact: true })).toHaveCount(0);
-    expect(await pictures_listed(list)).toContain(arrived[0].image_lg);
+    expect(await pictures_listed(list)).toContain(picture_path(arrived[0].image_lg));
     // The two checked went, and nothing else.
     const after: { mail_item_id: number }[] = await service.api('GET', '/mail/current');
     expect(after).toHaveLength(held.length - 2);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { FIRST_FACES, TEXT_FACE_FILES, type TextFace } from '../src/app/text_face_files';
+import { write_offline_shell } from './offline_shell';
 
 export const E2E_WEB_DIR = join(__dirname, '..', 'dist-e2e');
 /**
@@ -40,6 +41,7 @@ export function build_web(
     },
   });
   preload_first_screen(fresh);
+  write_offline_shell(fresh, edition);
   const old = `${out_dir}.old-${process.pid}`;
   if (existsSync(out_dir)) renameSync(out_dir, old);
   renameSync(fresh, out_dir);

@@ -29,6 +29,11 @@ interface ScreenRow {
   loads: string[];
   /** A failed load closes the screen, back to where it was opened from. */
   closes_on_failed_load?: boolean;
+  /**
+   * The screen keeps its last answer (loaded once already in the walk): with no answer at all
+   * (`drop`, `hang`) it shows that under the offline note rather than "Connection Problem".
+   */
+  kept?: boolean;
   /** The press that sends a request, with what the customer chose or typed before it. */
   action?: {
     label: string;
@@ -86,6 +91,7 @@ const SCREENS: ScreenRow[] = [
     },
     ready: (page) => mail_boxes(page).first(),
     loads: ['/mail/current'],
+    kept: true,
     action: {
       label: 'Shred',
       method: 'POST',
@@ -401,6 +407,17 @@ for (const row of SCREENS) {
         // Until cleared: Chromium sends a request again once when its connection drops.
         await service.fault(path, kind);
         await row.open(page);
+        if (row.kept && (kind === 'drop' || kind === 'hang')) {
+          const note = page.getByRole('main').getByText(/^Offline — showing your mail as of /);
+          await expect(note, `a lost ${path} shows the stored answer`).toBeVisible(WAIT);
+          await expect(row.ready(page)).toBeVisible();
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+          // The service back: its own "Reload" shows the fresh answer, and the note goes.
+          await service.clear();
+          await press(page.getByRole('button', { name: 'Reload', exact: true }));
+          await expect(note).toHaveCount(0);
+          continue;
+        }
         const problem = page.getByRole('dialog', { name: 'Connection Problem' });
         await expect(problem, `a failed ${path} is told`).toBeVisible(WAIT);
         await service.clear();

@@ -287,8 +287,11 @@ export async function press(
   else await target.click({ force: options.force });
 }
 
+/** A picture's address without its signature and expiry: the item's picture, whenever listed. */
+export const picture_path = (address: string): string => address.split('?')[0];
+
 /**
- * The picture address of every row a long list holds, read while scrolling it from top to end
+ * The picture (its address without the signature, `picture_path`) of every row a long list holds, read while scrolling it from top to end
  * (and back to the top): the list draws only the rows near the view, so counting the rows in the
  * page counts those.
  */
@@ -313,7 +316,7 @@ export async function pictures_listed(list: Locator): Promise<string[]> {
     const sources = await list
       .locator('img')
       .evaluateAll((images) => images.map((img) => img.getAttribute('src')));
-    for (const src of sources) if (src) seen.add(src);
+    for (const src of sources) if (src) seen.add(picture_path(src));
     if (await list.evaluate(scroll, false)) break;
   }
   await list.evaluate(scroll, true);

@@ -35,7 +35,13 @@ describe("the web export's chunks", () => {
     expect([...lazy.keys()].sort()).toEqual([
       'src/screens/history/ZoomView.tsx',
       'src/screens/session/MainScreen.tsx',
+      // What the phone keeps for a start without a network, with the first load that needs it.
+      'src/state/offline_store.ts',
       'src/ui/signature_pad/pad_texts.ts',
+    ]);
+    expect([...lazy.get('src/state/offline_store.ts')!].sort()).toEqual([
+      'src/state/offline_store.ts',
+      'src/ui/platform/offline_backend.web.ts',
     ]);
     expect([...lazy.get('src/ui/signature_pad/pad_texts.ts')!].sort()).toEqual([
       'src/ui/signature_pad/pad_script.generated.ts',

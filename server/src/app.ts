@@ -9,6 +9,7 @@ import { MESSAGES, ServiceError } from './errors';
 import { API_PREFIX, apply_faults, edit_answer, FaultSwitches, register_test_controls } from './faults';
 import { judge_in_turn } from './once';
 import { PictureCache } from './pictures';
+import { DEFAULT_PICTURE_LINK_SECONDS, PictureLinks } from './picture_links';
 import { deliver_held_mail, replace_held_mail, seed } from './seed';
 import { serve_web } from './web';
 import { register_session } from './routes/session';
@@ -39,6 +40,8 @@ export interface StartOptions {
   clock?: () => number;
   /** The origin the service is reached by, for picture addresses (PUBLIC_ORIGIN); else the address it listens on. */
   public_origin?: string;
+  /** How long a mail picture's address works (PICTURE_LINK_SECONDS, an hour by default). */
+  picture_link_seconds?: number;
   /** Where the request log goes; the console unless given. */
   log?: (line: string) => void;
 }
@@ -123,10 +126,14 @@ export function build_service(opts: StartOptions = {}): { app: FastifyInstance; 
   const clock = opts.clock ?? Date.now;
   let lifetime_days = opts.key_lifetime_days ?? Number(env.KEY_LIFETIME_DAYS || DEFAULT_KEY_LIFETIME_DAYS);
   if (!Number.isFinite(lifetime_days) || lifetime_days <= 0) lifetime_days = DEFAULT_KEY_LIFETIME_DAYS;
+  let link_seconds =
+    opts.picture_link_seconds ?? Number(env.PICTURE_LINK_SECONDS || DEFAULT_PICTURE_LINK_SECONDS);
+  if (!Number.isFinite(link_seconds) || link_seconds <= 0) link_seconds = DEFAULT_PICTURE_LINK_SECONDS;
   const ctx: Ctx = {
     q,
     settings,
     pictures: new PictureCache(),
+    picture_links: new PictureLinks(link_seconds * 1000, clock),
     keys: { lifetime_ms: lifetime_days * DAY_MS, kept: KEYS_KEPT, now: clock },
     sign_ins: new SignInLimiter(SIGN_IN_WINDOW_MS, clock),
   };

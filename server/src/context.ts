@@ -1,6 +1,7 @@
 import { type KeyRules, type SignInLimiter } from './auth';
 import { type Queries } from './db';
 import { type PictureCache } from './pictures';
+import { type PictureLinks } from './picture_links';
 
 export interface Settings {
   api_version: string;
@@ -19,6 +20,8 @@ export interface Ctx {
   q: Queries;
   settings: Settings;
   pictures: PictureCache;
+  /** Signs mail picture addresses, which expire. */
+  picture_links: PictureLinks;
   keys: KeyRules;
   sign_ins: SignInLimiter;
 }

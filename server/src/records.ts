@@ -94,15 +94,18 @@ export function picture_shown(m: MailRow, plan: string): boolean {
   return m.is_image === 1 && (plan !== 'BASIC' || m.is_revealed === 1);
 }
 
-export function mail_record(m: MailRow, origin: string, plan: string) {
+/** `sign` gives the query that makes the item's picture path an address that expires (`PictureLinks`). */
+export function mail_record(m: MailRow, origin: string, plan: string, sign: (path: string) => string) {
   const shown = picture_shown(m, plan);
-  const base = `${origin}/platform/images/mail/${m.mail_item_id}/${m.image_token}`;
+  const base = `/platform/images/mail/${m.mail_item_id}/${m.image_token}`;
+  // Both sizes under one signature of the item's path.
+  const query = shown ? sign(base) : '';
   return {
     mail_item_id: m.mail_item_id,
     is_image: m.is_image ? 1 : 0,
     is_revealed: plan === 'BASIC' ? (m.is_revealed ? 1 : 0) : 1,
-    image_lg: shown ? `${base}/lg.png` : '',
-    image_sm: shown ? `${base}/sm.png` : '',
+    image_lg: shown ? `${origin}${base}/lg.png?${query}` : '',
+    image_sm: shown ? `${origin}${base}/sm.png?${query}` : '',
     date_created: m.date_created,
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { open_service, PREFIX, type TestService } from './helpers';
+import { open_service, PREFIX, unsigned, type TestService } from './helpers';
 
 let s: TestService;
 let key: string;
@@ -177,18 +177,20 @@ describe('bad bodies', () => {
 
   it('are refused with a sentence and change nothing', async () => {
     const state = async () =>
-      JSON.stringify(
-        await Promise.all(
-          [
-            '/mail/current',
-            '/addresses',
-            '/accounts/info',
-            '/accounts/general',
-            '/packages/schedule',
-            '/packages/pending',
-            '/mail/scans',
-            '/accounts/payment_details',
-          ].map(async (p) => (await s.call('GET', p, undefined, key)).data),
+      unsigned(
+        JSON.stringify(
+          await Promise.all(
+            [
+              '/mail/current',
+              '/addresses',
+              '/accounts/info',
+              '/accounts/general',
+              '/packages/schedule',
+              '/packages/pending',
+              '/mail/scans',
+              '/accounts/payment_details',
+            ].map(async (p) => (await s.call('GET', p, undefined, key)).data),
+          ),
         ),
       );
     const before_state = await state();

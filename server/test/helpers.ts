@@ -6,6 +6,9 @@ import { start_service, type StartOptions } from '../src/app';
 
 export const PREFIX = '/api/platform/v2';
 
+/** Answers as text with picture addresses' signatures left out: each answer signs them anew. */
+export const unsigned = (text: string): string => text.replace(/\?expires=\d+&sig=[\w-]+/g, '');
+
 export interface Answer {
   status: number;
   headers: Headers;

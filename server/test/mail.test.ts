@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { batch_times } from '../src/seed';
-import { open_service, type TestService } from './helpers';
+import { open_service, unsigned, type TestService } from './helpers';
 
 let s: TestService;
 let k1001: string;
@@ -167,17 +167,21 @@ describe('ids of another account', () => {
     ).mail_package_id;
     const address_of_1001 = (await get('/addresses')).data.find((a: any) => !a.is_primary).account_address_id;
     const snapshot = async () =>
-      JSON.stringify(
-        [
-          await get('/mail/current'),
-          await get('/addresses'),
-          await get('/mail/scans'),
-          await get('/packages/pending'),
-          await get('/accounts/info'),
-        ].map((r) => r.data),
+      unsigned(
+        JSON.stringify(
+          [
+            await get('/mail/current'),
+            await get('/addresses'),
+            await get('/mail/scans'),
+            await get('/packages/pending'),
+            await get('/accounts/info'),
+          ].map((r) => r.data),
+        ),
       );
     const own_snapshot = async () =>
-      JSON.stringify([(await get('/mail/current', k1003)).data, (await get('/accounts/info', k1003)).data]);
+      unsigned(
+        JSON.stringify([(await get('/mail/current', k1003)).data, (await get('/accounts/info', k1003)).data]),
+      );
     const before_1001 = await snapshot();
     const before_1003 = await own_snapshot();
     const signature =
@@ -333,7 +337,7 @@ describe('reveal', () => {
     const after_mail = (await get('/mail/current', k)).data;
     assert.match(
       after_mail[0].image_lg,
-      /^http:\/\/127\.0\.0\.1:\d+\/platform\/images\/mail\/\d+\/[\w-]+\/lg\.png$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/platform\/images\/mail\/\d+\/[\w-]+\/lg\.png\?expires=\d+&sig=[\w-]+$/,
     );
     assert.equal(after_mail[5].image_lg, '');
   });
@@ -371,8 +375,10 @@ describe('pictures', () => {
     for (const b of [b1, b2, b3]) assert.equal(b.subarray(1, 4).toString(), 'PNG');
     assert.notDeepEqual(b1, b2);
     assert.ok(b1.readUInt32BE(16) > b3.readUInt32BE(16), 'the large picture is wider');
-    const guessed = mail[0].image_lg.replace(/\/[\w-]+\/lg\.png$/, '/AAAAAAAAAAAA/lg.png');
-    assert.equal((await fetch(guessed)).status, 404);
+    // The signature covers the item's token: a guessed one is refused.
+    const guessed = mail[0].image_lg.replace(/\/[\w-]+\/lg\.png\?/, '/AAAAAAAAAAAA/lg.png?');
+    assert.notEqual(guessed, mail[0].image_lg);
+    assert.equal((await fetch(guessed)).status, 403);
   });
 });
 

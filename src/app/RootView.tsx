@@ -12,6 +12,7 @@ import { MainChunk as MainScreen } from '../screens/session/main_chunk';
 import { AppStore } from '../state/AppStore';
 import { has_exited, on_exit } from './app_exit';
 import './background_checks';
+import { keep_shell_offline } from '../ui/platform/offline_shell';
 import { AppTheme } from './AppTheme';
 import { GestureRoot } from './GestureRoot';
 import { RootRoutes } from './root_navigation';
@@ -77,6 +78,8 @@ export default function RootView() {
         .catch(() => undefined)
         .then(load_other_faces),
     );
+    // The web build's service worker, once the page has loaded and the browser is idle.
+    keep_shell_offline();
   }, [ready]);
 
   if (!ready || exited) return null;

@@ -21,6 +21,11 @@ export function on_session_change(hook: (change: SessionChange) => Promise<void>
   hooks.push(hook);
 }
 
+// What the phone kept of the account for a start without a network goes with its session.
+on_session_change(async (change) => {
+  if (change === 'ended') await (await import('./offline_store')).wipe();
+});
+
 export async function session_changed(change: SessionChange): Promise<void> {
   for (const hook of hooks) await hook(change).catch(() => undefined);
 }

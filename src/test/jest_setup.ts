@@ -30,6 +30,12 @@ jest.mock('expo-font', () => {
   return { ...actual, loadAsync: jest.fn(async () => undefined), isLoaded: jest.fn(() => true) };
 });
 
+// The phone's store of last answers, as a map a test reads (src/test/offline_backend.ts).
+jest.mock('../ui/platform/offline_backend', () => require('./offline_backend'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 // Alerts: permission granted once asked; a test reads what was raised from the mock's calls.

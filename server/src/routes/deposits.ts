@@ -137,7 +137,7 @@ export function register_deposits(api: FastifyInstance, ctx: Ctx): void {
       a.account_id,
     );
     return rows.map((r) => ({
-      ...mail_record(r, origin, a.plan_type),
+      ...mail_record(r, origin, a.plan_type, (path) => ctx.picture_links.sign(path)),
       deposit_status: r.deposit_status,
       deposit_requested: r.deposit_requested,
       deposit_bank: r.bank,

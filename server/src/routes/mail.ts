@@ -30,7 +30,7 @@ export function register_mail(api: FastifyInstance, ctx: Ctx): void {
       "SELECT * FROM mail_items WHERE account_id = ? AND location = 'held' ORDER BY date_created DESC, mail_item_id DESC",
       a.account_id,
     );
-    return rows.map((m) => mail_record(m, origin, a.plan_type));
+    return rows.map((m) => mail_record(m, origin, a.plan_type, (path) => ctx.picture_links.sign(path)));
   });
 
   api.post('/mail/not_mine', async (request) => {
@@ -85,7 +85,7 @@ export function register_mail(api: FastifyInstance, ctx: Ctx): void {
     return rows.map((m) => {
       const shredded = m.trash_done_at !== null && Date.parse(m.trash_done_at) <= now;
       return {
-        ...mail_record(m, origin, a.plan_type),
+        ...mail_record(m, origin, a.plan_type, (path) => ctx.picture_links.sign(path)),
         trash_status: shredded ? 2 : 1,
         trash_requested: m.trash_requested ?? '',
         trash_processed: shredded ? m.trash_done_at : '',

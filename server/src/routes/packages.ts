@@ -106,7 +106,7 @@ export function register_packages(api: FastifyInstance, ctx: Ctx): void {
         tracking_link: p.tracking_number && method ? tracking_link(method.carrier, p.tracking_number) : '',
         status: p.status,
         status_percent: p.status_percent,
-        mail: items.map((m) => mail_record(m, origin, a.plan_type)),
+        mail: items.map((m) => mail_record(m, origin, a.plan_type, (path) => ctx.picture_links.sign(path))),
       };
     });
   });

@@ -77,7 +77,7 @@ export function register_scans(api: FastifyInstance, ctx: Ctx): void {
       a.account_id,
     );
     return rows.map((r) => ({
-      ...mail_record(r, origin, a.plan_type),
+      ...mail_record(r, origin, a.plan_type, (path) => ctx.picture_links.sign(path)),
       scan_status: scan_ready(r, now) ? 2 : 1,
       scan_requested: r.scan_requested,
       scan_priority: r.scan_priority,

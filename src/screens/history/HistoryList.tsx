@@ -4,6 +4,7 @@ import { useAppFrame } from '../../app/SafeFrame';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { id_key, ListRule, pull_to_refresh, reload_with_account } from '../../ui/common/lists';
 import { LoadingView } from '../../ui/common/LoadingView';
+import { OfflineBanner } from '../../ui/common/OfflineBanner';
 import { MailPicture } from '../../ui/common/MailPicture';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { told_apart } from '../../ui/common/told_apart';
@@ -27,6 +28,10 @@ export interface HistoryListProps<T extends ListedEntry> {
   actions?: (entry: T, about: (what: string) => string) => React.ReactNode;
   on_refresh: () => void;
   on_open: (image_url: string) => void;
+  /** A picture would not load (its address may have expired); must be a stable callback. */
+  on_broken?: () => void;
+  /** When the list shown was received, when it is the stored one: a banner says so. */
+  stored_at?: number | null;
 }
 
 /** The layout the scans, deposits and trash share: a badge over the picture, lines below, a rule. */
@@ -37,6 +42,8 @@ export function HistoryList<T extends ListedEntry>({
   actions,
   on_refresh,
   on_open,
+  on_broken,
+  stored_at = null,
 }: HistoryListProps<T>) {
   const account = useAccount();
   const { width } = useAppFrame();
@@ -59,24 +66,34 @@ export function HistoryList<T extends ListedEntry>({
         actions={actions}
         picture_width={picture_width}
         on_open={on_open}
+        on_broken={on_broken}
       />
     ),
-    [apart, badge, lines, actions, picture_width, on_open],
+    [apart, badge, lines, actions, picture_width, on_open, on_broken],
   );
 
   if (!account) return <LoadingView reload={() => reload_with_account(false, on_refresh)} />;
   if (mail === null) return <LoadingView reload={on_refresh} />;
-  if (mail.length === 0) return <EmptyView />;
+  const list =
+    mail.length === 0 ? (
+      <EmptyView />
+    ) : (
+      <FlatList
+        style={styles.container}
+        data={entries}
+        keyExtractor={entry_key}
+        renderItem={render_entry}
+        ItemSeparatorComponent={ListRule}
+        refreshControl={refresh}
+        testID="history-list"
+      />
+    );
+  if (stored_at === null) return list;
   return (
-    <FlatList
-      style={styles.container}
-      data={entries}
-      keyExtractor={entry_key}
-      renderItem={render_entry}
-      ItemSeparatorComponent={ListRule}
-      refreshControl={refresh}
-      testID="history-list"
-    />
+    <View style={styles.container}>
+      <OfflineBanner at={stored_at} />
+      {list}
+    </View>
   );
 }
 
@@ -95,6 +112,7 @@ interface EntryProps<T extends ListedEntry> {
   actions?: HistoryListProps<T>['actions'];
   picture_width: number;
   on_open: (image_url: string) => void;
+  on_broken?: () => void;
 }
 
 function HistoryEntryView<T extends ListedEntry>({
@@ -105,6 +123,7 @@ function HistoryEntryView<T extends ListedEntry>({
   actions,
   picture_width,
   on_open,
+  on_broken,
 }: EntryProps<T>) {
   const { word, colour } = badge(entry);
   const shown = lines(entry);
@@ -115,6 +134,7 @@ function HistoryEntryView<T extends ListedEntry>({
         uri={entry.image_lg ?? ''}
         width={picture_width}
         on_open={on_open}
+        on_broken={on_broken}
         label={about('Open picture of the item')}
       />
       <View style={[styles.badge, { borderColor: colour }]} pointerEvents="none">

@@ -1,9 +1,9 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Http } from '../../service/Http';
 import { ScanFileSchema } from '../../service/schemas';
 import { ENDPOINT_MAIL_SCAN_RETRIEVE, fill_id } from '../../service/URLs';
 import { LoadingView } from '../../ui/common/LoadingView';
+import { load_kept } from '../../ui/common/kept_load';
 import { show_general, useFirstShow, useScreenLoader } from '../../ui/common/load';
 import { PAGE_GROUND, read_pdf_page_message, type PdfjsTexts } from '../../ui/platform/pdf_page';
 import { PdfPageView } from '../../ui/platform/PdfPageView';
@@ -37,8 +37,10 @@ export function usePdfViewerModel({ mail_item_id }: { mail_item_id: number }) {
   const load_scan = useCallback(async () => {
     // pdf.js arrives while the scan does; a chunk that cannot be fetched is a connection failure.
     const pdfjs = load_pdfjs_texts().catch(() => null);
-    const response = await loader.load(
-      () => Http.get(fill_id(ENDPOINT_MAIL_SCAN_RETRIEVE, mail_item_id)),
+    // A scan opened is kept, and opens again from the store without a network.
+    const response = await load_kept(
+      loader,
+      fill_id(ENDPOINT_MAIL_SCAN_RETRIEVE, mail_item_id),
       ScanFileSchema,
     );
     if (!response) return;

@@ -16,6 +16,7 @@ import { holds_any, judged } from '../../ui/common/verdicts';
 import { shared_styles } from '../../ui/common/SharedStyles';
 import { open_web_page } from '../../ui/platform/open_external';
 import { open_route } from '../../state/main_navigation';
+import { needs_connection, useStoredAt } from '../../state/connection';
 import { ORANGE, requested_line, useHistoryList, type Badge } from './history';
 import { HistoryList } from './HistoryList';
 
@@ -47,7 +48,11 @@ export function download_address(mail_item_id: unknown, api_key: unknown): strin
 // ---- View model ----
 
 export function useScansModel() {
-  const { state, refresh, navigate_to_viewer, loader } = useHistoryList(ENDPOINT_MAIL_SCANS, ScanListSchema);
+  const { state, refresh, navigate_to_viewer, picture_refused, loader } = useHistoryList(
+    ENDPOINT_MAIL_SCANS,
+    ScanListSchema,
+    true,
+  );
 
   const navigate_to_pdf = useCallback((mail_item_id: number) => {
     open_route('PdfViewer', { mail_item_id });
@@ -55,6 +60,7 @@ export function useScansModel() {
 
   // The browser fetches the file: the address is made at the tap and kept nowhere.
   const download_pdf = useCallback(async (mail_item_id: number) => {
+    if (needs_connection()) return;
     const address = download_address(mail_item_id, await SessionStorage.get(API_KEY));
     if (address !== null) await open_web_page(address);
   }, []);
@@ -92,7 +98,7 @@ export function useScansModel() {
   // `which` names the scan as its row does, so the question says what it deletes.
   const process_delete_confirm = useCallback(
     (mail_item_id: number, which: string) => {
-      if (guard.busy()) return;
+      if (guard.busy() || needs_connection()) return;
       confirm('Confirm', delete_question(which), () => void process_delete(mail_item_id));
     },
     [guard, process_delete],
@@ -102,6 +108,7 @@ export function useScansModel() {
     state,
     refresh_scans: refresh,
     navigate_to_viewer,
+    picture_refused,
     navigate_to_pdf,
     download_pdf,
     process_delete_confirm,
@@ -116,8 +123,16 @@ const DOWNLOAD = '#005FEE';
 const DELETE = '#f00';
 
 export default function ScansScreen() {
-  const { state, refresh_scans, navigate_to_viewer, navigate_to_pdf, download_pdf, process_delete_confirm } =
-    useScansModel();
+  const {
+    state,
+    refresh_scans,
+    navigate_to_viewer,
+    picture_refused,
+    navigate_to_pdf,
+    download_pdf,
+    process_delete_confirm,
+  } = useScansModel();
+  const stored_at = useStoredAt(ENDPOINT_MAIL_SCANS);
 
   const actions = useCallback(
     (entry: ScanEntry, about: (what: string) => string) =>
@@ -141,6 +156,8 @@ export default function ScansScreen() {
       actions={actions}
       on_refresh={refresh_scans}
       on_open={navigate_to_viewer}
+      on_broken={picture_refused}
+      stored_at={stored_at}
     />
   );
 }

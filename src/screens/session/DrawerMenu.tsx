@@ -11,6 +11,9 @@ import { address_lines } from '../../ui/common/address_format';
 import { capitalize, to_currency } from '../../ui/common/TextFormat';
 import { focus_menu_button, hidden_unless, trap_focus } from '../../ui/platform/web_a11y';
 import { close_drawer } from '../../state/main_navigation';
+import { useStoredAt } from '../../state/connection';
+import { ENDPOINT_ACCOUNTS_INFO } from '../../service/URLs';
+import { OfflineBanner } from '../../ui/common/OfflineBanner';
 import type { RouteName } from './routes';
 
 export type MenuAction =
@@ -172,6 +175,7 @@ export function DrawerMenu({
   const active_tab = useAppSelector((state) => state.drawer.active_tab);
   const open = useDrawerStatus() === 'open';
   const ground = useRef<View>(null);
+  const stored_at = useStoredAt(ENDPOINT_ACCOUNTS_INFO);
   useDrawerKeyboard(open, ground);
   // Closed, the menu is out of reach of screen readers and the keyboard.
   return (
@@ -186,6 +190,7 @@ export function DrawerMenu({
       {account ? (
         <ScrollView style={styles.list}>
           <AccountBlock account={account} address={primary_address} />
+          <OfflineBanner at={stored_at} />
           {menu_sections(account).map((section) => (
             <View key={section.header}>
               <Text style={styles.header} role="heading" aria-level={2}>

@@ -5,7 +5,13 @@ import { Button } from '../../ui/common/Button';
 import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
 import { reset_root, type RootStackParams } from '../../app/root_navigation';
-import { after_requests_leave, CONNECTION_MESSAGE, Http, is_failure } from '../../service/Http';
+import {
+  after_requests_leave,
+  CONNECTION_MESSAGE,
+  Http,
+  is_failure,
+  is_lost_answer,
+} from '../../service/Http';
 import { flag, message_of, type AccountRecord } from '../../service/records';
 import { ENDPOINT_ACCOUNTS_INFO, ENDPOINT_AUTHENTICATION_LOGIN } from '../../service/URLs';
 import { ActionBus } from '../../state/ActionBus';
@@ -70,11 +76,16 @@ export function useLoginModel(session_ended = false) {
     if (!signed_in(await SessionStorage.get(ACCOUNT_ID))) return;
     const code = main_code();
     const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
-    if (is_failure(response)) return show_dialog(message_of(response.data));
+    // No answer came: the account as the phone kept it from this session's last answer, which
+    // the gate judges as it would a fresh one (the container then shows what was kept).
+    const lost = is_lost_answer(response);
+    if (is_failure(response) && !lost) return show_dialog(message_of(response.data));
     const main = await code;
     if (!main) return show_dialog(CONNECTION_MESSAGE);
+    const kept = lost ? await main.stored_account_answer() : null;
+    if (lost && kept === null) return show_dialog(message_of(response.data));
     // An answer that is no account record cannot tell whether the account may enter.
-    const account = main.fitting(main.GateReading, response.data);
+    const account = main.fitting(main.GateReading, kept ?? response.data);
     if (!account) return show_dialog(CONNECTION_MESSAGE);
     const reason = refusal(account);
     if (reason) {

@@ -5,6 +5,7 @@ import { LogBox, useWindowDimensions } from 'react-native';
 import { AppTheme } from '../../app/AppTheme';
 import { BuildSettings } from '../../app/build_settings';
 import { ActionBus } from '../../state/ActionBus';
+import { on_back_online } from '../../state/connection';
 import { dispatch } from '../../state/AppStore';
 import { DialogHost } from '../../ui/common/DialogHost';
 import { useReducedMotion } from '../../ui/common/reduced_motion';
@@ -26,7 +27,13 @@ const DRAWER_STYLE = { backgroundColor: AppTheme.colors.primary };
 // spring has no such setting.)
 const STILL_DRAWER_STYLE = { ...DRAWER_STYLE, transition: 'none' } as typeof DRAWER_STYLE;
 
-export { drop_info_load, fetch_info, start_info_load, type MainViewState } from './main_info';
+export {
+  drop_info_load,
+  fetch_info,
+  start_info_load,
+  stored_account_answer,
+  type MainViewState,
+} from './main_info';
 // What the gate reads the sign-in's answers with: the form takes them from this chunk.
 export { fitting, GateReading, SignInAnswerSchema } from '../../service/schemas';
 
@@ -100,6 +107,9 @@ export default function MainScreen() {
     }
     show_connection_problem();
   }, []);
+
+  // Shown from the store, the account is loaded again once the service answers.
+  useEffect(() => on_back_online(() => void load_info()), [load_info]);
 
   useFirstShow(() => {
     // A new container opens on the mailbox, whatever the last session highlighted.

@@ -27,10 +27,18 @@ export interface MailPictureProps {
   on_open: (uri: string) => void;
   /** The button's spoken name: which item it shows, as its row says ("Open picture of the item …"). */
   label: string;
+  /** The picture would not load (its address may have expired); must be a stable callback. */
+  on_broken?: () => void;
 }
 
 /** A mail item's picture, a button that opens it. */
-export const MailPicture = React.memo(function MailPicture({ uri, width, on_open, label }: MailPictureProps) {
+export const MailPicture = React.memo(function MailPicture({
+  uri,
+  width,
+  on_open,
+  label,
+  on_broken,
+}: MailPictureProps) {
   const [loaded, set_loaded] = useState<{ uri: string; ratio: number } | null>(null);
   const [broken, set_broken] = useState<string | null>(null);
   const ratio = (loaded?.uri === uri ? loaded.ratio : known_ratios.get(uri)) ?? PLACEHOLDER_RATIO;
@@ -44,7 +52,10 @@ export const MailPicture = React.memo(function MailPicture({ uri, width, on_open
     // scrolls loads a picture with every row it brings into view.
     if (Math.abs(found - ratio) * width >= 0.5) set_loaded({ uri, ratio: found });
   };
-  const on_error = (_event: ImageErrorEventData) => set_broken(uri);
+  const on_error = (_event: ImageErrorEventData) => {
+    set_broken(uri);
+    on_broken?.();
+  };
 
   return (
     <Pressable

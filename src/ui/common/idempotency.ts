@@ -2,6 +2,7 @@ import { getRandomValues } from 'expo-crypto';
 import { Http, outcome_of, type HttpResponse, type Outcome } from '../../service/Http';
 import { AnyAnswer, type Schema } from '../../service/schemas';
 import { AppStore, dispatch } from '../../state/AppStore';
+import { not_sent, offline_now } from '../../state/connection';
 import { PENDING_REQUESTS, SessionStorage } from '../../state/SessionStorage';
 
 export const UNCERTAIN_TITLE = 'No Answer';
@@ -111,6 +112,8 @@ export function forget_change(change: Change): Promise<void> {
  * as the first was. `success` reads the answer of a change that was done.
  */
 export async function send_change(change: Change, success: Schema = AnyAnswer): Promise<Sent> {
+  // With the service out of reach nothing is sent, nor kept to go later: refused, nothing done.
+  if (offline_now()) return { outcome: 'refused', response: not_sent(), forget: async () => undefined };
   const idempotency_key = await key_for(change);
   const response = await Http.http(change.method, change.path, change.body, { idempotency_key });
   const outcome = outcome_of(response, success);

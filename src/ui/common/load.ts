@@ -3,6 +3,7 @@ import { is_failure, type HttpResponse } from '../../service/Http';
 import { message_of } from '../../service/records';
 import { fitting, type Schema } from '../../service/schemas';
 import { dispatch } from '../../state/AppStore';
+import { is_not_sent, NO_CONNECTION_TITLE } from '../../state/connection';
 import {
   NOT_DONE_TEXT,
   NOT_DONE_TITLE,
@@ -20,7 +21,11 @@ export function show_connection_problem(): void {
 export function show_problem(response: HttpResponse): void {
   dispatch({
     type: 'show_dialog',
-    payload: { type: 'general', title: 'Problem', text: message_of(response.data) },
+    payload: {
+      type: 'general',
+      title: is_not_sent(response) ? NO_CONNECTION_TITLE : 'Problem',
+      text: message_of(response.data),
+    },
   });
 }
 

@@ -9,6 +9,9 @@ import { EmptyView } from '../../../ui/common/EmptyView';
 import { id_key, pull_to_refresh } from '../../../ui/common/lists';
 import { useFlag, type FlagSet } from '../../../ui/common/flag_set';
 import { LoadingView } from '../../../ui/common/LoadingView';
+import { OfflineBanner } from '../../../ui/common/OfflineBanner';
+import { useStoredAt } from '../../../state/connection';
+import { ENDPOINT_MAIL_CURRENT } from '../../../service/URLs';
 import { MailPicture, PLACEHOLDER_RATIO } from '../../../ui/common/MailPicture';
 import { RULE, shared_styles } from '../../../ui/common/SharedStyles';
 import { told_apart } from '../../../ui/common/told_apart';
@@ -42,7 +45,9 @@ export default function MailboxScreen() {
     reload,
     toggle_check,
     navigate_to_viewer,
+    picture_refused,
   } = useMailboxModel();
+  const stored_at = useStoredAt(ENDPOINT_MAIL_CURRENT);
   const { width, height } = useAppFrame();
   const picture_width = width - PICTURE_INSET;
   const rows = useMemo(() => listed(state.mail), [state.mail]);
@@ -60,9 +65,10 @@ export default function MailboxScreen() {
         picture_width={picture_width}
         on_toggle={toggle_check}
         on_open={navigate_to_viewer}
+        on_broken={picture_refused}
       />
     ),
-    [apart, checked, basic, picture_width, toggle_check, navigate_to_viewer],
+    [apart, checked, basic, picture_width, toggle_check, navigate_to_viewer, picture_refused],
   );
 
   const shown = Boolean(account && state.ready);
@@ -71,10 +77,19 @@ export default function MailboxScreen() {
   }, [shown]);
 
   if (!shown) return <LoadingView reload={reload} />;
-  if (state.mail.length === 0) return <EmptyView />;
+  if (state.mail.length === 0)
+    return stored_at === null ? (
+      <EmptyView />
+    ) : (
+      <View style={styles.container}>
+        <OfflineBanner at={stored_at} />
+        <EmptyView />
+      </View>
+    );
 
   return (
     <View style={styles.container}>
+      <OfflineBanner at={stored_at} />
       <View style={styles.bar} accessibilityRole="toolbar">
         {action_bar(basic, state.mail).map((button) => (
           <IconButton
@@ -116,6 +131,7 @@ interface RowProps {
   picture_width: number;
   on_toggle: (mail_item_id: number) => void;
   on_open: (image_url: string) => void;
+  on_broken: () => void;
 }
 
 // Memoised with stable props: checking one item, or all, re-renders the rows whose flag changed.
@@ -127,6 +143,7 @@ const MailRow = React.memo(function MailRow({
   picture_width,
   on_toggle,
   on_open,
+  on_broken,
 }: RowProps) {
   const is_checked = useFlag(checked, item.mail_item_id);
   const date = entered_date(item);
@@ -150,6 +167,7 @@ const MailRow = React.memo(function MailRow({
           uri={item.image_lg ?? ''}
           width={picture_width}
           on_open={on_open}
+          on_broken={on_broken}
           label={`Open picture of the item entered ${date}${apart}`}
         />
         <Text style={[styles.regular, styles.entered]}>Date Entered: {date}</Text>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Http } from '../../../service/Http';
 import { flag, is_basic, type MailItemRecord } from '../../../service/records';
 import { MailListSchema } from '../../../service/schemas';
 import { ENDPOINT_MAIL_CURRENT, ENDPOINT_MAIL_NOT_MINE, ENDPOINT_MAIL_SHRED } from '../../../service/URLs';
@@ -18,6 +17,8 @@ import { send_change } from '../../../ui/common/idempotency';
 import { holds_any, judged } from '../../../ui/common/verdicts';
 import { reload_with_account } from '../../../ui/common/lists';
 import { useAccount } from '../../session/account_context';
+import { ASK_AGAIN_MS, keep_pictures, load_kept, with_stored_pictures } from '../../../ui/common/kept_load';
+import { needs_connection, on_back_online } from '../../../state/connection';
 import { open_route } from '../../../state/main_navigation';
 import type { RouteName } from '../../session/routes';
 import { useMailNews } from './news';
@@ -27,7 +28,12 @@ export interface MailboxState {
   ready: boolean;
   /** The held mail, in the order the service answered. */
   mail: MailItemRecord[];
+  /** When the list shown was received, when it is the stored one (the service out of reach). */
+  stored_at?: number | null;
 }
+
+/** The pictures kept for a start without a network: those of the first screenful. */
+export const PICTURES_KEPT = 6;
 
 // Each item's `checked` flag lives beside the list, in a FlagSet of mail item ids: "Check all"
 // then re-renders the rows drawn, each from its own flag, and not the list of a thousand.
@@ -128,17 +134,23 @@ export function useMailboxModel() {
   // The list as the operations see it at the moment they run.
   const mail = useRef<MailItemRecord[]>([]);
   const news = useMailNews();
+  // When the list was last loaded again for fresh picture addresses.
+  const addresses_asked_at = useRef(-Infinity);
 
   /** `keep_checks`: the items still held stay checked (a catch-up), else none do (a refresh). */
   const load = useCallback(
     async (keep_checks: boolean) => {
       news.load_started();
-      const response = await loader.load(() => Http.get(ENDPOINT_MAIL_CURRENT), MailListSchema);
-      if (response) {
-        mail.current = response.data;
-        const held = new Set(response.data.map((item) => item.mail_item_id));
+      const kept = await load_kept(loader, ENDPOINT_MAIL_CURRENT, MailListSchema);
+      if (kept) {
+        const { stored_at } = kept;
+        // From the store, each item shows the picture kept for it (its address would be refused).
+        const listed_mail = stored_at === null ? kept.data : await with_stored_pictures(kept.data);
+        if (stored_at === null) void keep_pictures(listed(listed_mail).slice(0, PICTURES_KEPT));
+        mail.current = listed_mail;
+        const held = new Set(listed_mail.map((item) => item.mail_item_id));
         checked.replace(keep_checks ? [...checked.ids()].filter((id) => held.has(id)) : []);
-        set_state({ ready: true, mail: response.data });
+        set_state({ ready: true, mail: listed_mail, stored_at });
       }
       news.load_ended();
     },
@@ -155,6 +167,17 @@ export function useMailboxModel() {
   );
 
   useFirstShow(refresh_mailbox);
+
+  // Shown from the store, the list is loaded again once the service answers.
+  useEffect(() => on_back_online(() => void refresh_mailbox()), [refresh_mailbox]);
+
+  // A picture the service refused: its address may have expired. The list is asked for fresh
+  // addresses, checks kept; at most once a minute, so a picture that stays broken asks no more.
+  const picture_refused = useCallback(() => {
+    if (Date.now() - addresses_asked_at.current < ASK_AGAIN_MS || state.stored_at) return;
+    addresses_asked_at.current = Date.now();
+    void load(true);
+  }, [load, state.stored_at]);
 
   // The loading view's reload: the list, and the account too while the container has none.
   const reload = useCallback(
@@ -193,6 +216,7 @@ export function useMailboxModel() {
 
   const open_action = useCallback(
     (action: ActionKey, route: ActionRoute, finished: () => void) => {
+      if (needs_connection()) return;
       const mail_item_ids = get_checked_items(action);
       if (mail_item_ids.length > 0) open_route(route, { mail_item_ids, finished });
     },
@@ -225,7 +249,7 @@ export function useMailboxModel() {
 
   const process = useCallback(
     (action: keyof typeof CONFIRMS) => {
-      if (guard.busy()) return;
+      if (guard.busy() || needs_connection()) return;
       const mail_items = get_checked_items(action);
       if (mail_items.length === 0) return;
       const { endpoint, title, text } = CONFIRMS[action];
@@ -257,6 +281,9 @@ export function useMailboxModel() {
   const process_trash = useCallback(async () => process('trash'), [process]);
 
   const navigate_to_viewer = useCallback((image_url: string) => {
+    // A picture opened is kept, by its item, for a start without a network.
+    const opened = mail.current.find((item) => item.image_lg === image_url && !image_url.startsWith('data:'));
+    if (opened) void keep_pictures([opened]);
     open_route('ImageViewer', { image_url });
   }, []);
 
@@ -282,5 +309,6 @@ export function useMailboxModel() {
     uncheck_all,
     get_checked_items,
     navigate_to_viewer,
+    picture_refused,
   };
 }

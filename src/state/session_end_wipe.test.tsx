@@ -1,0 +1,79 @@
+import { render, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { RootRoutes } from '../app/root_navigation';
+import LoginScreen from '../screens/session/LoginScreen';
+import { Http } from '../service/Http';
+import { sign_out } from '../service/sign_out';
+import { account } from '../test/factories';
+import { fake_service, Providers, reset_app, settle } from '../test/harness';
+import { entries } from '../test/offline_backend';
+import { keystore } from '../ui/platform/keystore';
+import { keep_answer, stored_answer, stored_names } from './offline_store';
+import { begin_session } from './session';
+import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
+
+// The web build's store, shared with the other tabs of the same page: a test plays the other tab.
+jest.mock('../ui/platform/keystore', () => {
+  const shared = new Map<string, string>();
+  return {
+    keystore: {
+      __shared: shared,
+      get: async (key: string) => shared.get(key) ?? null,
+      set: async (key: string, value: string) => void shared.set(key, value),
+      remove: async (key: string) => void shared.delete(key),
+      watch: jest.fn(),
+    },
+  };
+});
+const mock_shared = (keystore as unknown as { __shared: Map<string, string> }).__shared;
+const other_tab_signs_in = () => {
+  mock_shared.set(API_KEY, '"k2"');
+  mock_shared.set(ACCOUNT_ID, '1002');
+  (keystore.watch as jest.Mock).mock.calls[0][0](API_KEY, '"k2"');
+};
+
+const MainStub = () => <Text>Main container</Text>;
+function render_gate() {
+  render(
+    <Providers>
+      <RootRoutes Login={LoginScreen} Main={MainStub} />
+    </Providers>,
+  );
+}
+
+beforeEach(async () => {
+  reset_app();
+  mock_shared.clear();
+  await SessionStorage.set(ACCOUNT_ID, 1001);
+  await SessionStorage.set(API_KEY, 'k1');
+});
+
+describe("what the phone kept of the account goes with the session's end", () => {
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['sign-out', () => sign_out()],
+    ['a 401', () => void Http.get('/mail/current')],
+    ['another tab signs in', other_tab_signs_in],
+    ['a new sign-in over the stored session', () => begin_session(1003, 'k3')],
+    ['the gate turns the account away', render_gate],
+  ])('%s', async (_name, end) => {
+    fake_service()
+      .on('GET', '/mail/current', { status: 401, data: { message: 'Unauthorized' } })
+      .on('GET', '/accounts/info', { data: account({ hold_date: '2026-01-01' }) })
+      .on('POST', '/authentication/logout', { data: {} });
+    await keep_answer('/mail/current', [{ mail_item_id: 7 }]);
+    await keep_answer('/accounts/info', account());
+    entries.set('1001/picture/7', JSON.stringify('data:image/png;base64,AAAA'));
+    expect(await stored_names()).toHaveLength(3);
+    await end();
+    await settle();
+    await waitFor(async () => expect(await stored_names()).toEqual([]));
+  });
+
+  it('a start with the session still stored keeps it, and another account never reads it', async () => {
+    await keep_answer('/mail/current', [{ mail_item_id: 7 }], 1000);
+    expect(await stored_answer('/mail/current')).toEqual({ at: 1000, data: [{ mail_item_id: 7 }] });
+    await SessionStorage.set(ACCOUNT_ID, 1002);
+    expect(await stored_answer('/mail/current')).toBeNull();
+  });
+});
