@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { open_service, PREFIX, type TestService } from './helpers';
+import { open_service, PREFIX, unsigned, type TestService } from './helpers';
 
 // A small web export: the page, a hashed bundle, a hashed font, a hashed picture and a file
 // without a hash.
@@ -138,7 +138,8 @@ describe("the service's answers", () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], expected);
       assert.match(String(answer.headers['content-type']), /^application\/json/);
-      assert.deepEqual(unpacked(answer), whole.body);
+      // Picture addresses are signed with the second they were made: compared without it.
+      assert.equal(unsigned(unpacked(answer).toString()), unsigned(whole.body.toString()));
       assert.ok(
         answer.body.length < whole.body.length / 4,
         `${answer.body.length} of ${whole.body.length} bytes`,
