@@ -206,12 +206,15 @@ test.describe('Notification Settings', () => {
     const width = page.viewportSize()!.width;
     for (const title of ['Shipment Tracking Email', 'Low Postage Email', 'New Fax (Business Plan Only)']) {
       const control = toggle(page, title);
-      const drawn = (await control.locator(':scope > div').first().boundingBox())!;
-      const text = (await control.getByText(title, { exact: true }).boundingBox())!;
-      const row = (await control.boundingBox())!;
-      expect(drawn.x + drawn.width).toBeLessThan(text.x);
-      expect(drawn.x).toBeGreaterThanOrEqual(row.x);
-      expect(row.width).toBeGreaterThan(width - 48);
+      // Read together once the screen has slid in: readings taken during the slide disagree.
+      await expect
+        .poll(async () => {
+          const drawn = (await control.locator(':scope > div').first().boundingBox())!;
+          const text = (await control.getByText(title, { exact: true }).boundingBox())!;
+          const row = (await control.boundingBox())!;
+          return [drawn.x + drawn.width < text.x, drawn.x >= row.x, row.width > width - 48];
+        })
+        .toEqual([true, true, true]);
     }
     await expect_48([toggle(page, 'Shipment Tracking Email')]);
     await expect(header_title(page)).toBeInViewport({ ratio: 1 });
