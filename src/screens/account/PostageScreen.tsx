@@ -26,6 +26,7 @@ import { useFieldChain } from '../../ui/common/field_chain';
 import { ValuePicker, type Choice } from '../addresses/ValuePicker';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
+import { held_now } from '../../ui/common/verdicts';
 import { key_of_change, send_change } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { read_general } from './RenewScreen';
@@ -99,8 +100,7 @@ const baselines = new Map<string, number | null>();
 
 /** The postage balance the service holds now; null when it cannot be read. */
 async function balance_now(): Promise<number | null> {
-  const response = await Http.get(ENDPOINT_ACCOUNTS_INFO);
-  const account = is_failure(response) ? null : fitting(AccountSummaryReading, response.data);
+  const account = await held_now(ENDPOINT_ACCOUNTS_INFO, AccountSummaryReading);
   return typeof account?.postage_balance === 'number' ? account.postage_balance : null;
 }
 

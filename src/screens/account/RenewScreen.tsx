@@ -37,6 +37,7 @@ import { GREEN, RULE, shared_styles } from '../../ui/common/SharedStyles';
 import { to_currency } from '../../ui/common/TextFormat';
 import type { ScreenProps } from '../session/routes';
 import { SettingSwitch } from '../../ui/common/SettingSwitch';
+import { held_now } from '../../ui/common/verdicts';
 import { send_change } from '../../ui/common/idempotency';
 import { useLatestChoice } from '../../ui/common/setting_queue';
 import { CARD_REQUIRED, useCardCheck, type CardCheckScreen } from './verify_card';
@@ -99,10 +100,8 @@ export function start_date_text(start_date: unknown): string {
 }
 
 /** The settings record as a screen reads it, quietly: null when it could not be read. */
-export async function read_general<T>(schema: Schema<T>): Promise<T | null> {
-  const response = await Http.get(ENDPOINT_ACCOUNTS_GENERAL);
-  return is_failure(response) ? null : fitting(schema, response.data);
-}
+export const read_general = <T,>(schema: Schema<T>): Promise<T | null> =>
+  held_now(ENDPOINT_ACCOUNTS_GENERAL, schema);
 
 // ---- View model ----
 
@@ -113,10 +112,7 @@ export function useRenewModel(navigation: CardCheckScreen) {
   const [state, set_state] = useState<RenewState>(INITIAL);
 
   /** The offer as the service holds it now; null when it cannot be read. */
-  const read_offer = useCallback(async (): Promise<RenewalData | null> => {
-    const response = await Http.get(ENDPOINT_ACCOUNTS_RENEWAL_DATA);
-    return is_failure(response) ? null : fitting(RenewalDataSchema, response.data);
-  }, []);
+  const read_offer = useCallback(() => held_now(ENDPOINT_ACCOUNTS_RENEWAL_DATA, RenewalDataSchema), []);
 
   const show_offer = useCallback((renewal: RenewalData, keep_start = false) => {
     const { type, plans, start_date_eligible, top_end_date } = renewal;

@@ -1,8 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import type { HttpResponse } from '../../service/Http';
 import type { Sent, Verdict } from '../../ui/common/idempotency';
-import { useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
+import { tell_outcome, useRequestGuard, type RequestGuard, type ScreenLoader } from '../../ui/common/load';
 import { top_route_key } from '../../state/main_navigation';
 
 /** How a screen's main action differs from the others'. */
@@ -21,11 +20,6 @@ export interface SubmitOptions {
   /** The opener's callback, run after the screen has closed (or before, with `finished_first`). */
   finished?: () => void;
   finished_first?: boolean;
-  /**
-   * A request the service refused. By default "Problem" with the service's sentence, while
-   * the screen is open; a caller that knows more about its request tells it here.
-   */
-  refused?: (response: HttpResponse) => void;
   /**
    * After an unknown outcome ("No Answer"), "Check" reads what the service now holds and tells
    * whether the request went through; "Try again" sends it again with its key.
@@ -63,8 +57,7 @@ export function useSubmit(loader: ScreenLoader): Submitter {
     const opener_on_top = () => opener !== null && top_route_key() === opener;
     const submit: Submitter['submit'] = (request, options) =>
       guard.run(async () => {
-        const { set_busy, busy_until_closed, succeeded, close, finished, finished_first, refused, check } =
-          options;
+        const { set_busy, busy_until_closed, succeeded, close, finished, finished_first, check } = options;
         const went_through = async () => {
           if (loader.alive() && !(close && busy_until_closed)) set_busy?.(false);
           await succeeded?.();
@@ -78,15 +71,8 @@ export function useSubmit(loader: ScreenLoader): Submitter {
         };
         set_busy?.(true);
         const sent = await request();
-        const { outcome, response } = sent;
-        if (outcome === 'done') return went_through();
-        if (loader.alive()) set_busy?.(false);
-        if (outcome === 'refused') {
-          if (refused) refused(response);
-          else loader.problem(response);
-          return;
-        }
-        loader.uncertain(sent, {
+        if (sent.outcome !== 'done' && loader.alive()) set_busy?.(false);
+        await tell_outcome(loader, sent, {
           check,
           done: went_through,
           try_again: () => void submit(request, options),

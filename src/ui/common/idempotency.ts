@@ -77,9 +77,10 @@ async function update_table(change: Change, edit: (table: PendingTable) => void)
 
 /**
  * The key of this request: the one it was sent with before, while its outcome is unknown and
- * nothing else went to the same endpoint since; else a new one, kept before it is sent.
+ * nothing else went to the same endpoint since; else a new one, kept before it is sent. A screen
+ * may key by it what it read before the request's first send.
  */
-function key_for(change: Change): Promise<string> {
+export function key_of_change(change: Change): Promise<string> {
   return in_turn(async () => {
     const slot = slot_of(change);
     const body = body_of(change);
@@ -92,9 +93,6 @@ function key_for(change: Change): Promise<string> {
     return key;
   });
 }
-
-/** The key this change will be sent with: a screen may keep what it read before the first send by it. */
-export const key_of_change = (change: Change): Promise<string> => key_for(change);
 
 /** The outcome is known: the next request to that endpoint is a new one. */
 export function forget_change(change: Change): Promise<void> {
@@ -114,7 +112,7 @@ export function forget_change(change: Change): Promise<void> {
 export async function send_change(change: Change, success: Schema = AnyAnswer): Promise<Sent> {
   // With the service out of reach nothing is sent, nor kept to go later: refused, nothing done.
   if (offline_now()) return { outcome: 'refused', response: not_sent(), forget: async () => undefined };
-  const idempotency_key = await key_for(change);
+  const idempotency_key = await key_of_change(change);
   const response = await Http.http(change.method, change.path, change.body, { idempotency_key });
   const outcome = outcome_of(response, success);
   if (outcome !== 'unknown') await forget_change(change);

@@ -102,12 +102,8 @@ export interface ScreenLoader {
   /** A refused action's "Problem", while the screen is open. */
   problem(response: HttpResponse): void;
   /**
-   * An unknown outcome's "No Answer", while the screen is open: "Check" and "Try again" act on
-   * the screen that sent the request.
-   */
-  may_have_gone_through(check: () => void, try_again: () => void): void;
-  /**
-   * "No Answer" for a change sent with `send_change`. "Check" reads what the service holds
+   * "No Answer" for a change sent with `send_change`, while the screen is open: "Check" and
+   * "Try again" act on the screen that sent the request. "Check" reads what the service holds
    * (`check`) and says what it found: done runs `done` (the success path) and spends the key;
    * not done says so and keeps the key; no answer asks again. "Try again" runs `try_again`.
    */
@@ -153,9 +149,6 @@ export function useScreenLoader(): ScreenLoader {
       connection_problem,
       problem(response) {
         if (alive.current) show_problem(response);
-      },
-      may_have_gone_through(check, try_again) {
-        if (alive.current) show_may_have_gone_through(check, try_again);
       },
       uncertain(sent, handling) {
         const { check, done, try_again, guard } = handling;

@@ -3,6 +3,12 @@ import { flag } from '../../service/records';
 import { fitting, type Schema } from '../../service/schemas';
 import type { Verdict } from './idempotency';
 
+/** What the service holds now, read quietly: null when it could not be read. */
+export async function held_now<T>(path: string, schema: Schema<T>): Promise<T | null> {
+  const response = await Http.get(path);
+  return is_failure(response) ? null : fitting(schema, response.data);
+}
+
 /**
  * "Check" after an unknown outcome: reads what the service now holds and judges whether the
  * change is in it; null when that could not be read either.
@@ -12,9 +18,7 @@ export async function judged<T>(
   schema: Schema<T>,
   found: (data: T) => boolean,
 ): Promise<Verdict> {
-  const response = await Http.get(path);
-  if (is_failure(response)) return null;
-  const data = fitting(schema, response.data);
+  const data = await held_now(path, schema);
   if (data === null) return null;
   return found(data) ? 'done' : 'not_done';
 }
