@@ -39,11 +39,16 @@ async function sign_in_elsewhere(service: ServiceControls, other: Page, pmb: num
   return api_key;
 }
 
+/** A screen opened from the drawer, its title shown. */
+async function from_drawer(page: Page, entry: string, title: string): Promise<void> {
+  await open_drawer(page);
+  await press(drawer_entry(page, entry));
+  await expect(header_title(page)).toHaveText(title);
+}
+
 async function open_renew(page: Page): Promise<void> {
   await sign_in(page, '1001');
-  await open_drawer(page);
-  await press(drawer_entry(page, 'Renew'));
-  await expect(header_title(page)).toHaveText('Renew Subscription');
+  await from_drawer(page, 'Renew', 'Renew Subscription');
 }
 
 async function renew_one_month(page: Page): Promise<void> {
@@ -166,9 +171,7 @@ test.describe('an outcome the app cannot be sure of', () => {
       const start = await balance();
       await service.fault('/accounts/add_postage', kind, { times: 1 });
       const refill = async () => {
-        await open_drawer(page);
-        await press(drawer_entry(page, 'Refill Postage'));
-        await expect(header_title(page)).toHaveText('Refill Postage');
+        await from_drawer(page, 'Refill Postage', 'Refill Postage');
         await page.getByLabel('Postage amount').fill('10');
         await press(page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).last());
         await press(dialog(page).getByRole('button', { name: 'Ok' }));
@@ -228,9 +231,7 @@ test.describe('an outcome the app cannot be sure of', () => {
       await sign_in(page, '1002');
       const charges = async () => (await service.api('GET', '/accounts/charges', undefined, 1002)).length;
       const before = await charges();
-      await open_drawer(page);
-      await press(drawer_entry(page, 'Upgrade'));
-      await expect(header_title(page)).toHaveText('Upgrade Subscription');
+      await from_drawer(page, 'Upgrade', 'Upgrade Subscription');
       await service.fault('/accounts/upgrade', 'acted_502', { times: 1 });
       await press(
         page.getByRole('button', { name: 'Upgrade', exact: true }).filter({ visible: true }).last(),
@@ -247,14 +248,11 @@ test.describe('an outcome the app cannot be sure of', () => {
 
   test('an upgrade in one tab: the other tab, still showing the old offer, shows the new one and charges nothing until asked again', async ({
     page,
-    context,
     service,
   }) => {
     await sign_in(page, '1002');
     const charges = async () => (await service.api('GET', '/accounts/charges', undefined, 1002)).length;
-    await open_drawer(page);
-    await press(drawer_entry(page, 'Upgrade'));
-    await expect(header_title(page)).toHaveText('Upgrade Subscription');
+    await from_drawer(page, 'Upgrade', 'Upgrade Subscription');
     await expect(page.getByText('Premium', { exact: false }).first()).toBeVisible();
     // The other tab upgrades the account (as the service sees it, the same account's key).
     await service.api('POST', '/accounts/upgrade', { use_saved: true }, 1002);
@@ -266,7 +264,6 @@ test.describe('an outcome the app cannot be sure of', () => {
     expect(await charges()).toBe(before);
     await press(asked.getByRole('button', { name: 'Cancel' }));
     expect(await charges()).toBe(before);
-    void context;
   });
 
   test('another tab signs in as another account: this tab sends nothing under its key and signs out', async ({
@@ -275,9 +272,7 @@ test.describe('an outcome the app cannot be sure of', () => {
     service,
   }) => {
     await sign_in(page, '1001');
-    await open_drawer(page);
-    await press(drawer_entry(page, 'Refill Postage'));
-    await expect(header_title(page)).toHaveText('Refill Postage');
+    await from_drawer(page, 'Refill Postage', 'Refill Postage');
     const sent_keys: string[] = [];
     page.on('request', (r) => {
       const key = r.headers()['x-api-key'];
@@ -319,9 +314,7 @@ test.describe('switches that send', () => {
     service,
   }) => {
     await sign_in(page, '1001');
-    await open_drawer(page);
-    await press(drawer_entry(page, 'Refill Postage'));
-    await expect(header_title(page)).toHaveText('Refill Postage');
+    await from_drawer(page, 'Refill Postage', 'Refill Postage');
     const before = Boolean((await service.api('GET', '/accounts/general')).automatic_postage);
     const automatic = page.getByRole('switch', { name: 'Automatic Refill' });
     const release = await hold(page, '/accounts/update_auto_postage');

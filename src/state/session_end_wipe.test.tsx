@@ -8,29 +8,16 @@ import { sign_out } from '../service/sign_out';
 import { account } from '../test/factories';
 import { fake_service, Providers, reset_app, settle } from '../test/harness';
 import { entries } from '../test/offline_backend';
-import { keystore } from '../ui/platform/keystore';
+import { other_tab_writes, shared_store } from '../test/shared_keystore';
 import { keep_answer, stored_answer, stored_names } from './offline_store';
 import { begin_session } from './session';
 import { ACCOUNT_ID, API_KEY, SessionStorage } from './SessionStorage';
 
-// The web build's store, shared with the other tabs of the same page: a test plays the other tab.
-jest.mock('../ui/platform/keystore', () => {
-  const shared = new Map<string, string>();
-  return {
-    keystore: {
-      __shared: shared,
-      get: async (key: string) => shared.get(key) ?? null,
-      set: async (key: string, value: string) => void shared.set(key, value),
-      remove: async (key: string) => void shared.delete(key),
-      watch: jest.fn(),
-    },
-  };
-});
-const mock_shared = (keystore as unknown as { __shared: Map<string, string> }).__shared;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../ui/platform/keystore', () => require('../test/shared_keystore'));
 const other_tab_signs_in = () => {
-  mock_shared.set(API_KEY, '"k2"');
-  mock_shared.set(ACCOUNT_ID, '1002');
-  (keystore.watch as jest.Mock).mock.calls[0][0](API_KEY, '"k2"');
+  shared_store.set(ACCOUNT_ID, '1002');
+  other_tab_writes(API_KEY, '"k2"');
 };
 
 const MainStub = () => <Text>Main container</Text>;
@@ -44,7 +31,7 @@ function render_gate() {
 
 beforeEach(async () => {
   reset_app();
-  mock_shared.clear();
+  shared_store.clear();
   await SessionStorage.set(ACCOUNT_ID, 1001);
   await SessionStorage.set(API_KEY, 'k1');
 });
