@@ -84,12 +84,18 @@ export function expiry_line(exp: unknown): string {
 
 export const has_card = (ref: string | null): boolean => ref !== null && ref !== '';
 
+/** The card on file as the service holds it: 'none' for no card (a 404), null when unreadable. */
+async function read_card(): Promise<{ ref: string | null; exp: string | null } | 'none' | null> {
+  const response = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
+  if (response.status === 404) return 'none';
+  const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
+  return details && { ref: text_or_null(details.ref), exp: text_or_null(details.exp) };
+}
+
 /** The last digits of the card on file, '' when there is none; null when that cannot be read. */
 async function card_on_file(): Promise<string | null> {
-  const response = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
-  if (response.status === 404) return '';
-  const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
-  return details ? (text_or_null(details.ref) ?? '') : null;
+  const card = await read_card();
+  return card === null ? null : card === 'none' ? '' : (card.ref ?? '');
 }
 
 // ---- View model ----
@@ -102,19 +108,17 @@ export function usePaymentModel() {
 
   const refresh_card_details = useCallback(async () => {
     set_state((s) => ({ ...s, processing: false }));
-    const response = await Http.get(ENDPOINT_ACCOUNTS_PAYMENT_DETAILS);
-    if (response.status === 404) {
+    const card = await read_card();
+    if (card === 'none') {
       if (loader.alive()) set_state((s) => ({ ...s, ready: true, ref: null, exp: null }));
       return;
     }
-    const details = is_failure(response) ? null : fitting(PaymentDetailsSchema, response.data);
-    if (!details) {
+    if (!card) {
       loader.connection_problem();
       return;
     }
     if (!loader.alive()) return;
-    const { ref, exp } = details;
-    set_state((s) => ({ ...s, ready: true, ref: text_or_null(ref), exp: text_or_null(exp), ...CLEARED }));
+    set_state((s) => ({ ...s, ready: true, ...card, ...CLEARED }));
   }, [loader]);
 
   // The screen stays: on success it shows the card as the service now holds it.
